@@ -1,0 +1,50 @@
+import { createApp, h } from 'vue'
+import { makeConfig } from './config'
+import { createContext, CONTEXT_KEY, type AppContext } from './context'
+import { pageRegistry } from './pages'
+import { ENTRY_ROUTE } from './routes'
+import { debounce } from './debounce'
+import { launch } from './launch'
+import { createWebHost } from '@/platform/web'
+import { initialUrl } from '@/platform/web/page-host/address'
+import EmptyList from '@/components/empty-list/empty-list.vue'
+import App from './App.vue'
+import './global.css'
+
+async function loadConfig(): Promise<unknown> {
+  try {
+    const res = await fetch('/config.json', { cache: 'no-store' })
+    return res.ok ? await res.json() : {}
+  } catch {
+    return {}
+  }
+}
+
+async function start(): Promise<void> {
+  const config = makeConfig(await loadConfig(), location.origin)
+  // Natively rendered pages run on a script context of their own; they share only storage and the socket.
+  const web = createWebHost(pageRegistry(), (def) =>
+    def.flags.native ? { [CONTEXT_KEY]: createContext(web.host, config) } : undefined,
+  )
+  const monitor = web.host.monitoring.create({
+    projectId: config.MONITOR_PROJECT_ID,
+    host: config.MONITOR_HOST,
+    spa: true,
+    api: true,
+    assets: true,
+    performance: true,
+  })
+  const ctx: AppContext = createContext(web.host, config, monitor)
+  const app = createApp({ render: () => h(App, { stack: web.stack, lockFailed: web.lockFailed.value ?? false }) })
+  app.provide(CONTEXT_KEY, ctx)
+  app.use(ctx.pinia)
+  app.directive('debounce', debounce)
+  app.component('EmptyList', EmptyList)
+  app.mount('#app')
+  launch(ctx)
+  const url = initialUrl()
+  const opened = url ? await web.stack.reLaunch(url) : undefined
+  if (!opened?.ok) await web.stack.reLaunch(ENTRY_ROUTE)
+}
+
+void start()

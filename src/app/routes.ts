@@ -1,0 +1,96 @@
+import type { Component } from 'vue'
+
+export interface RouteFlags {
+  tab?: boolean
+  quit?: boolean
+  native?: boolean
+  landscape?: boolean
+  keyboardResize?: boolean
+  noSwipe?: boolean
+}
+
+export interface PageDef {
+  route: string
+  /** Shown in the system bar; pages with their own bar have none. */
+  title?: string
+  bar: 'own' | 'system'
+  flags: RouteFlags
+  /** Absent while the page is not built: opening it then fails like an unknown route. */
+  load?: () => Promise<{ default: Component }>
+}
+
+const own = (route: string, flags: RouteFlags = {}): PageDef => ({ route, bar: 'own', flags })
+const system = (route: string, title: string, flags: RouteFlags = {}): PageDef => ({ route, title, bar: 'system', flags })
+
+/** Every route of the app, as registered. Pages are attached in `pages.ts` as they are built. */
+export const ROUTES: PageDef[] = [
+  own('pages/index/index', { tab: true, quit: true }),
+  own('pages/tab/ranking/index', { tab: true, quit: true }),
+  own('pages/tab/topUp/index', { tab: true, quit: true }),
+  own('pages/tab/user/index', { tab: true, quit: true }),
+  system('pages/users/user_info', '编辑资料'),
+  own('pages/users/vip_equity'),
+  system('pages/users/task_welfare', '任务福利'),
+  own('pages/house/index'),
+  own('pages/house/web_view'),
+  own('pages/house/index_jj'),
+  system('pages/users/setting', '系统设置'),
+  own('pages/house/points'),
+  system('pages/house/message', '消息中心'),
+  system('pages/house/message_detail', '消息详情'),
+  system('pages/users/check', '我的账单'),
+  system('pages/users/a_distributor', '申请分销员'),
+  system('pages/users/authentication', '实名认证'),
+  own('pages/users/invite_rewards'),
+  own('pages/users/bind_code'),
+  own('pages/users/feedback'),
+  system('pages/bonus/sign_in', '每日任务'),
+  system('pages/bonus/welfare_task', '福利任务'),
+  system('pages/bonus/time_task', '限时任务'),
+  system('pages/bonus/vip_task', 'VIP升级任务'),
+  system('pages/bonus/prize_task', '彩金任务'),
+  system('pages/bonus/dynamite', '爆机奖'),
+  own('pages/users/login/wechat'),
+  system('pages/users/login/phone_login', '手机号登录'),
+  system('pages/users/award_record', '获奖记录'),
+  system('pages/users/invite_detail', '邀请明细'),
+  own('pages/house/room/tbj_room', { native: true }),
+  own('pages/house/room/jj_room', { native: true, landscape: true, keyboardResize: true, noSwipe: true }),
+  own('pages/house/room/jj_room2', { landscape: true, keyboardResize: true, noSwipe: true }),
+  own('pages/house/room/tbj_room_web'),
+  own('pages/fangjian/housezhibo'),
+]
+
+export const ENTRY_ROUTE = 'pages/index/index'
+export const LOGIN_ROUTE = 'pages/users/login/wechat'
+/** Title of a system bar whose page registered none. */
+export const DEFAULT_TITLE = 'Quessa'
+
+export interface TabDef {
+  label: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TABS: TabDef[] = [
+  { label: '首页', route: 'pages/index/index', icon: 'static/images/tab/1-001.png', selectedIcon: 'static/images/tab/1-002.png' },
+  { label: '排行', route: 'pages/tab/ranking/index', icon: 'static/images/tab/2-001.png', selectedIcon: 'static/images/tab/2-002.png' },
+  { label: '充值', route: 'pages/tab/topUp/index', icon: 'static/images/tab/3-001.png', selectedIcon: 'static/images/tab/3-002.png' },
+  { label: '我的', route: 'pages/tab/user/index', icon: 'static/images/tab/4-001.png', selectedIcon: 'static/images/tab/4-002.png' },
+]
+
+export const TAB_BAR_HEIGHT = 50
+
+/** Splits "/pages/a/b?x=1&y=2" into route and query. */
+export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+  const [path, search = ''] = url.replace(/^[#/]+/, '').split('?', 2)
+  const query: Record<string, string> = {}
+  for (const [k, v] of new URLSearchParams(search)) query[k] = v
+  return { route: path, query }
+}
+
+export function buildUrl(route: string, query: Record<string, string>): string {
+  const search = new URLSearchParams(query).toString()
+  return search ? `${route}?${search}` : route
+}

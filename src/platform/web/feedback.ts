@@ -1,0 +1,36 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../host'
+
+const icons: Record<string, string | undefined> = { success: 'success', error: 'cross', default: 'info-o', none: undefined }
+
+export function createFeedback(): Feedback {
+  return {
+    toast({ title, icon = 'default', duration = 1500 }: ToastOptions) {
+      // One toast at a time: showing it replaces a loading indicator that is up.
+      closeToast()
+      if (icon === 'loading') {
+        showLoadingToast({ message: title, duration, forbidClick: true })
+        return
+      }
+      const name = icons[icon]
+      showToast(name ? { message: title, icon: name, duration } : { message: title, duration, type: 'text' })
+    },
+    showLoading(title: string) {
+      showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<ModalResult> {
+      const open = showCancel ? showConfirmDialog : showDialog
+      try {
+        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, className: 'host-modal' })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+  }
+}

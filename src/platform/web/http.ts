@@ -1,0 +1,61 @@
+import type { Http, HttpAnswer, HttpFailure, HttpRequest, UploadAnswer, UploadRequest } from '../host'
+
+function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  if (!data) return url
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) params.append(k, String(v))
+  const q = params.toString()
+  return q ? `${url}${url.includes('?') ? '&' : '?'}${q}` : url
+}
+
+async function timed(url: string, init: RequestInit, timeout: number): Promise<Response | HttpFailure> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: abort.signal })
+  } catch (e) {
+    return { ok: false, errMsg: abort.signal.aborted ? 'request:fail timeout' : `request:fail ${String(e)}` }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Blobs of pictures picked in this page, by the local path handed out for them. */
+export const pickedFiles = new Map<string, Blob>()
+
+export function createHttp(): Http {
+  return {
+    async request({ url, method, data, header = {}, timeout }: HttpRequest): Promise<HttpAnswer | HttpFailure> {
+      const init: RequestInit = { method, headers: { ...header } }
+      if (method === 'POST') {
+        init.headers = { 'content-type': 'application/json', ...header }
+        init.body = JSON.stringify(data ?? {})
+      }
+      const res = await timed(method === 'GET' ? withQuery(url, data) : url, init, timeout)
+      if (!(res instanceof Response)) return res
+      if (res.status >= 400) return { ok: false, errMsg: `request:fail status ${res.status}`, statusCode: res.status }
+      const text = await res.text().catch(() => '')
+      let body: unknown = text
+      try {
+        body = JSON.parse(text)
+      } catch {
+        // not JSON: the client sees text and takes its failure path
+      }
+      return { ok: true, statusCode: res.status, data: body }
+    },
+    async upload({ url, filePath, name, formData = {}, header = {}, timeout }: UploadRequest): Promise<UploadAnswer | HttpFailure> {
+      const blob = pickedFiles.get(filePath) ?? (await fetch(filePath).then((r) => r.blob()).catch(() => undefined))
+      if (!blob) return { ok: false, errMsg: 'uploadFile:fail file not found' }
+      const form = new FormData()
+      for (const [k, v] of Object.entries(formData)) form.append(k, v)
+      form.append(name, blob, blob instanceof File ? blob.name : 'image')
+      // No content-type here: the browser writes the multipart one with its boundary.
+      const headers: Record<string, string> = {}
+      for (const [k, v] of Object.entries(header)) if (k.toLowerCase() !== 'content-type') headers[k] = v
+      const res = await timed(url, { method: 'POST', body: form, headers }, timeout)
+      if (!(res instanceof Response)) return res
+      if (res.status >= 400) return { ok: false, errMsg: `uploadFile:fail status ${res.status}`, statusCode: res.status }
+      return { ok: true, statusCode: res.status, data: await res.text().catch(() => '') }
+    },
+  }
+}

@@ -1,0 +1,79 @@
+import { ref } from 'vue'
+import type { Host } from '../host'
+import type { PageDef } from '@/app/routes'
+import { PageStack } from './page-stack'
+import { mirrorAddress } from './page-host/address'
+import { createFeedback } from './feedback'
+import { createHttp } from './http'
+import { createStorage } from './storage'
+import { createScreen, createSystemInfo } from './system'
+import { createPlatformSocket } from './socket'
+import { createAudio, createCache, createClipboard, createLinks, createPicker, createRichText } from './services'
+import { createMonitoring } from './monitoring'
+import { noJsapi, noOAuth, noPayment, noShare, noVideo } from './stubs'
+
+function browserStore(name: 'localStorage' | 'sessionStorage'): globalThis.Storage | undefined {
+  try {
+    return window[name]
+  } catch {
+    return undefined
+  }
+}
+
+export interface WebHost {
+  host: Host
+  stack: PageStack
+  /** True when the last orientation lock failed: landscape pages are then turned by the page host. */
+  lockFailed: ReturnType<typeof ref<boolean>>
+}
+
+export function createWebHost(
+  registry: Map<string, PageDef>,
+  provide: (def: PageDef) => Record<string, unknown> | undefined,
+  overrides: Partial<Host> = {},
+): WebHost {
+  const lockFailed = ref(false)
+  const log = {
+    debug: (...parts: unknown[]) => console.debug(...parts),
+    warn: (...parts: unknown[]) => console.warn(...parts),
+  }
+  let address: ReturnType<typeof mirrorAddress> | undefined
+  const stack = new PageStack(registry, {
+    provide,
+    warn: (m) => log.warn(m),
+    changed: (kind, top, delta) => {
+      address?.changed(kind, top, delta)
+      if (top?.def.flags.landscape) void host.screen.lockOrientation('landscape')
+    },
+  })
+  address = mirrorAddress(stack)
+  const host: Host = {
+    nav: stack,
+    feedback: createFeedback(),
+    http: createHttp(),
+    socket: createPlatformSocket(),
+    storage: createStorage(browserStore('localStorage')),
+    session: createStorage(browserStore('sessionStorage')),
+    system: createSystemInfo(),
+    screen: createScreen((locked) => (lockFailed.value = !locked)),
+    log,
+    payment: noPayment,
+    jsapi: noJsapi,
+    oauth: noOAuth,
+    share: noShare,
+    video: noVideo,
+    audio: createAudio(),
+    clipboard: createClipboard(),
+    picker: createPicker(),
+    cache: createCache(),
+    links: createLinks(),
+    richText: createRichText(),
+    monitoring: createMonitoring(),
+    app: {
+      onShow: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && h()),
+      onHide: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && h()),
+    },
+    ...overrides,
+  }
+  return { host, stack, lockFailed }
+}

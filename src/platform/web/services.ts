@@ -1,0 +1,116 @@
+import DOMPurify from 'dompurify'
+import type { Audio, Cache, Clipboard, ImagePicker, Links, RichText } from '../host'
+import { pickedFiles } from './http'
+
+export const isWebLink = (url: string): boolean => /^https?:\/\//i.test(url.trim())
+
+export function createLinks(): Links {
+  return {
+    openWeb(url) {
+      if (!isWebLink(url)) return false
+      window.open(url.trim(), '_blank', 'noopener,noreferrer')
+      return true
+    },
+  }
+}
+
+export function createRichText(): RichText {
+  const purify = DOMPurify(window)
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      const href = node.getAttribute('href') ?? ''
+      if (!isWebLink(href)) node.removeAttribute('href')
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  return {
+    sanitize: (html) => purify.sanitize(String(html ?? ''), { USE_PROFILES: { html: true } }),
+  }
+}
+
+export function createClipboard(): Clipboard {
+  return {
+    async setText(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}
+
+export function createPicker(): ImagePicker {
+  return {
+    chooseImage(count) {
+      return new Promise((resolve) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = count > 1
+        input.style.display = 'none'
+        let settled = false
+        const done = (paths: string[]) => {
+          if (settled) return
+          settled = true
+          input.remove()
+          resolve(paths)
+        }
+        input.addEventListener('change', () => {
+          const files = [...(input.files ?? [])].slice(0, count)
+          done(
+            files.map((f) => {
+              const path = URL.createObjectURL(f)
+              pickedFiles.set(path, f)
+              return path
+            }),
+          )
+        })
+        input.addEventListener('cancel', () => done([]))
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+  }
+}
+
+export function createCache(): Cache {
+  return {
+    async size() {
+      try {
+        return (await navigator.storage?.estimate?.())?.usage ?? 0
+      } catch {
+        return 0
+      }
+    },
+    async clear() {
+      try {
+        for (const name of (await caches?.keys?.()) ?? []) await caches.delete(name)
+      } catch {
+        // nothing cached, or no cache storage in this browser
+      }
+    },
+  }
+}
+
+export function createAudio(): Audio {
+  return {
+    createClip(src) {
+      const el = new window.Audio(src)
+      el.preload = 'auto'
+      return {
+        setVolume: (v) => void (el.volume = Math.min(1, Math.max(0, v))),
+        play: () => {
+          el.currentTime = 0
+          void el.play().catch(() => undefined)
+        },
+        stop: () => {
+          el.pause()
+          el.currentTime = 0
+        },
+      }
+    },
+  }
+}

@@ -1,0 +1,68 @@
+import type { Screen, SystemInfo, SystemInfoService } from '../host'
+
+/** The top safe-area inset: what a browser has for a status bar. */
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden;pointer-events:none'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(h)
+}
+
+function platformName(): string {
+  const ua = navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+export function createSystemInfo(): SystemInfoService {
+  const read = (): SystemInfo => ({
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    statusBarHeight: safeAreaTop(),
+    platform: platformName(),
+  })
+  return { getSync: read, get: async () => read() }
+}
+
+interface WakeLockSentinelLike { release(): Promise<void> }
+interface OrientationLike { lock?(o: string): Promise<void> }
+
+export function createScreen(onLockResult: (locked: boolean) => void): Screen {
+  let wake: WakeLockSentinelLike | undefined
+  return {
+    async keepAwake(on) {
+      try {
+        const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }
+        if (on && nav.wakeLock) wake = await nav.wakeLock.request('screen')
+        else if (!on && wake) await wake.release().finally(() => (wake = undefined))
+        return !!nav.wakeLock
+      } catch {
+        return false
+      }
+    },
+    async fullScreen(on) {
+      try {
+        if (on && !document.fullscreenElement) await document.documentElement.requestFullscreen?.()
+        if (!on && document.fullscreenElement) await document.exitFullscreen()
+        return true
+      } catch {
+        return false
+      }
+    },
+    async lockOrientation(orientation) {
+      try {
+        const o = screen.orientation as unknown as OrientationLike | undefined
+        if (!o?.lock) throw new Error('no lock')
+        await o.lock(orientation)
+        onLockResult(true)
+        return true
+      } catch {
+        onLockResult(false)
+        return false
+      }
+    },
+  }
+}

@@ -1,0 +1,18 @@
+import { createMemoryHost, type MemoryHost } from '@/platform/memory'
+import { createContext, type AppContext } from '@/app/context'
+import { makeConfig } from '@/app/config'
+import { PageLifecycle } from '@/platform/page-hooks'
+
+export const TEST_ORIGIN = 'https://arcade.test'
+
+/** A fresh app context on the memory host, as unit tests mount page logic on it. */
+export function memoryContext(config: Record<string, unknown> = {}): { host: MemoryHost; ctx: AppContext; page: PageLifecycle } {
+  const host = createMemoryHost()
+  const ctx = createContext(host, makeConfig(config, TEST_ORIGIN))
+  return { host, ctx, page: new PageLifecycle() }
+}
+
+/** Lets pending promise callbacks run (answers of the memory host are already resolved). */
+export const settle = async (rounds = 5): Promise<void> => {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { staticFolder } from './tools/vite/static-folder.ts'
+import { rpx } from './tools/vite/rpx.ts'
+
+const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx()],
+  publicDir: false,
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  server: {
+    proxy: {
+      '/api': sandbox,
+      '/ws': { target: sandbox.replace(/^http/, 'ws'), ws: true },
+      '/config.json': sandbox,
+      '/uploads': sandbox,
+      '/sandbox-img': sandbox,
+      '/sandbox-wechat': sandbox,
+      '/sandbox-pay': sandbox,
+      '/live': sandbox,
+    },
+  },
+})
