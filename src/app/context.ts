@@ -7,6 +7,7 @@ import { createAppStore, type AppStore } from '@/state/store'
 import { createHttpClient, type HttpClient } from '@/common/index'
 import { createApi, type Api } from '@/common/api'
 import { validationRules, type ValidationRules } from '@/common/validate'
+import { createSocketManager, type SocketManager } from '@/utils/socket'
 
 /** One set of services: the app builds one at start-up; each natively rendered page builds its own. */
 export interface AppContext {
@@ -17,6 +18,7 @@ export interface AppContext {
   http: HttpClient
   api: Api
   rules: ValidationRules
+  socket: SocketManager
   /** `StatusBar`: the status bar's height in px; `CustomBar`: that plus a 44 px title bar. */
   bars: { StatusBar: number; CustomBar: number }
 }
@@ -27,7 +29,8 @@ export function createContext(host: Host, config: AppConfig, monitor?: Monitor):
   const http = createHttpClient(host, config, store, monitor)
   const bars = reactive({ StatusBar: 0, CustomBar: TITLE_BAR_HEIGHT })
   setStatusBar(bars, host.system.getSync().statusBarHeight)
-  return { host, config, pinia, store, http, api: createApi(http), rules: validationRules, bars }
+  const socket = createSocketManager({ host, http, store, config })
+  return { host, config, pinia, store, http, api: createApi(http), rules: validationRules, bars, socket }
 }
 
 export function setStatusBar(bars: AppContext['bars'], height: number): void {
