@@ -277,8 +277,8 @@ export interface Links {
 }
 
 export interface RichText {
-  /** The backend's HTML made safe to show. */
-  sanitize(html: string): string
+  /** The backend's HTML made safe to show (the sanitiser loads on first use). */
+  sanitize(html: string): Promise<string>
 }
 
 export interface MonitorOptions {

@@ -11,11 +11,13 @@ const types: Record<string, string> = {
 export function staticFolder(dir: string): Plugin {
   let root = ''
   let outDir = ''
+  let building = false
   return {
     name: 'tovrel-static-folder',
     configResolved(config) {
       root = resolve(config.root, dir)
       outDir = resolve(config.root, config.build.outDir)
+      building = config.command === 'build' && !process.env.VITEST
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -26,7 +28,7 @@ export function staticFolder(dir: string): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(root)) cpSync(root, join(outDir, 'static'), { recursive: true })
+      if (building && existsSync(root)) cpSync(root, join(outDir, 'static'), { recursive: true })
     },
   }
 }

@@ -189,7 +189,7 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
         return true
       },
     },
-    richText: { sanitize: (html) => html },
+    richText: { sanitize: async (html) => html },
     monitoring: { create: () => ({ reportApi: () => undefined }) },
     app: { onShow: () => undefined, onHide: () => undefined },
   }

@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify'
 import type { Audio, Cache, Clipboard, ImagePicker, Links, RichText } from '../host'
 import { pickedFiles } from './http'
 
@@ -15,17 +14,25 @@ export function createLinks(): Links {
 }
 
 export function createRichText(): RichText {
-  const purify = DOMPurify(window)
-  purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A') {
-      const href = node.getAttribute('href') ?? ''
-      if (!isWebLink(href)) node.removeAttribute('href')
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
-  })
+  let purifier: Promise<(html: string) => string> | undefined
+  const load = async () => {
+    const { default: DOMPurify } = await import('dompurify')
+    const purify = DOMPurify(window)
+    purify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A') {
+        const href = node.getAttribute('href') ?? ''
+        if (!isWebLink(href)) node.removeAttribute('href')
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+    return (html: string) => purify.sanitize(html, { USE_PROFILES: { html: true } })
+  }
   return {
-    sanitize: (html) => purify.sanitize(String(html ?? ''), { USE_PROFILES: { html: true } }),
+    async sanitize(html) {
+      purifier ??= load()
+      return (await purifier)(typeof html === 'string' ? html : '')
+    },
   }
 }
 

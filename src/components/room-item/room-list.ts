@@ -1,0 +1,84 @@
+import { onScopeDispose, ref, watch, type Ref } from 'vue'
+import type { AppContext } from '@/app/context'
+import { isOk } from '@/common/index'
+import { enterRoom, type RoomKind } from '@/utils/room-entry'
+import { roomsOf, type RoomCard } from './room-card'
+
+export const SWITCH_LOAD_DELAY = 100
+export const MEASURE_DELAY = 200
+
+export interface RoomListProps {
+  tabIndex: number
+  currentIndex: number
+  info: Record<string, unknown> | undefined
+}
+
+export interface RoomListEvents {
+  /** The list's content height in px, measured after its rooms arrived. */
+  measured(height: number): void
+  goAuth(): void
+}
+
+/**
+ * One home-page room list: loads when created and each time its pane becomes current, reports its
+ * height once drawn, and runs the entry check on a tap. Each list asks for its own kind of room.
+ */
+export function useRoomList(
+  ctx: AppContext,
+  kind: RoomKind,
+  props: RoomListProps,
+  events: RoomListEvents,
+  measure: () => number | undefined,
+) {
+  const rooms: Ref<RoomCard[]> = ref([])
+  const loaded = ref(false)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let entering = false
+
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  async function reload(): Promise<void> {
+    const res = await ctx.api.getRoomList({ type: kind === 'tbj' ? 1 : 2 })
+    loaded.value = true
+    // A failed request leaves the previous rooms in place.
+    if (!isOk(res)) return
+    rooms.value = roomsOf(res.data)
+    if (!rooms.value.length) return
+    later(MEASURE_DELAY, () => {
+      const height = measure()
+      if (height !== undefined) events.measured(height)
+    })
+  }
+
+  async function enter(room: RoomCard): Promise<void> {
+    if (entering || !room.id) return
+    entering = true
+    try {
+      const outcome = await enterRoom(ctx, room, { kind, authStatus: props.info?.auth_status })
+      if (outcome === 'auth') events.goAuth()
+    } finally {
+      entering = false
+    }
+  }
+
+  watch(
+    () => props.currentIndex,
+    (now, before) => {
+      if (now === props.tabIndex && now !== before) later(SWITCH_LOAD_DELAY, () => void reload())
+    },
+  )
+  void reload()
+
+  onScopeDispose(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  return { rooms, loaded, reload, enter }
+}

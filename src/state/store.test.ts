@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { createPinia } from 'pinia'
+import { createMemoryHost } from '@/platform/memory'
+import { createAppStore } from './store'
+
+describe('app store', () => {
+  it('isLogin follows the token; userInfo is an empty record before anything is stored', () => {
+    const host = createMemoryHost()
+    const store = createAppStore(createPinia(), host.storage)
+    expect([store.isLogin, store.userInfo]).toEqual([false, {}])
+    store.LOGIN({ token: 't', time: 7200 })
+    store.SETUID(5)
+    expect([store.isLogin, store.token, store.uid]).toEqual([true, 't', 5])
+    store.LOGOUT(true)
+    expect([store.isLogin, store.token]).toEqual([false, ''])
+  })
+
+  it('a store created later (a natively rendered page) sees the token of the last LOGIN', () => {
+    const host = createMemoryHost()
+    createAppStore(createPinia(), host.storage).LOGIN({ token: 'shared', time: 1 })
+    expect(createAppStore(createPinia(), host.storage).token).toBe('shared')
+  })
+})

@@ -1,0 +1,10 @@
+// Colours shared by the generated pictures.
+export const ACCENT = '#ff7a1a'
+export const ACCENT_LIGHT = '#ffa94d'
+export const ACCENT_DARK = '#e85d00'
+export const GREY = '#a0a5ad'
+export const WHITE = '#ffffff'
+export const SCRIM = '#141821'
+export const GOLD_LIGHT = '#ffe27a'
+export const GOLD = '#ffb31a'
+export const GOLD_DARK = '#c77700'
