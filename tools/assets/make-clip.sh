@@ -24,12 +24,12 @@ format=yuv420p"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 encode() { # pass output-options...
-  ffmpeg -hide_banner -loglevel error -y \
+  ffmpeg -nostdin -hide_banner -loglevel error -y \
     -f lavfi -i "gradients=s=${W}x${H}:r=$FPS:d=$LENGTH:n=3:c0=0x1d3b6f:c1=0x2e8bc0:c2=0x6a3fa0:seed=7:speed=$speed" \
     -f lavfi -i "color=c=0xff7a1a:s=72x72:r=$FPS:d=$LENGTH" \
     -f lavfi -i "color=c=0xffd24d:s=${W}x6:r=$FPS:d=$LENGTH" \
     -filter_complex "$graph" -t $LENGTH -an \
-    -c:v libx264 -profile:v baseline -level 3.0 -preset slow \
+    -c:v libx264 -threads 1 -profile:v baseline -level 3.0 -preset slow \
     -b:v 150k -maxrate 200k -bufsize 300k -pass "$1" -passlogfile "$work/x264" \
     -g $FPS -keyint_min $FPS -sc_threshold 0 -x264-params "open-gop=0:scenecut=0" \
     -map_metadata -1 -fflags +bitexact -flags:v +bitexact "${@:2}"
@@ -37,7 +37,7 @@ encode() { # pass output-options...
 encode 1 -f null -
 encode 2 -movflags +faststart "$dir/clip.mp4"
 
-ffmpeg -hide_banner -loglevel error -y -i "$dir/clip.mp4" -c copy -fflags +bitexact \
+ffmpeg -nostdin -hide_banner -loglevel error -y -i "$dir/clip.mp4" -c copy -fflags +bitexact \
   -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod -hls_segment_type mpegts \
   -hls_segment_filename "$dir/seg%d.ts" "$dir/clip.m3u8"
 

@@ -21,7 +21,7 @@ note() {
 }
 
 encode() { # name duration expression fade-start fade-length
-  ffmpeg -hide_banner -loglevel error -y -fflags +bitexact \
+  ffmpeg -nostdin -hide_banner -loglevel error -y -fflags +bitexact \
     -f lavfi -i "aevalsrc=exprs='$3':s=44100:d=$2" \
     -af "afade=t=out:st=$4:d=$5,aformat=channel_layouts=mono" \
     -ac 1 -c:a libmp3lame -b:a 64k -map_metadata -1 -id3v2_version 0 -write_xing 1 -flags:a +bitexact \

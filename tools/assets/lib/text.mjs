@@ -30,7 +30,7 @@ export function textMask(width, height, text, cx, cy, size) {
       `:x=${cx}-text_w/2:y=${cy}-text_h/2`
     return execFileSync(
       'ffmpeg',
-      ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=black:s=${width}x${height}:d=1`,
+      ['-nostdin', '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=black:s=${width}x${height}:d=1`,
         '-vf', filter, '-frames:v', '1', '-pix_fmt', 'gray', '-f', 'rawvideo', '-'],
       { maxBuffer: width * height + 1024 },
     )
