@@ -37,16 +37,15 @@ export function createWebHost(
     debug: (...parts: unknown[]) => console.debug(...parts),
     warn: (...parts: unknown[]) => console.warn(...parts),
   }
-  let address: ReturnType<typeof mirrorAddress> | undefined
-  const stack = new PageStack(registry, {
+  const stack: PageStack = new PageStack(registry, {
     provide,
     warn: (m) => log.warn(m),
     changed: (kind, top, delta) => {
-      address?.changed(kind, top, delta)
+      address.changed(kind, top, delta)
       if (top?.def.flags.landscape) void host.screen.lockOrientation('landscape')
     },
   })
-  address = mirrorAddress(stack)
+  const address = mirrorAddress(stack)
   const host: Host = {
     nav: stack,
     feedback: createFeedback(),
