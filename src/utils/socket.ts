@@ -1,36 +1,199 @@
-import type { Host } from '@/platform/host'
-import type { HttpClient } from '@/common/index'
+import type { Host, PlatformSocket } from '@/platform/host'
+import { isOk, messageOf, type HttpClient } from '@/common/index'
 import type { AppStore } from '@/state/store'
 import type { AppConfig } from '@/app/config'
+import { SOCKET_PING_MS, SOCKET_RECONNECT_MS } from '@/app/constants'
+import { parseFrame, type RoomFrame } from './room-frames'
 
-// The connection manager over the one platform-wide connection. (Being built: interface first.)
+// The connection manager over the one platform-wide connection. The platform has one handler slot per
+// event, so the manager keeps one dispatcher there: "connect" frames go to the client binding, all other
+// frames to the listener of the room page that is shown.
 
-export type FrameListener = (frame: unknown) => void
+export type FrameListener = (frame: RoomFrame) => void
 
 export interface SocketManager {
   /** True once the platform accepted a connect request; never set back. */
   readonly isHave: boolean
-  /** Start the connection. */
+  /** Start the connection; does nothing while it is open. */
   socket(): void
+  /** Send one record as JSON text; a failed send is ignored. */
   sendMsg(record: unknown): void
+  /** Stop pinging and, unless it runs, start the reconnection timer. */
   reconnect(): void
-  getMsg(listener: FrameListener): void
+  /** Same as `setRoomListener`. */
+  getMsg(listener: FrameListener): () => void
+  /** Close the connection; the close handler then reopens it. */
   closeSocket(): void
   /** Bind the last `client_id` to the logged-in user again (after a login while connected). */
   bindAfterLogin(): void
-  /** The shown room page's listener; undefined removes it. */
-  setRoomListener(listener: FrameListener | undefined): void
+  /**
+   * The shown room page's listener; answers the function that removes exactly this registration.
+   * `undefined` removes the current listener only when this manager registered it.
+   */
+  setRoomListener(listener: FrameListener | undefined): () => void
 }
 
-export function createSocketManager(_deps: { host: Host; http: HttpClient; store: AppStore; config: AppConfig }): SocketManager {
+export interface SocketDeps {
+  host: Host
+  http: HttpClient
+  store: AppStore
+  config: AppConfig
+}
+
+const CONNECT_HEADER = { 'content-type': 'application/json' }
+const PING = JSON.stringify({ ping: 'ping' })
+const BIND_PATH = '/user/info/client'
+/** Frames go to the debug log cut to this length. */
+const LOG_FRAME_CHARS = 500
+
+interface Registration {
+  listener: FrameListener
+  owner: object
+}
+
+/** What belongs to the connection rather than to a script context: every manager on one host shares it. */
+interface Channel {
+  isHave: boolean
+  pingTime?: ReturnType<typeof setInterval>
+  reSocketTime?: ReturnType<typeof setInterval>
+  /** The open connection's id, from its "connect" frame. */
+  clientId?: string
+  room?: Registration
+  /** The manager that started the connection: it reconnects and binds. */
+  starter?: { start(): void; bind(clientId: string): void }
+}
+
+const channels = new WeakMap<PlatformSocket, Channel>()
+
+function channelOf(socket: PlatformSocket): Channel {
+  let channel = channels.get(socket)
+  if (!channel) {
+    channel = { isHave: false }
+    channels.set(socket, channel)
+  }
+  return channel
+}
+
+export function createSocketManager({ host, http, store, config }: SocketDeps): SocketManager {
+  const channel = channelOf(host.socket)
+  const log = (...parts: unknown[]) => host.log.debug(...parts)
+  const me = {}
+
+  function bind(clientId: string): void {
+    if (!store.token) {
+      log('client_id未绑定: 未登录')
+      return
+    }
+    http.post(BIND_PATH, { client_id: clientId }).then(
+      (res) => (isOk(res) ? log('client_id绑定成功') : log('client_id绑定失败', messageOf(res))),
+      (e: unknown) => log('client_id绑定失败', String(e)),
+    )
+  }
+
+  function deliver(text: string): void {
+    log('收到消息', typeof text === 'string' ? text.slice(0, LOG_FRAME_CHARS) : typeof text)
+    const frame = parseFrame(text)
+    if (!frame) return
+    if (frame.type === 'connect') {
+      channel.clientId = frame.client_id
+      ;(channel.starter ?? { bind }).bind(frame.client_id)
+      return
+    }
+    const room = channel.room
+    if (!room) return
+    try {
+      room.listener(frame)
+    } catch (e) {
+      host.log.warn('房间消息处理出错', String(e))
+    }
+  }
+
+  function onOpen(): void {
+    log('websocket连接成功')
+    if (channel.reSocketTime !== undefined) {
+      clearInterval(channel.reSocketTime)
+      channel.reSocketTime = undefined
+    }
+    if (channel.pingTime === undefined) {
+      channel.pingTime = setInterval(() => {
+        try {
+          host.socket.send(PING)
+        } catch {
+          // a lost ping is repaired by the close that follows
+        }
+      }, SOCKET_PING_MS)
+    }
+    host.socket.onMessage(deliver)
+  }
+
+  function reconnect(): void {
+    if (channel.pingTime !== undefined) {
+      clearInterval(channel.pingTime)
+      channel.pingTime = undefined
+    }
+    if (channel.reSocketTime === undefined) {
+      channel.reSocketTime = setInterval(() => (channel.starter ?? { start: socket }).start(), SOCKET_RECONNECT_MS)
+    }
+  }
+
+  function socket(): void {
+    channel.starter = { start: socket, bind }
+    if (host.socket.isOpen) return
+    host.socket.onOpen(onOpen)
+    host.socket.onClose(() => {
+      log('WebSocket 已关闭！')
+      channel.clientId = undefined
+      reconnect()
+    })
+    host.socket.onError(() => reconnect())
+    try {
+      host.socket.connect(config.SOCKET_URL, CONNECT_HEADER)
+    } catch (e) {
+      log('报错', String(e))
+      reconnect()
+      return
+    }
+    log('websocket创建成功')
+    channel.isHave = true
+  }
+
+  function setRoomListener(listener: FrameListener | undefined): () => void {
+    if (!listener) {
+      if (channel.room?.owner === me) channel.room = undefined
+      return () => undefined
+    }
+    const registration: Registration = { listener, owner: me }
+    channel.room = registration
+    return () => {
+      if (channel.room === registration) channel.room = undefined
+    }
+  }
+
   return {
-    isHave: false,
-    socket: () => undefined,
-    sendMsg: () => undefined,
-    reconnect: () => undefined,
-    getMsg: () => undefined,
-    closeSocket: () => undefined,
-    bindAfterLogin: () => undefined,
-    setRoomListener: () => undefined,
+    get isHave() {
+      return channel.isHave
+    },
+    socket,
+    reconnect,
+    sendMsg(record) {
+      try {
+        const text: string | undefined = JSON.stringify(record)
+        if (text !== undefined && host.socket.send(text)) log('发送消息成功', record)
+      } catch {
+        // unserialisable record or a platform failure: the frame is lost, like any frame sent while down
+      }
+    },
+    getMsg: setRoomListener,
+    closeSocket() {
+      try {
+        host.socket.close()
+      } catch (e) {
+        log('报错', String(e))
+      }
+    },
+    bindAfterLogin() {
+      if (host.socket.isOpen && channel.clientId) bind(channel.clientId)
+    },
+    setRoomListener,
   }
 }

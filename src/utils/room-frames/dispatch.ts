@@ -1,0 +1,112 @@
+import { sameId } from './ids'
+import { parseFrame } from './parse'
+import type { BarrageFrame, CoinValues, Id, RoomFrame, ServerFrame } from './types'
+
+/** The overlay shows a received comment this long after it arrived, once the reloads it started had a chance to land. */
+export const BARRAGE_DELAY_MS = 1000
+
+export const LOCK_TITLE = '锁机'
+export const CONTRACT_TITLE = '包机'
+export type LockTitle = typeof LOCK_TITLE | typeof CONTRACT_TITLE
+
+/** 'pusher': the coin-pusher rooms; 'arcade': the arcade rooms. */
+export type RoomKind = 'pusher' | 'arcade'
+
+/** What the dispatcher reads of the listening room. */
+export interface RoomState {
+  kind: RoomKind
+  /** The page's room id, as the route gave it. */
+  roomId: string
+  /** The user's uid. */
+  uid: Id
+  /** The win now shown (`integral_win`). */
+  shownWin: number
+}
+
+/**
+ * A room's reactions to frames; each room implements those it has. A reaction that starts a timer or a
+ * request must not when its page is closed (the room unregisters its listener then).
+ */
+export interface RoomReactions {
+  /** Reload the watcher list (`roomList`). */
+  reloadWatchers?(): void
+  /** Reload the room record (`roomInfo`). */
+  reloadRoom?(): void
+  /** Reload the seat list (`roomPosition`); arcade rooms. */
+  reloadSeats?(): void
+  playWinSound?(): void
+  /** Take the frame's three values as the shown ones. */
+  showCoin?(values: CoinValues): void
+  /** Restart the play countdown at the user's `room_delay`; coin-pusher rooms. */
+  restartPlayCountdown?(): void
+  /** Stop the play countdown; arcade rooms. */
+  stopPlayCountdown?(): void
+  /** Show the lock/charter label with this title and (re)start its countdown at `second`. */
+  startLockCountdown?(title: LockTitle, second: number): void
+  /** Close the lock popup; the natively rendered coin-pusher room. */
+  closeLockPopup?(): void
+  /** Hide the lock/charter label and stop its countdown. */
+  hideLockLabel?(): void
+  /** Hand the frame to the barrage overlay `BARRAGE_DELAY_MS` from now. */
+  queueBarrage?(frame: BarrageFrame): void
+  /** "当前房间轮到你玩了". */
+  openTurnPopup?(): void
+  /** Toast of a refusal's `message`. */
+  showRefusal?(message: string): void
+}
+
+/** Runs a room's reactions to one frame. The first matching type decides; a known type is never a refusal. */
+export function dispatchRoomFrame(frame: RoomFrame, room: RoomState, r: RoomReactions): void {
+  switch (frame.type) {
+    case 'roomlook':
+      if (sameId(frame.room_id, room.roomId)) r.reloadWatchers?.()
+      return
+    case 'coin': {
+      const { integral_win, gold, integral_total } = frame
+      if (integral_win > 0 && integral_win > room.shownWin) r.playWinSound?.()
+      r.showCoin?.({ integral_win, gold, integral_total })
+      if (room.kind === 'pusher') r.restartPlayCountdown?.()
+      return
+    }
+    case 'coinjj':
+      if (room.kind !== 'arcade') return
+      r.reloadSeats?.()
+      r.reloadRoom?.()
+      r.stopPlayCountdown?.()
+      return
+    case 'lock':
+    case 'contract':
+      if (room.kind !== 'pusher') return
+      r.startLockCountdown?.(frame.type === 'lock' ? LOCK_TITLE : CONTRACT_TITLE, frame.second)
+      if (frame.type === 'lock') r.closeLockPopup?.()
+      return
+    case 'contract_end':
+      if (room.kind !== 'pusher') return
+      r.hideLockLabel?.()
+      r.reloadRoom?.()
+      return
+    case 'barrage':
+      r.reloadRoom?.()
+      r.reloadWatchers?.()
+      r.queueBarrage?.(frame)
+      return
+    case 'reserve':
+      r.reloadRoom?.()
+      return
+    case 'game':
+      if (room.kind === 'arcade') {
+        r.reloadRoom?.()
+        r.reloadSeats?.()
+      }
+      if (sameId(frame.play_uid, 0) && sameId(frame.reserve_uid, room.uid) && sameId(frame.room_id, room.roomId)) r.openTurnPopup?.()
+      return
+    case undefined:
+      r.showRefusal?.(frame.message)
+  }
+}
+
+/** Parses and dispatches one text frame; a "connect" frame or a malformed one does nothing here. */
+export function dispatchRoomText(text: string, room: RoomState, r: RoomReactions): void {
+  const frame: ServerFrame | undefined = parseFrame(text)
+  if (frame && frame.type !== 'connect') dispatchRoomFrame(frame, room, r)
+}
