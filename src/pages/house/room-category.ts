@@ -1,0 +1,94 @@
+import { ref, shallowRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { PageHooks } from '@/platform/page-hooks'
+import { isOk, messageOf } from '@/common/index'
+import { roomsOf, text, type RoomCard } from '@/components/room-item/room-card'
+import { enterRoom, type RoomKind } from '@/utils/room-entry'
+
+// The room-list pages filtered by room category, one per machine kind.
+
+export interface RoomCategory {
+  id: string
+  name: string
+}
+
+type Loose = Record<string, unknown>
+const record = (v: unknown): Loose => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Loose) : {})
+
+export function categoriesOf(data: unknown, kind: RoomKind): RoomCategory[] {
+  const list = record(data)[kind]
+  if (!Array.isArray(list)) return []
+  return list.map((c) => ({ id: text(record(c).id), name: text(record(c).name) })).filter((c) => c.id !== '')
+}
+
+export function useRoomCategory(ctx: AppContext, page: PageHooks, kind: RoomKind) {
+  const { api, host } = ctx
+  const categories = ref<RoomCategory[]>([])
+  const selected = ref(0)
+  const rooms = ref<RoomCard[]>([])
+  const loading = ref(true)
+  const info = shallowRef<Loose>({})
+  const isAuth = ref(false)
+  let entering = false
+
+  async function loadUser(): Promise<void> {
+    const res = await api.getUserInfo()
+    if (isOk(res)) info.value = record(record(res.data).info)
+  }
+
+  async function loadRooms(): Promise<void> {
+    const category = categories.value[selected.value]
+    if (!category) {
+      loading.value = false
+      return
+    }
+    loading.value = true
+    const res = await api.getRoomList({ type: kind === 'tbj' ? 1 : 2, t_type: category.id })
+    loading.value = false
+    if (isOk(res)) rooms.value = roomsOf(res.data)
+    else if (messageOf(res)) host.feedback.toast({ title: messageOf(res), icon: 'none' })
+  }
+
+  async function loadCategories(type: string): Promise<void> {
+    const res = await api.getRoomType({ type })
+    if (!isOk(res)) {
+      loading.value = false
+      if (messageOf(res)) host.feedback.toast({ title: messageOf(res), icon: 'none' })
+      return
+    }
+    categories.value = categoriesOf(res.data, kind)
+    selected.value = 0
+    await loadRooms()
+  }
+
+  page.onLoad((query) => {
+    void loadCategories(query.type ?? (kind === 'tbj' ? '1' : '2'))
+    void loadUser()
+  })
+  page.onShow(() => void host.screen.lockOrientation('portrait'))
+
+  function select(index: number): void {
+    if (!categories.value[index]) return
+    selected.value = index
+    void loadRooms()
+  }
+
+  /** Arcade rooms replace this page; coin-pusher rooms open above it like from the home list. */
+  async function enter(room: RoomCard): Promise<void> {
+    if (entering || !room.id) return
+    entering = true
+    try {
+      const outcome = await enterRoom(ctx, room, { kind, authStatus: info.value.auth_status, replace: kind === 'jj' })
+      if (outcome === 'auth') isAuth.value = true
+    } finally {
+      entering = false
+    }
+  }
+
+  function onAuthStatus(shown: boolean): void {
+    isAuth.value = shown
+    if (!shown) void loadUser()
+  }
+
+  return { categories, selected, rooms, loading, info, isAuth, select, enter, onAuthStatus }
+}

@@ -1,0 +1,182 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { PageHooks } from '@/platform/page-hooks'
+import { isOk, messageOf } from '@/common/index'
+import { winnersOf, type WinnerLine } from '@/components/winner-ticker/winners'
+import { openCustomerService } from './customer-service'
+import {
+  EMPTY_USER, bannersOf, buyableItem, continuousOf, homeUserOf, type Banner, type ContinuousOffer, type HomeUser,
+} from './home-data'
+
+export const TOP_UP_TAB = 'pages/tab/topUp/index'
+export const SOCKET_START_DELAY = 1500
+export const CONTINUOUS_DELAY = 800
+export const REFRESH_END_DELAY = 1000
+export const AFTER_PAYMENT_DELAY = 500
+export const START_PANE_HEIGHT = 800
+export const PANE_EXTRA = 160
+
+export interface Shortcut {
+  label: string
+  icon: string
+  /** A route to open, or the customer-service chat. */
+  target: string | 'service'
+}
+
+export const SHORTCUTS: Shortcut[] = [
+  { label: '任务福利', icon: 'gift-o', target: 'pages/users/task_welfare' },
+  { label: '积分兑换', icon: 'exchange', target: 'pages/house/points' },
+  { label: '邀请奖励', icon: 'friends-o', target: 'pages/users/invite_rewards' },
+  { label: '在线客服', icon: 'service-o', target: 'service' },
+  { label: '消息中心', icon: 'chat-o', target: 'pages/house/message' },
+]
+
+export interface HomeDeps {
+  /** Loads the list of a pane again (0 coin-pushers, 1 arcade). */
+  reloadPane(pane: number): void
+}
+
+export function useHome(ctx: AppContext, page: PageHooks, deps: HomeDeps) {
+  const { api, host } = ctx
+  const user = ref<HomeUser>(EMPTY_USER)
+  const info = shallowRef<Record<string, unknown>>({})
+  const banners = ref<Banner[]>([])
+  const winners = ref<WinnerLine[]>([])
+  const currentIndex = ref(0)
+  const paneHeight = ref(START_PANE_HEIGHT)
+  const refreshing = ref(false)
+
+  const signVisible = ref(true)
+  const isAuth = ref(false)
+  /** The consecutive top-up offer; opens 800 ms after the sign-in popup closes when an item is buyable. */
+  const continuous = ref<ContinuousOffer>({ list: [], can_continuous: 0 })
+  const continuousItem = computed(() => buyableItem(continuous.value))
+  const continuousVisible = ref(false)
+  /** The weekly rebate popup; it fetches its figures each time it opens. */
+  const rebateVisible = ref(false)
+  const paySheetVisible = ref(false)
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  async function loadUser(): Promise<void> {
+    const res = await api.getUserInfo()
+    if (!isOk(res)) {
+      const message = messageOf(res)
+      if (message) host.feedback.toast({ title: message, icon: 'none' })
+      return
+    }
+    const read = homeUserOf(res.data)
+    user.value = read.user
+    info.value = read.info
+    if (!ctx.socket.isHave) {
+      later(SOCKET_START_DELAY, () => {
+        // Several loads may have scheduled a start: the first one creates the connection.
+        if (!ctx.socket.isHave) ctx.socket.socket()
+      })
+    }
+  }
+
+  async function loadBanners(): Promise<void> {
+    const res = await api.getBanner()
+    if (isOk(res)) banners.value = bannersOf(res.data)
+  }
+
+  async function loadWinners(): Promise<void> {
+    const res = await api.getWinner({ page: 1 })
+    if (isOk(res)) winners.value = winnersOf(res.data)
+  }
+
+  async function loadContinuous(): Promise<void> {
+    const res = await api.continuous()
+    if (isOk(res)) continuous.value = continuousOf(res.data)
+  }
+
+  function loadShown(): void {
+    void loadUser()
+    void loadBanners()
+    void loadWinners()
+    // Its answer is not shown.
+    void api.getSyimg()
+  }
+
+  page.onLoad(() => void loadContinuous())
+  page.onShow(() => {
+    loadShown()
+    void host.screen.lockOrientation('portrait')
+  })
+  page.onUnload(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  function onRefresh(): void {
+    refreshing.value = true
+    loadShown()
+    deps.reloadPane(currentIndex.value)
+    later(REFRESH_END_DELAY, () => (refreshing.value = false))
+  }
+
+  function selectPane(pane: number): void {
+    if (pane === 0 || pane === 1) currentIndex.value = pane
+  }
+
+  function onListHeight(height: number): void {
+    if (Number.isFinite(height) && height > 0) paneHeight.value = height + PANE_EXTRA
+  }
+
+  function closeSign(): void {
+    if (!signVisible.value) return
+    signVisible.value = false
+    later(CONTINUOUS_DELAY, () => {
+      if (continuousItem.value) continuousVisible.value = true
+    })
+  }
+
+  function goAuth(): void {
+    isAuth.value = true
+    void loadUser()
+  }
+
+  /** The authentication prompt's `getStatus`: false hides it and reloads the user record. */
+  function onAuthStatus(shown: boolean): void {
+    isAuth.value = shown
+    if (!shown) void loadUser()
+  }
+
+  function openRebate(): void {
+    rebateVisible.value = true
+  }
+
+  /** A purchase from a home-page popup went through: the balances come from the backend again. */
+  function afterPayment(): void {
+    later(AFTER_PAYMENT_DELAY, () => void loadUser())
+  }
+
+  function openBanner(banner: Banner): void {
+    if (!banner.url) return
+    if (!host.links.openWeb(banner.url)) host.log.debug('banner link not opened', banner.url)
+  }
+
+  function openShortcut(shortcut: Shortcut): void {
+    if (shortcut.target === 'service') void openCustomerService(ctx)
+    else void host.nav.navigateTo(shortcut.target)
+  }
+
+  function topUp(): void {
+    void host.nav.switchTab(TOP_UP_TAB)
+  }
+
+  return {
+    user, info, banners, winners, currentIndex, paneHeight, refreshing,
+    signVisible, isAuth, continuous, continuousItem, continuousVisible, rebateVisible, paySheetVisible,
+    loadUser, onRefresh, selectPane, onListHeight, closeSign, goAuth, onAuthStatus, openRebate, afterPayment,
+    openBanner, openShortcut, topUp,
+  }
+}
