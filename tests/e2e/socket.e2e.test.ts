@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { startJourney, type Journey } from './support/app'
+
+let j: Journey
+beforeAll(async () => (j = await startJourney()))
+afterAll(() => j?.close())
+
+interface Binding {
+  uid: number | string
+  client_id: string
+}
+
+/** The client_id the sandbox holds bound to this uid, if any. */
+async function boundClient(uid: number): Promise<string | undefined> {
+  const list = await j.control<Binding[]>('GET', '/sandbox/bindings')
+  return list.find((b) => String(b.uid) === String(uid))?.client_id
+}
+
+describe('real-time channel', () => {
+  it.skipIf(!existsSync('src/pages/index/index.vue'))(
+    'a logged-in user is bound, and after the server drops the connection it is bound again within 6 s',
+    async () => {
+      const { uid, token } = await j.createUser()
+      const { page, context, errors } = await j.open('', token)
+      await page.locator('section.page-frame[data-route="pages/index/index"]').waitFor()
+
+      // the home page starts the connection 1500 ms after the user record arrived
+      await expect.poll(() => boundClient(uid), { timeout: 10_000 }).toBeTruthy()
+      const first = await boundClient(uid)
+
+      await j.control('POST', '/sandbox/drop', { uid })
+      await expect
+        .poll(() => boundClient(uid), { timeout: 6_000, intervals: [100] })
+        .toSatisfy((id) => typeof id === 'string' && id !== first)
+
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+})
