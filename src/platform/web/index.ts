@@ -10,7 +10,8 @@ import { createScreen, createSystemInfo } from './system'
 import { createPlatformSocket } from './socket'
 import { createAudio, createCache, createClipboard, createLinks, createPicker, createRichText } from './services'
 import { createMonitoring } from './monitoring'
-import { noJsapi, noOAuth, noPayment, noVideo } from './stubs'
+import { noJsapi, noPayment, noVideo } from './stubs'
+import { createWebOAuth } from './oauth'
 import { createShare } from './share'
 
 function browserStore(name: 'localStorage' | 'sessionStorage'): globalThis.Storage | undefined {
@@ -59,7 +60,7 @@ export function createWebHost(
     log,
     payment: noPayment,
     jsapi: noJsapi,
-    oauth: noOAuth,
+    oauth: createWebOAuth(),
     share: createShare(),
     video: noVideo,
     audio: createAudio(),

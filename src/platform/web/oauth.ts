@@ -1,0 +1,116 @@
+import type { OAuthLogin, OAuthProfile } from '../host'
+import { askAuthorisation } from './oauth-sheet'
+
+// The browser's WeChat login bridge. Only the sandbox's stand-in exists for a browser: against any other
+// backend every call reports failure and the login page takes its failure path.
+
+const PROFILE_PATH = '/sandbox-wechat/profile'
+const AUTHORIZE_PATH = '/sandbox-wechat/authorize'
+const RETURN_FIELDS = ['code', 'state']
+
+/**
+ * The value of `name` in a query text: after "name=" up to the next "&", "#", ";" or the end, "+" read as
+ * a space, percent-decoded. Undefined when missing, empty or not decodable.
+ */
+export function readQueryField(query: string, name: string): string | undefined {
+  for (const part of query.replace(/^[?#]/, '').split(/[&;]/)) {
+    const eq = part.indexOf('=')
+    if (eq < 0 || part.slice(0, eq) !== name) continue
+    try {
+      return decodeURIComponent(part.slice(eq + 1).split('#')[0].replace(/\+/g, ' ')) || undefined
+    } catch {
+      return undefined
+    }
+  }
+  return undefined
+}
+
+/** The query text without the given fields ('' when none is left, else with its "?"). */
+export function withoutFields(search: string, names: string[]): string {
+  const kept = search.replace(/^\?/, '').split('&').filter((part) => part && !names.includes(part.split('=')[0]))
+  return kept.length ? `?${kept.join('&')}` : ''
+}
+
+const hashQuery = (hash: string): string => (hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : '')
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The stand-in's profile, bare or inside an answer envelope; undefined without a union id. */
+export function readProfile(body: unknown): OAuthProfile | undefined {
+  if (!body || typeof body !== 'object') return undefined
+  const outer = body as Record<string, unknown>
+  const inner = outer.data && typeof outer.data === 'object' ? (outer.data as Record<string, unknown>) : outer
+  const unionId = text(inner.unionid ?? inner.unionId)
+  if (!unionId) return undefined
+  return { unionId, avatarUrl: text(inner.avatar ?? inner.avatarUrl), nickName: text(inner.nickname ?? inner.nickName) }
+}
+
+export interface WebOAuthOptions {
+  /** Whether the backend is the sandbox; by default read from the runtime configuration file. */
+  sandbox?: boolean | (() => Promise<boolean>)
+}
+
+async function sandboxFromConfigFile(): Promise<boolean> {
+  try {
+    const res = await fetch('/config.json', { cache: 'no-store' })
+    const config: unknown = res.ok ? await res.json() : {}
+    return !!config && typeof config === 'object' && (config as { SANDBOX?: unknown }).SANDBOX === true
+  } catch {
+    return false
+  }
+}
+
+export function createWebOAuth(options: WebOAuthOptions = {}): OAuthLogin {
+  const { sandbox = sandboxFromConfigFile } = options
+  let flag: Promise<boolean> | undefined
+  const isSandbox = () => (flag ??= typeof sandbox === 'boolean' ? Promise.resolve(sandbox) : sandbox())
+
+  async function fetchProfile(): Promise<OAuthProfile | undefined> {
+    try {
+      const res = await fetch(PROFILE_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      return res.ok ? readProfile(await res.json()) : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  return {
+    async login() {
+      return (await isSandbox()) ? { ok: true, errMsg: 'login:ok' } : { ok: false, errMsg: 'login:fail not supported' }
+    },
+
+    async getUserInfo() {
+      if (!(await isSandbox())) return { ok: false, errMsg: 'getUserInfo:fail not supported' }
+      const profile = await fetchProfile()
+      if (!profile) return { ok: false, errMsg: 'getUserInfo:fail no profile' }
+      const allowed = await askAuthorisation({ nickname: profile.nickName, avatar: profile.avatarUrl })
+      return allowed ? { ok: true, userInfo: profile } : { ok: false, errMsg: 'getUserInfo:fail auth deny' }
+    },
+
+    startWebAuthorisation(redirectUri, state) {
+      void isSandbox().then((yes) => {
+        if (!yes) {
+          console.warn('web authorisation: no authorisation page for this backend')
+          return
+        }
+        const back = new URL(redirectUri, window.location.origin + window.location.pathname).href
+        const query = new URLSearchParams({ redirect_uri: back, state })
+        window.location.assign(`${AUTHORIZE_PATH}?${query}`)
+      })
+    },
+
+    webAuthorisationResult() {
+      const { search, hash, pathname } = window.location
+      const fromSearch = readQueryField(search, 'code')
+      const source = fromSearch ? search : hashQuery(hash)
+      const code = fromSearch ?? readQueryField(source, 'code')
+      if (!code) return undefined
+      const state = readQueryField(source, 'state') ?? ''
+      // The code is used once: a reload or a shared address must not carry it again.
+      const route = hash.split('?')[0]
+      const cleanHash = fromSearch ? hash : route + withoutFields(hashQuery(hash), RETURN_FIELDS)
+      const cleanSearch = fromSearch ? withoutFields(search, RETURN_FIELDS) : search
+      window.history.replaceState(window.history.state, '', pathname + cleanSearch + cleanHash)
+      return { code, state }
+    },
+  }
+}
