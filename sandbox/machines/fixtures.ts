@@ -1,0 +1,62 @@
+// Small in-memory stand-ins for the machine's ports, shared by the machine tests.
+import { seededRandom, systemClock } from './clock'
+import type { MachineDeps } from './pusher'
+import type { Balances, Frame, PlayRecord, Profile, Purse, RoomSpec } from './ports'
+
+export interface Sent {
+  to: 'user' | 'room'
+  uid?: number
+  also?: number[]
+  frame: Frame
+}
+
+export function memoryPurse(start: Partial<Balances> = {}, delay = 30) {
+  const wallets = new Map<number, Balances>()
+  const wallet = (uid: number) => {
+    let w = wallets.get(uid)
+    if (!w) wallets.set(uid, (w = { gold: 1000, diamond: 100, integral: 0, ...start }))
+    return w
+  }
+  const purse: Purse = {
+    profile: (uid): Profile | undefined =>
+      uid > 0 ? { uid, nickname: `user${uid}`, avatar: `/a/${uid}.png`, level_code: 1, level_image: '', room_delay: delay } : undefined,
+    balances: (uid) => ({ ...wallet(uid) }),
+    spend(uid, kind, amount) {
+      const w = wallet(uid)
+      if (w[kind] < amount) return false
+      w[kind] -= amount
+      return true
+    },
+    credit(uid, kind, amount) {
+      wallet(uid)[kind] += amount
+    },
+  }
+  return { purse, wallet }
+}
+
+export function machineDeps(opts: { seed?: number; gold?: number; delay?: number } = {}) {
+  const { purse, wallet } = memoryPurse({ gold: opts.gold ?? 1000 }, opts.delay ?? 30)
+  const sent: Sent[] = []
+  const plays: PlayRecord[] = []
+  const jackpots: Array<{ roomId: number; uid: number; type: number; amount: number }> = []
+  const clock = systemClock()
+  const deps: MachineDeps = {
+    clock,
+    random: seededRandom(opts.seed ?? 7),
+    purse,
+    outbox: {
+      toUser: (uid, frame) => sent.push({ to: 'user', uid, frame }),
+      toRoom: (_roomId, frame, also) => sent.push({ to: 'room', also, frame }),
+    },
+    journal: {
+      play: (record) => plays.push(record),
+      jackpot: (roomId, uid, type, amount) => jackpots.push({ roomId, uid, type, amount }),
+    },
+  }
+  const framesOf = (type: string) => sent.filter((s) => s.frame.type === type)
+  return { deps, clock, wallet, sent, plays, jackpots, framesOf }
+}
+
+export const roomSpec = (over: Partial<RoomSpec> = {}): RoomSpec => ({
+  id: 12, title: '推币机 12', multiple: 2, live_url: '/live/12/index.m3u8', device_name: 'TB-12', ...over,
+})

@@ -1,0 +1,53 @@
+import type { Random } from './clock'
+
+/** Prize kinds of the winner list: JP1, JP2, JP3 and the whole-board prize. */
+export type JackpotType = 4 | 5 | 6 | 7
+
+export interface Payout {
+  /** points pushed off the edge by these coins */
+  points: number
+  jackpot?: { type: JackpotType; amount: number }
+}
+
+// Share of drops and what one coin brings back, in units of the points one coin is worth.
+const COIN_TABLE: ReadonlyArray<readonly [number, number]> = [
+  [0.5, 0],
+  [0.3, 1],
+  [0.14, 2],
+  [0.05, 5],
+  [0.01, 20],
+]
+
+const JACKPOTS: ReadonlyArray<readonly [number, JackpotType, number]> = [
+  [0.0005, 7, 500],
+  [0.001, 4, 200],
+  [0.002, 5, 100],
+  [0.004, 6, 50],
+]
+
+/** Points per coin: one coin costs `multiple` gold and a gold coin counts ten points on the board. */
+export function pointsPerCoin(multiple: number): number {
+  return Math.max(1, multiple) * 10
+}
+
+export function payoutFor(random: Random, coins: number, multiple: number): Payout {
+  const unit = pointsPerCoin(multiple)
+  let points = 0
+  for (let i = 0; i < coins; i++) points += unit * pick(random(), COIN_TABLE)
+  const roll = random()
+  let edge = 0
+  for (const [share, type, factor] of JACKPOTS) {
+    edge += share
+    if (roll < edge) return { points, jackpot: { type, amount: unit * factor } }
+  }
+  return { points }
+}
+
+function pick(roll: number, table: ReadonlyArray<readonly [number, number]>): number {
+  let edge = 0
+  for (const [share, value] of table) {
+    edge += share
+    if (roll < edge) return value
+  }
+  return table[table.length - 1][1]
+}

@@ -1,0 +1,81 @@
+// What a machine needs from the rest of the sandbox: balances, the socket and a record of what happened.
+import type { JackpotType } from './payout'
+
+export type Frame = Record<string, unknown>
+
+export interface Profile {
+  uid: number
+  nickname: string
+  avatar: string
+  level_code: number
+  level_image: string
+  /** seconds of play that one drop of coins buys */
+  room_delay: number
+}
+
+export interface Balances {
+  gold: number
+  diamond: number
+  integral: number
+}
+
+export interface Purse {
+  profile(uid: number): Profile | undefined
+  balances(uid: number): Balances
+  /** takes the amount only when the balance covers it */
+  spend(uid: number, kind: 'gold' | 'diamond', amount: number): boolean
+  credit(uid: number, kind: 'gold' | 'integral', amount: number): void
+}
+
+export interface Outbox {
+  toUser(uid: number, frame: Frame): void
+  /** to the room's watchers, and to `also` when they are not watching */
+  toRoom(roomId: number, frame: Frame, also?: number[]): void
+}
+
+export interface PlayRecord {
+  room_id: number
+  uid: number
+  coins: number
+  gold: number
+  integral_win: number
+  is_contract: number
+  started_at: number
+  ended_at: number
+}
+
+export interface Journal {
+  play(record: PlayRecord): void
+  jackpot(roomId: number, uid: number, type: JackpotType, amount: number): void
+}
+
+export interface RoomSpec {
+  id: number
+  title: string
+  multiple: number
+  live_url: string
+  device_name: string
+}
+
+export interface LockPackage {
+  id: number
+  /** minutes */
+  times: number
+  /** diamonds charged */
+  coins: number
+}
+
+export interface CharterPackage {
+  id: number
+  /** yuan */
+  price: number
+  /** gold credited when the charter ends: the guaranteed result */
+  coins: number
+  /** minutes */
+  times: number
+}
+
+export type Result = { ok: true; message: string } | { ok: false; message: string }
+
+export const ok = (message = 'success'): Result => ({ ok: true, message })
+export const refuse = (message: string): Result => ({ ok: false, message })
