@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openRoom, settle, UID } from './test-room'
+import { WEB_FLAVOUR } from './flavour'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+async function entered(options: Parameters<typeof openRoom>[0] = {}) {
+  const t = openRoom(options)
+  await t.enter()
+  const before = { show: t.count('/game/room/show'), look: t.count('/game/room/roomlook') }
+  const reloads = () => ({ show: t.count('/game/room/show') - before.show, look: t.count('/game/room/roomlook') - before.look })
+  return { ...t, reloads }
+}
+
+describe('frame reactions', () => {
+  it.each([
+    ['roomlook of this room (numeric id)', { type: 'roomlook', room_id: 12 }, { show: 0, look: 1 }],
+    ['roomlook of another room', { type: 'roomlook', room_id: 13 }, { show: 0, look: 0 }],
+    ['reserve', { type: 'reserve' }, { show: 1, look: 0 }],
+    ['barrage', { type: 'barrage', barrage_type: 3, content: 'hi' }, { show: 1, look: 1 }],
+    ['contract_end without a label', { type: 'contract_end' }, { show: 1, look: 0 }],
+    ['an unknown type', { type: 'dance' }, { show: 0, look: 0 }],
+    ['not JSON', '{oops', { show: 0, look: 0 }],
+    ['a JSON array', '[1,2]', { show: 0, look: 0 }],
+  ])('%s reloads what it should', async (_, frame, expected) => {
+    const t = await entered()
+    t.frame(frame)
+    await settle()
+    expect(t.reloads()).toEqual(expected)
+    expect(t.host.record.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a higher win plays the win sound', [5, 8], ['/static/audio/a4.mp3', '/static/audio/a4.mp3'], 8],
+    ['an equal win plays nothing more', [5, 5], ['/static/audio/a4.mp3'], 5],
+    ['a smaller win plays nothing but is shown', [5, 3], ['/static/audio/a4.mp3'], 3],
+    ['0 after a win plays nothing and shows 0', [5, 0], ['/static/audio/a4.mp3'], 0],
+  ])('coin: %s', async (_, wins, sounds, shown) => {
+    const t = await entered()
+    for (const w of wins) t.frame({ type: 'coin', integral_win: w, gold: 50, integral_total: 400 })
+    expect(t.plays).toEqual(sounds)
+    expect(t.s.integral_win).toBe(shown)
+    expect(t.s.gold).toBe(50)
+  })
+
+  it('a coin frame with status fail is a coin event, not a refusal', async () => {
+    const t = await entered()
+    t.frame({ type: 'coin', status: 'fail', message: 'no', integral_win: 1, gold: 2, integral_total: 3 })
+    expect(t.host.record.toasts).toEqual([])
+    expect(t.s.integral_total).toBe(3)
+  })
+
+  it('a refusal without a type shows its message', async () => {
+    const t = await entered()
+    t.frame({ status: 'fail', message: '余额不足' })
+    expect(t.host.record.toasts).toEqual([{ title: '余额不足', icon: 'none' }])
+  })
+
+  it('lock shows the label, counts down and closes the lock popup; two in a row leave one countdown', async () => {
+    const t = await entered()
+    t.s.showLock = true
+    t.frame({ type: 'lock', second: 30 })
+    t.frame({ type: 'lock', second: 20 })
+    expect([t.s.showBs, t.s.bsTitle, t.s.bstimes, t.s.showLock]).toEqual([true, '锁机', 20, false])
+    vi.advanceTimersByTime(1000)
+    expect(t.s.bstimes).toBe(19)
+    vi.advanceTimersByTime(30_000)
+    expect(t.s.bstimes).toBe(0)
+  })
+
+  it('the web flavour leaves the lock popup open on a lock frame', async () => {
+    const t = await entered({ flavour: WEB_FLAVOUR })
+    t.s.showLock = true
+    t.frame({ type: 'lock', second: 30 })
+    expect(t.s.showLock).toBe(true)
+  })
+
+  it('contract labels "包机" and contract_end hides it and stops the countdown', async () => {
+    const t = await entered()
+    t.s.showLock = true
+    t.frame({ type: 'contract', second: 100 })
+    expect([t.s.bsTitle, t.s.showLock]).toEqual(['包机', true])
+    t.frame({ type: 'contract_end' })
+    vi.advanceTimersByTime(5000)
+    expect([t.s.showBs, t.s.bstimes]).toEqual([false, 100])
+  })
+
+  it('hands a barrage frame to the overlay 1000 ms after it arrived', async () => {
+    const t = await entered()
+    const added: unknown[] = []
+    t.r.setOverlay((f) => added.push(f))
+    t.frame({ type: 'barrage', barrage_type: 1, nickname: 'b', image: '/e.png' })
+    vi.advanceTimersByTime(999)
+    expect(added).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(added).toEqual([{ type: 'barrage', barrage_type: 1, nickname: 'b', image: '/e.png' }])
+  })
+
+  it.each([
+    ['the user\'s turn in this room', { play_uid: 0, reserve_uid: UID, room_id: '12' }, true],
+    ['textual ids compare by value', { play_uid: '0', reserve_uid: String(UID), room_id: 12 }, true],
+    ['another room', { play_uid: 0, reserve_uid: UID, room_id: 13 }, false],
+    ['someone still plays', { play_uid: 3, reserve_uid: UID, room_id: 12 }, false],
+    ['another user\'s turn', { play_uid: 0, reserve_uid: 99, room_id: 12 }, false],
+  ])('game: %s', async (_, fields, popup) => {
+    const t = await entered()
+    t.frame({ type: 'game', ...fields })
+    expect(t.s.showGameTips).toBe(popup)
+  })
+
+  it('a hidden or closed page reacts to nothing', async () => {
+    const t = await entered()
+    const listener = t.listeners[t.listeners.length - 1]
+    t.page.fire('unload')
+    listener?.(JSON.stringify({ type: 'game', play_uid: 0, reserve_uid: UID, room_id: 12 }))
+    listener?.(JSON.stringify({ type: 'barrage', content: 'x' }))
+    await settle()
+    expect(t.s.showGameTips).toBe(false)
+  })
+})

@@ -1,0 +1,60 @@
+import type { LiveVideo } from '@/platform/host'
+import type { RoomCore } from './core'
+
+/** After the first room record, the web page creates its video element this much later… */
+export const WEB_VIDEO_CREATE_MS = 800
+/** …and sets its source this much after that. */
+export const WEB_VIDEO_SOURCE_MS = 200
+
+/**
+ * The live stream: the host's player drawing into the player area (native), or the web player bound to the
+ * page's own video element (web). The controls show only once playback started.
+ */
+export function useLive(core: RoomCore, video: LiveVideo) {
+  const { s, flavour, timers } = core
+  const player = flavour.name === 'native' ? video.createPlayer() : undefined
+  const webPlayer = flavour.name === 'web' ? video.createWebPlayer() : undefined
+  let started = false
+
+  /** The first room record starts the stream. */
+  function startVideo(url: string): void {
+    if (started || !url) return
+    started = true
+    if (player) void startNative(url)
+    else timers.later(WEB_VIDEO_CREATE_MS, () => void (s.videoWanted = true))
+  }
+
+  async function startNative(url: string): Promise<void> {
+    if (!player || !(await player.init()) || timers.closed) return
+    await player.setFillMode('cover')
+    const { width, height } = s.area
+    const playing = await player.start(url, { left: 0, top: 0, width, height })
+    if (timers.closed) return
+    if (playing) s.showContent = true
+    void player.setVolume(s.volume_type ? 100 : 0)
+  }
+
+  /** The web page hands over its video element once it drew it. */
+  function attachVideo(element: unknown): void {
+    if (!webPlayer) return
+    timers.later(WEB_VIDEO_SOURCE_MS, async () => {
+      const playing = await webPlayer.attach(element, s.live_url)
+      if (playing && !timers.closed) s.showContent = true
+    })
+  }
+
+  function setStreamVolume(volume: number): void {
+    if (player) void player.setVolume(volume)
+    else s.videoMuted = volume === 0
+  }
+
+  /** Each step after the previous one reported back. */
+  async function teardown(): Promise<void> {
+    if (!player) return
+    await player.removeListener()
+    await player.stop()
+    await player.destroy()
+  }
+
+  return { startVideo, attachVideo, setStreamVolume, teardown }
+}

@@ -1,0 +1,136 @@
+import { isOk, messageOf } from '@/common/index'
+import { buildCoinFrame, buildWipersFrame } from '@/utils/room-frames'
+import type { RoomCore } from './core'
+import { isPlayer } from './core'
+import { HOME_TAB } from './flavour'
+import { COIN_SOUND_DELAY_MS } from './sounds'
+
+export const TICK_MS = 1000
+/** The renew dialog shows from this many seconds left. */
+export const RENEW_FROM_S = 10
+export const AUTO_COINS = 5
+export const renewText = (times: number): string => `${times}S后结束游戏，是否续时？`
+
+/** Taking the machine, the play countdown, dropping coins, auto-insert, the wiper and ending play. */
+export function usePlay(core: RoomCore) {
+  const { ctx, s, flavour, timers, effects } = core
+  const { api } = ctx
+
+  function gameTimeFn(): void {
+    timers.repeat('play', TICK_MS, () => {
+      s.times -= 1
+      if (flavour.endPlayAtZero ? s.times <= 0 : s.times < 0) {
+        s.showTime = false
+        timers.stop('play')
+        void stopPlay(0).then(() => core.getRoomInfo())
+        return
+      }
+      if (s.times >= 0 && s.times <= RENEW_FROM_S) {
+        s.content = renewText(s.times)
+        s.showTime = true
+      }
+    })
+  }
+
+  /** Every payout or drop the server reports buys a fresh `room_delay`. */
+  function restartPlayCountdown(): void {
+    // a stray "coin" frame while the user does not play must not end a play that is not there
+    if (!timers.running('play') && !isPlayer(s)) return
+    s.times = s.info?.room_delay ?? 0
+    gameTimeFn()
+  }
+
+  async function playGame(): Promise<void> {
+    const res = await api.playStar({ room_id: s.room_id, new_version: 1 })
+    s.showGameTips = false
+    if (!isOk(res) || timers.closed) return
+    void core.getRoomInfo()
+    s.times = s.info?.room_delay ?? 0
+    gameTimeFn()
+  }
+
+  function stopAuto(): void {
+    timers.stop('auto')
+    s.isAuto = false
+  }
+
+  function insertCoins(n: number, auto = false): void {
+    if (auto) {
+      if (AUTO_COINS * s.autoFrequency >= s.autoBi) stopAuto()
+    } else {
+      stopAuto()
+      s.sliderNum = 0
+      effects.button.play()
+      timers.later(COIN_SOUND_DELAY_MS, () => effects.coin.play())
+    }
+    const uid = s.userInfo?.uid
+    if (uid !== undefined) core.send(buildCoinFrame(s.room_id, uid, n))
+    s.showTime = false
+  }
+
+  function autoClick(): void {
+    s.showAuto = true
+    void core.getInfo()
+  }
+
+  function autoChange(v: number): void {
+    s.autoBi = Number(v) || 0
+  }
+
+  function confirmAuto(): void {
+    s.autoFrequency = 0
+    if (s.isAuto) {
+      timers.repeat('auto', TICK_MS, () => {
+        s.autoFrequency += 1
+        insertCoins(AUTO_COINS, true)
+      })
+    } else {
+      timers.stop('auto')
+    }
+    s.showAuto = false
+    s.sliderNum = 0
+  }
+
+  function wiperClick(): void {
+    s.showWiper = !s.showWiper
+    const uid = s.userInfo?.uid
+    if (uid !== undefined) core.send(buildWipersFrame(s.room_id, uid, s.showWiper))
+  }
+
+  async function stopPlay(leave: 0 | 1): Promise<void> {
+    s.showTips = false
+    const res = await api.playStop({ room_id: s.room_id })
+    if (flavour.leaveOnlyWhenStopped) {
+      if (isOk(res)) {
+        if (leave === 1) void ctx.host.nav.switchTab(HOME_TAB)
+      } else if (res) {
+        core.toast(messageOf(res))
+      }
+      return
+    }
+    if (leave === 1) void ctx.host.nav.switchTab(HOME_TAB)
+  }
+
+  async function leaveFn(): Promise<void> {
+    await api.roomLeave({ id: s.room_id })
+    if (flavour.leaveSwitchesHome) void ctx.host.nav.switchTab(HOME_TAB)
+  }
+
+  /** The top-bar back button; the system back gesture takes the same decision. */
+  function closeFullscreen(): void {
+    if (isPlayer(s)) s.showTips = true
+    else void ctx.host.nav.switchTab(HOME_TAB)
+  }
+
+  /** Back gesture: refused while the user holds the machine, who gets the settle dialog instead. */
+  function backPress(): boolean {
+    if (!isPlayer(s)) return false
+    s.showTips = true
+    return true
+  }
+
+  return {
+    playGame, gameTimeFn, restartPlayCountdown, insertCoins, autoClick, autoChange, confirmAuto, stopAuto,
+    wiperClick, stopPlay, leaveFn, closeFullscreen, backPress,
+  }
+}
