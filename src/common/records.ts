@@ -59,3 +59,103 @@ export interface Article {
 export interface VersionInfo {
   version: string
 }
+
+// ---- wallet and payments ----------------------------------------------------
+
+/** A purchasable package of the gold, diamond and card lists (`charge_type` 1/2 gold, 5 monthly card, 6 weekly card). */
+export interface ChargeItem {
+  id: number
+  /** Yuan, shown exactly as sent; never computed with. */
+  price: string
+  coins: number
+  charge_type: number
+  desc1: string
+  desc2: string
+  image: string
+  m_coins: number
+  title: string
+  /** Consecutive offer items: the streak day. */
+  days?: number
+}
+
+/** An order made by `chargeOrder` or `contractOrder`; the app reads only the number. */
+export interface OrderInfo {
+  order_no: string
+}
+
+/** Answer of `chargePay` / `contractPay`: `payInfo` goes unchanged to the payment bridge. */
+export interface PayParams {
+  payInfo: unknown
+}
+
+/** Answer of `wxjsapiPay`: the six parameters of the in-browser payment. */
+export interface JsapiPayAnswer {
+  appId: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+/** What the sandbox's `payInfo` holds: its cashier completes the order with the token. */
+export interface SandboxPayInfo {
+  order_no: string
+  token: string
+  amount: string
+}
+
+/** Answer of `continuous`. */
+export interface ContinuousAnswer {
+  list: ChargeItem[]
+  can_continuous: number
+}
+
+/** One week of the weekly rebate: yuan topped up and the gold it earns back; `is_tq` 1 once claimed. */
+export interface RebateWeek {
+  pay_price: string
+  coins: number
+  is_tq?: number
+}
+
+/** Answer of `czChu`: last week (`sz`) and this week (`bz`). */
+export interface RebateAnswer {
+  sz: RebateWeek
+  bz: RebateWeek
+}
+
+/** Answer of `convertConfig`. */
+export interface ConvertConfig {
+  integral: number
+  convert_rate: number
+  level_code: number
+}
+
+export interface ConvertRecord {
+  gold: number | string
+  integral: number
+  created_at: string
+}
+
+/** Bills: play records (`playList`). */
+export interface PlayRecord {
+  room_title: string
+  gold: number
+  integral: number
+  created_at: string
+}
+
+/** Bills: gold and diamond movements (`coinsList`). */
+export interface CoinsRecord {
+  title: string
+  coins: number | string
+  created_at: string
+}
+
+/** Bills: top-ups (`chargeList`); `charge_type` 1 is gold, any other diamonds. */
+export interface ChargeRecord {
+  charge_title: string
+  charge_coins: number
+  charge_type: number
+  created_at: string
+}

@@ -12,6 +12,7 @@ import { createAudio, createCache, createClipboard, createLinks, createPicker, c
 import { createMonitoring } from './monitoring'
 import { noJsapi, noPayment, noVideo } from './stubs'
 import { createWebOAuth } from './oauth'
+import { createWebJsapi, createWebPayment } from './payment'
 import { createShare } from './share'
 
 function browserStore(name: 'localStorage' | 'sessionStorage'): globalThis.Storage | undefined {
@@ -58,8 +59,8 @@ export function createWebHost(
     system: createSystemInfo(),
     screen: createScreen((locked) => (lockFailed.value = !locked)),
     log,
-    payment: noPayment,
-    jsapi: noJsapi,
+    payment: createWebPayment(noPayment),
+    jsapi: createWebJsapi(noJsapi),
     oauth: createWebOAuth(),
     share: createShare(),
     video: noVideo,
