@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, openRoom, room, settle, UID, user } from './test-room'
+import { envelope, openRoom, settle, UID, user } from './test-room'
 import { WEB_FLAVOUR } from './flavour'
 
 beforeEach(() => vi.useFakeTimers())
