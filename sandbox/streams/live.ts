@@ -1,0 +1,105 @@
+import { accessSync, constants, createReadStream, readFileSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { FlvRelay, type SpawnEncoder } from './flv-relay'
+import { livePlaylist, parseClipPlaylist } from './playlist'
+
+export const CLIP_DIR = fileURLToPath(new URL('./clip/', import.meta.url))
+
+/** a slow viewer that falls this far behind is dropped rather than buffered without end */
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024
+
+export type LiveKind = 'hls' | 'flv'
+
+export interface LiveOptions {
+  /** 'flv' serves the low-latency stream in live_url when ffmpeg is available; HLS otherwise */
+  kind?: LiveKind
+  clipDir?: string
+  now?: () => number
+  spawnEncoder?: SpawnEncoder
+  ffmpegAvailable?: boolean
+}
+
+export interface LiveStreams {
+  /** what live_url holds for a room */
+  liveUrl(roomId: number, origin: string): string
+  kind: LiveKind
+  close(): void
+}
+
+export function onPath(command: string, path = process.env.PATH ?? ''): boolean {
+  return path.split(delimiter).filter(Boolean).some((dir) => {
+    try {
+      accessSync(join(dir, command), constants.X_OK)
+      return true
+    } catch {
+      return false
+    }
+  })
+}
+
+const roomOf = (text: string): number | undefined => (/^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined)
+
+export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions = {}): LiveStreams {
+  const clipDir = opts.clipDir ?? CLIP_DIR
+  const now = opts.now ?? Date.now
+  const segments = parseClipPlaylist(readFileSync(join(clipDir, 'clip.m3u8'), 'utf8'))
+  const names = new Set(segments.map((s) => s.name))
+  const flvReady = opts.ffmpegAvailable ?? onPath('ffmpeg')
+  const kind: LiveKind = opts.kind === 'flv' && flvReady ? 'flv' : 'hls'
+  const relays = new Map<number, FlvRelay>()
+  let closed = false
+
+  app.get<{ Params: { room: string } }>('/live/:room/index.m3u8', async (req, reply) => {
+    if (roomOf(req.params.room) === undefined) return reply.code(404).send('no such stream')
+    return reply
+      .header('content-type', 'application/vnd.apple.mpegurl')
+      .header('cache-control', 'no-cache')
+      .header('access-control-allow-origin', '*')
+      .send(livePlaylist(segments, now()))
+  })
+
+  app.get<{ Params: { room: string; segment: string } }>('/live/:room/:segment', async (req, reply) => {
+    // only the clip's own segment names: nothing from the address reaches the file system
+    if (roomOf(req.params.room) === undefined || !names.has(req.params.segment)) return reply.code(404).send('no such segment')
+    return reply
+      .header('content-type', 'video/mp2t')
+      .header('cache-control', 'max-age=60')
+      .header('access-control-allow-origin', '*')
+      .send(createReadStream(join(clipDir, req.params.segment)))
+  })
+
+  app.get<{ Params: { name: string } }>('/live/:name', async (req, reply) => {
+    const match = /^(.+)\.flv$/.exec(req.params.name)
+    const room = match ? roomOf(match[1]) : undefined
+    if (room === undefined) return reply.code(404).send('no such stream')
+    if (!flvReady || closed) return reply.code(503).send('the FLV stream needs ffmpeg')
+    let relay = relays.get(room)
+    if (!relay) relays.set(room, (relay = new FlvRelay(join(clipDir, 'clip.mp4'), opts.spawnEncoder)))
+    const res = reply.raw
+    reply.hijack()
+    res.writeHead(200, { 'content-type': 'video/x-flv', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' })
+    const shared = relay
+    const viewer = {
+      write(chunk: Buffer) {
+        if (res.writableLength <= MAX_BUFFERED_BYTES) return void res.write(chunk)
+        shared.leave(viewer)
+        res.end()
+      },
+      end: () => res.end(),
+    }
+    res.on('close', () => shared.leave(viewer))
+    shared.join(viewer)
+  })
+
+  return {
+    kind,
+    liveUrl: (roomId, origin) => (kind === 'flv' ? `${origin}/live/${roomId}.flv` : `${origin}/live/${roomId}/index.m3u8`),
+    close() {
+      closed = true
+      for (const relay of relays.values()) relay.close()
+      relays.clear()
+    },
+  }
+}
