@@ -141,13 +141,24 @@ describe('home page', () => {
     expect(state.refreshing.value).toBe(false)
   })
 
-  it('the pane area is 800 px until a list reports, then its height plus 160', () => {
+  it('the pane area is 800 px until a list reports, then that height plus 160', () => {
     const { state } = home()
     expect(state.paneHeight.value).toBe(START_PANE_HEIGHT)
-    state.onListHeight(1000)
+    state.onListHeight(0, 1000)
     expect(state.paneHeight.value).toBe(1000 + PANE_EXTRA)
-    state.onListHeight(420)
+  })
+
+  it('the pane area follows the shown list, and keeps the last height while the shown list reported none', () => {
+    const { state } = home()
+    state.onListHeight(0, 1000)
+    state.onListHeight(1, 420)
+    expect(state.paneHeight.value).toBe(1000 + PANE_EXTRA)
+    state.selectPane(1)
     expect(state.paneHeight.value).toBe(420 + PANE_EXTRA)
+    const empty = home().state
+    empty.onListHeight(0, 600)
+    empty.selectPane(1)
+    expect(empty.paneHeight.value).toBe(600 + PANE_EXTRA)
   })
 
   it('a list asking for authentication shows the prompt and reloads the user; "再想想" hides it and reloads again', async () => {

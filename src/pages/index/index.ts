@@ -43,7 +43,14 @@ export function useHome(ctx: AppContext, page: PageHooks, deps: HomeDeps) {
   const banners = ref<Banner[]>([])
   const winners = ref<WinnerLine[]>([])
   const currentIndex = ref(0)
-  const paneHeight = ref(START_PANE_HEIGHT)
+  /** Content heights the lists reported, by pane; `last` is the latest report of any list. */
+  const reported = ref<{ byPane: Record<number, number>; last?: number }>({ byPane: {} })
+  // The pane area follows the shown list, so a short list reporting last never clips the one on screen.
+  const paneHeight = computed(() => {
+    const { byPane, last } = reported.value
+    const height = byPane[currentIndex.value] ?? last
+    return height === undefined ? START_PANE_HEIGHT : height + PANE_EXTRA
+  })
   const refreshing = ref(false)
 
   const signVisible = ref(true)
@@ -127,8 +134,9 @@ export function useHome(ctx: AppContext, page: PageHooks, deps: HomeDeps) {
     if (pane === 0 || pane === 1) currentIndex.value = pane
   }
 
-  function onListHeight(height: number): void {
-    if (Number.isFinite(height) && height > 0) paneHeight.value = height + PANE_EXTRA
+  function onListHeight(pane: number, height: number): void {
+    if (!Number.isFinite(height) || height <= 0) return
+    reported.value = { byPane: { ...reported.value.byPane, [pane]: height }, last: height }
   }
 
   function closeSign(): void {
