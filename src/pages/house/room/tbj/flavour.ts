@@ -23,6 +23,8 @@ export interface TbjFlavour {
   payPath: 'app' | 'browser'
   /** A "lock" frame closes the lock popup. */
   lockFrameClosesPopup: boolean
+  /** Screen texts that differ. */
+  texts: { watchers: string; reopenNotice: string; rulesTitle: string; soundTitle: string }
 }
 
 export const NATIVE_FLAVOUR: TbjFlavour = {
@@ -38,6 +40,7 @@ export const NATIVE_FLAVOUR: TbjFlavour = {
   kefuInPage: false,
   payPath: 'app',
   lockFrameClosesPopup: true,
+  texts: { watchers: '人 围观', reopenNotice: '^ 展开', rulesTitle: '游戏规则', soundTitle: '声音' },
 }
 
 export const WEB_FLAVOUR: TbjFlavour = {
@@ -53,6 +56,7 @@ export const WEB_FLAVOUR: TbjFlavour = {
   kefuInPage: true,
   payPath: 'browser',
   lockFrameClosesPopup: false,
+  texts: { watchers: '人围观', reopenNotice: '^展开', rulesTitle: '规则', soundTitle: '声音设置' },
 }
 
 export const HOME_TAB = 'pages/index/index'

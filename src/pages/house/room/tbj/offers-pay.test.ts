@@ -76,6 +76,7 @@ describe('lock and charter', () => {
     const t = openRoom()
     await t.enter()
     t.s.orderInfo = { order_no: 'x' }
+    t.s.payItemId = 1
     t.s.isAgree = false
     await t.r.chargePayFn(2)
     expect(toasts(t)).toEqual(['请勾选用户充值协议'])

@@ -4,7 +4,7 @@ import { num, readOffers } from './records'
 import { TICK_MS } from './play'
 
 /** Reservation (queue), lock and charter offers, and the lock/charter countdown. */
-export function useOffers(core: RoomCore, openPaySheet: () => void) {
+export function useOffers(core: RoomCore, choose: (kind: 'contract', id: string | number, price: string) => Promise<void>) {
   const { ctx, s, timers } = core
   const { api } = ctx
 
@@ -56,18 +56,7 @@ export function useOffers(core: RoomCore, openPaySheet: () => void) {
   async function confirmContract(): Promise<void> {
     const offer = s.contractList[s.bjIndex]
     if (s.bjIndex < 0 || !offer) return core.toast('请选择包机套餐')
-    s.payPrice = offer.price
-    if (core.flavour.payPath === 'browser') {
-      s.payType = 'bj'
-      s.payItemId = offer.id
-      openPaySheet()
-      return
-    }
-    const res = await api.contractOrder<{ order_no?: unknown }>({ id: offer.id, room_id: s.room_id })
-    if (!isOk(res)) return core.toast(messageOf(res))
-    s.payType = 'bj'
-    s.orderInfo = { order_no: String(res.data?.order_no ?? '') }
-    openPaySheet()
+    await choose('contract', offer.id, offer.price)
   }
 
   async function confirmBj(): Promise<void> {

@@ -34,7 +34,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, flavour: TbjFlavour
   }
   const play = usePlay(core)
   const pay = usePay(core)
-  const offers = useOffers(core, pay.openPaySheet)
+  const offers = useOffers(core, pay.choose)
   const live = useLive(core, host.video)
   const extras = useExtras(core, live.setStreamVolume)
   const picker = useBarragePicker(core)
