@@ -60,3 +60,15 @@ export function machineDeps(opts: { seed?: number; gold?: number; delay?: number
 export const roomSpec = (over: Partial<RoomSpec> = {}): RoomSpec => ({
   id: 12, title: '推币机 12', multiple: 2, live_url: '/live/12/index.m3u8', device_name: 'TB-12', ...over,
 })
+
+export function memoryWatchers() {
+  const rooms = new Map<number, number[]>()
+  return {
+    watch: (roomId: number, uid: number) => {
+      const list = rooms.get(roomId) ?? []
+      if (!list.includes(uid)) rooms.set(roomId, [...list, uid])
+    },
+    unwatch: (roomId: number, uid: number) => rooms.set(roomId, (rooms.get(roomId) ?? []).filter((u) => u !== uid)),
+    watchers: (roomId: number) => rooms.get(roomId) ?? [],
+  }
+}

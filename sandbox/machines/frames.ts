@@ -1,0 +1,52 @@
+import type { Database } from 'better-sqlite3'
+import { roomIdOf, type PusherHall } from './hall'
+import type { Frame } from './ports'
+
+interface BarrageRow {
+  id: number
+  type: number
+  image: string
+  title: string
+  message: string
+  min_level: number
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * Frames a room sends. The sender is the user the socket is bound to: a `uid` written in the frame
+ * decides nothing. Frames for rooms that are not coin pushers are left to whoever serves those.
+ */
+export function roomFrameHandler(hall: PusherHall, db: Database) {
+  const barrage = db.prepare('SELECT id, type, image, title, message, min_level FROM room_barrages WHERE id = ?')
+
+  return function handle(uid: number, frame: unknown): void {
+    if (!isObject(frame) || typeof frame.type !== 'string') return
+    const roomId = roomIdOf(frame.room_id)
+    const machine = hall.machine(roomId)
+    if (!machine || roomId === undefined) return
+    const refuse = (message: string) => hall.fail(uid, roomId, message)
+
+    if (frame.type === 'coin') {
+      const result = machine.coin(uid, frame.coins)
+      if (!result.ok) refuse(result.message)
+    } else if (frame.type === 'wipers') {
+      const result = machine.wipers(uid, frame.action)
+      if (!result.ok) refuse(result.message)
+    } else if (frame.type === 'barrage') {
+      const id = roomIdOf(frame.barrage_id)
+      const item = id === undefined ? undefined : (barrage.get(id) as BarrageRow | undefined)
+      if (!item || (item.type !== 1 && item.type !== 2)) return refuse('弹幕不存在')
+      const sender = hall.deps.purse.profile(uid)
+      if (!sender) return refuse('用户不存在')
+      if (sender.level_code < item.min_level) return refuse(`VIP${item.min_level}及以上才能发送该弹幕`)
+      const out: Frame = {
+        type: 'barrage', room_id: roomId, uid, barrage_id: item.id, barrage_type: item.type,
+        nickname: sender.nickname, avatar: sender.avatar,
+      }
+      if (item.type === 1) out.image = item.image
+      else out.content = item.message
+      hall.deps.outbox.toRoom(roomId, out, [uid])
+    }
+  }
+}

@@ -1,0 +1,103 @@
+import type { Database } from 'better-sqlite3'
+import type { Clock, Random } from './clock'
+import { CoinPusher } from './pusher'
+import { refuse, type CharterPackage, type Frame, type Journal, type Outbox, type Purse, type Result, type RoomSpec } from './ports'
+import { createRoomTables } from './schema'
+
+export interface RoomDirectory {
+  /** the coin pusher with this id, or undefined for an unknown room or a cabinet of another kind */
+  pusher(roomId: number): RoomSpec | undefined
+}
+
+export interface Watchers {
+  watch(roomId: number, uid: number): void
+  unwatch(roomId: number, uid: number): void
+  watchers(roomId: number): number[]
+}
+
+export interface HallDeps {
+  db: Database
+  clock: Clock
+  random: Random
+  purse: Purse
+  rooms: RoomDirectory
+  watchers: Watchers
+  outbox: Outbox
+}
+
+/** Room ids arrive as numbers or texts; anything else names no room. */
+export function roomIdOf(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,10}\s*$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
+/** All coin pushers of the sandbox, made on first use, with the records their plays leave behind. */
+export class PusherHall {
+  private readonly machines = new Map<number, CoinPusher>()
+  private readonly journal: Journal
+
+  constructor(readonly deps: HallDeps) {
+    createRoomTables(deps.db)
+    const play = deps.db.prepare(
+      `INSERT INTO room_plays (room_id, uid, coins, gold, integral_win, is_contract, started_at, ended_at)
+       VALUES (@room_id, @uid, @coins, @gold, @integral_win, @is_contract, @started_at, @ended_at)`,
+    )
+    const win = deps.db.prepare('INSERT INTO room_winners (room_id, uid, type, reward_amount, status, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+    this.journal = {
+      play: (record) => void play.run(record),
+      jackpot: (roomId, uid, type, amount) => void win.run(roomId, uid, type, amount, deps.clock.now()),
+    }
+  }
+
+  machine(roomId: unknown): CoinPusher | undefined {
+    const id = roomIdOf(roomId)
+    if (id === undefined) return undefined
+    let machine = this.machines.get(id)
+    if (machine) return machine
+    const spec = this.deps.rooms.pusher(id)
+    if (!spec) return undefined
+    const { clock, random, purse, outbox } = this.deps
+    machine = new CoinPusher(spec, { clock, random, purse, outbox, journal: this.journal })
+    this.machines.set(id, machine)
+    return machine
+  }
+
+  /** the wallet's cashier calls this once a charter order is paid */
+  startCharter(roomId: unknown, uid: number, pkg: CharterPackage): Result {
+    const machine = this.machine(roomId)
+    return machine ? machine.startCharter(uid, pkg) : refuse('房间不存在')
+  }
+
+  /** checked before a charter order is made, so nobody pays for a machine that cannot be chartered */
+  charterRefusal(roomId: unknown, uid: number): string | undefined {
+    const machine = this.machine(roomId)
+    return machine ? machine.charterRefusal(uid) : '房间不存在'
+  }
+
+  look(roomId: number, uid: number): void {
+    const before = this.deps.watchers.watchers(roomId).includes(uid)
+    this.deps.watchers.watch(roomId, uid)
+    if (!before) this.announceWatchers(roomId)
+  }
+
+  leave(roomId: number, uid: number): void {
+    if (!this.deps.watchers.watchers(roomId).includes(uid)) return
+    this.deps.watchers.unwatch(roomId, uid)
+    this.announceWatchers(roomId)
+  }
+
+  fail(uid: number, roomId: number | undefined, message: string): void {
+    const frame: Frame = { status: 'fail', message }
+    if (roomId !== undefined) frame.room_id = roomId
+    this.deps.outbox.toUser(uid, frame)
+  }
+
+  close(): void {
+    for (const machine of this.machines.values()) machine.close()
+    this.machines.clear()
+  }
+
+  private announceWatchers(roomId: number): void {
+    this.deps.outbox.toRoom(roomId, { type: 'roomlook', room_id: roomId })
+  }
+}

@@ -1,0 +1,53 @@
+import type { CoinPusher } from './pusher'
+import type { Purse } from './ports'
+
+/** The room record of the coin-pusher rooms, as the room page reads it. */
+export interface PusherRoomInfo {
+  id: number
+  title: string
+  /** 1 = coin pusher */
+  type: number
+  multiple: number
+  device_name: string
+  live_url: string
+  game_uid: number
+  playUser?: { uid: number; avatar: string; nickname: string }
+  playInfo: { level_image: string; level_code: number }
+  time_left: number
+  is_contract: number
+  is_lock: number
+  lock_uid: number
+  lock_end_second: number
+  reserve?: { uid: number; room_id: number; mingci: number; created_at: number }
+  reserves: number
+  wiper: number
+  look_count: number
+}
+
+export function pusherRoomInfo(machine: CoinPusher, viewer: number, purse: Purse, liveUrl: string, lookCount: number): PusherRoomInfo {
+  const player = machine.playerUid()
+  const profile = player ? purse.profile(player) : undefined
+  const lock = machine.lockState()
+  const mine = machine.queue.entry(viewer)
+  const info: PusherRoomInfo = {
+    id: machine.id,
+    title: machine.spec.title,
+    type: 1,
+    multiple: machine.spec.multiple,
+    device_name: machine.spec.device_name,
+    live_url: liveUrl,
+    game_uid: player,
+    playInfo: { level_image: profile?.level_image ?? '', level_code: profile?.level_code ?? 0 },
+    time_left: machine.timeLeft(),
+    is_contract: machine.isCharter() ? 1 : 0,
+    is_lock: lock ? 1 : 0,
+    lock_uid: lock?.uid ?? 0,
+    lock_end_second: lock?.seconds ?? 0,
+    reserves: machine.queue.length,
+    wiper: machine.wiperOn() ? 1 : 0,
+    look_count: lookCount,
+  }
+  if (profile) info.playUser = { uid: profile.uid, avatar: profile.avatar, nickname: profile.nickname }
+  if (mine) info.reserve = { uid: mine.uid, room_id: machine.id, mingci: machine.queue.ahead(viewer), created_at: Math.floor(mine.since / 1000) }
+  return info
+}

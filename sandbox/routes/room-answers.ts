@@ -1,0 +1,96 @@
+// The answer table of the coin-pusher room operations: every handler gets the signed-in user and the
+// request's fields, and answers an envelope. Who may do what is decided here and in the machines.
+import type { Database } from 'better-sqlite3'
+import { roomIdOf, type PusherHall } from '../machines/hall'
+import type { LiveStreams } from '../streams/live'
+import { pusherRoomInfo } from '../machines/room-info'
+import type { Result } from '../machines/ports'
+import { extraAnswers } from './room-extras'
+
+export interface Answer {
+  code: number
+  message: string
+  data: unknown
+}
+
+export const REFUSED = 400
+export const answer = (data: unknown = [], message = 'success'): Answer => ({ code: 200, message, data })
+export const refusal = (message: string, code = REFUSED): Answer => ({ code, message, data: [] })
+export const fromResult = (result: Result): Answer => (result.ok ? answer([], result.message) : refusal(result.message))
+
+export type Fields = Record<string, unknown>
+
+export interface RoomCall {
+  uid: number
+  fields: Fields
+  /** scheme, host and port the request came to, for addresses in answers */
+  origin: string
+}
+
+export type RoomHandler = (call: RoomCall) => Answer
+
+export interface RoomRouteContext {
+  hall: PusherHall
+  db: Database
+  live: LiveStreams
+}
+
+export interface RoomRoute {
+  method: 'GET' | 'POST'
+  path: string
+  handler: RoomHandler
+}
+
+const NO_ROOM = '房间不存在'
+
+export function roomAnswers(ctx: RoomRouteContext): RoomRoute[] {
+  const { hall, db, live } = ctx
+  const purse = hall.deps.purse
+  const lockOffers = db.prepare('SELECT id, times, coins FROM room_lock_offers ORDER BY id')
+  const lockOffer = db.prepare('SELECT id, times, coins FROM room_lock_offers WHERE id = ?')
+
+  const withMachine = (field: string, run: (machine: NonNullable<ReturnType<PusherHall['machine']>>, call: RoomCall) => Answer): RoomHandler =>
+    (call) => {
+      const machine = hall.machine(call.fields[field])
+      return machine ? run(machine, call) : refusal(NO_ROOM)
+    }
+
+  const watcherList = (roomId: number) => {
+    const look = hall.deps.watchers.watchers(roomId).flatMap((uid) => {
+      const p = purse.profile(uid)
+      return p ? [{ uid, user: { uid, avatar: p.avatar, nickname: p.nickname } }] : []
+    })
+    return { look, count: look.length }
+  }
+
+  return [
+    {
+      method: 'GET', path: '/game/room/show',
+      handler: withMachine('id', (m, { uid, origin }) =>
+        answer(pusherRoomInfo(m, uid, purse, live.liveUrl(m.id, origin), hall.deps.watchers.watchers(m.id).length))),
+    },
+    { method: 'POST', path: '/game/room/look', handler: withMachine('id', (m, { uid }) => (hall.look(m.id, uid), answer())) },
+    { method: 'POST', path: '/game/room/leave', handler: withMachine('id', (m, { uid }) => (hall.leave(m.id, uid), answer())) },
+    { method: 'GET', path: '/game/room/roomlook', handler: withMachine('id', (m) => answer(watcherList(m.id))) },
+
+    { method: 'POST', path: '/game/play/start', handler: withMachine('room_id', (m, { uid }) => fromResult(m.start(uid))) },
+    { method: 'POST', path: '/game/play/stop', handler: withMachine('room_id', (m, { uid }) => fromResult(m.stop(uid))) },
+
+    { method: 'POST', path: '/game/reserve/store', handler: withMachine('room_id', (m, { uid }) => fromResult(m.reserve(uid))) },
+    { method: 'POST', path: '/game/reserve/cancel', handler: withMachine('room_id', (m, { uid }) => fromResult(m.cancelReserve(uid))) },
+    { method: 'GET', path: '/game/reserve/mymingci', handler: withMachine('room_id', (m, { uid }) => answer({ mingci: m.queue.ahead(uid) })) },
+
+    { method: 'GET', path: '/game/lock/index', handler: withMachine('room_id', () => answer(lockOffers.all())) },
+    {
+      method: 'POST', path: '/game/lock/store',
+      handler: withMachine('room_id', (m, { uid, fields }) => {
+        const id = roomIdOf(fields.id)
+        const offer = id === undefined ? undefined : (lockOffer.get(id) as { id: number; times: number; coins: number } | undefined)
+        return offer ? fromResult(m.lockFor(uid, offer)) : refusal('请选择锁机套餐')
+      }),
+    },
+    { method: 'POST', path: '/game/lock/cancel', handler: withMachine('room_id', (m, { uid }) => fromResult(m.cancelLock(uid))) },
+
+    ...extraAnswers(ctx),
+  ]
+}
