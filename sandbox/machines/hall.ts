@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { Clock, Random } from './clock'
 import { CoinPusher } from './pusher'
 import { refuse, type CharterPackage, type Frame, type Journal, type Outbox, type Purse, type Result, type RoomSpec } from './ports'
@@ -35,6 +35,7 @@ export function roomIdOf(value: unknown): number | undefined {
 export class PusherHall {
   private readonly machines = new Map<number, CoinPusher>()
   private readonly journal: Journal
+  private readonly offer: Statement
 
   constructor(readonly deps: HallDeps) {
     createRoomTables(deps.db)
@@ -43,6 +44,7 @@ export class PusherHall {
        VALUES (@room_id, @uid, @coins, @gold, @integral_win, @is_contract, @started_at, @ended_at)`,
     )
     const win = deps.db.prepare('INSERT INTO room_winners (room_id, uid, type, reward_amount, status, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+    this.offer = deps.db.prepare('SELECT id, price, coins, times FROM room_contract_offers WHERE id = ?')
     this.journal = {
       play: (record) => void play.run(record),
       jackpot: (roomId, uid, type, amount) => void win.run(roomId, uid, type, amount, deps.clock.now()),
@@ -62,10 +64,19 @@ export class PusherHall {
     return machine
   }
 
-  /** the wallet's cashier calls this once a charter order is paid */
-  startCharter(roomId: unknown, uid: number, pkg: CharterPackage): Result {
+  /** a charter package of the offer list, by id */
+  charterOffer(id: unknown): CharterPackage | undefined {
+    const n = roomIdOf(id)
+    const row = n === undefined ? undefined : (this.offer.get(n) as { id: number; price: string; coins: number; times: number } | undefined)
+    return row && { id: row.id, price: Number(row.price) || 0, coins: row.coins, times: row.times }
+  }
+
+  /** the wallet's cashier calls this once a charter order is paid; a refusal means the charter did not start */
+  startCharter(roomId: unknown, uid: number, pkg: CharterPackage | number): Result {
     const machine = this.machine(roomId)
-    return machine ? machine.startCharter(uid, pkg) : refuse('房间不存在')
+    if (!machine) return refuse('房间不存在')
+    const offer = typeof pkg === 'number' ? this.charterOffer(pkg) : pkg
+    return offer ? machine.startCharter(uid, offer) : refuse('包机套餐不存在')
   }
 
   /** checked before a charter order is made, so nobody pays for a machine that cannot be chartered */

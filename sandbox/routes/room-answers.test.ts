@@ -206,3 +206,20 @@ describe('room frames', () => {
     expect(sent.at(-1)).toEqual({ to: 'user', uid: A, frame: { status: 'fail', message, room_id: 12 } })
   })
 })
+
+describe('charter hook for the cashier', () => {
+  it('starts a paid charter by offer id and refuses one the machine cannot take', () => {
+    const { call, hall, framesOf, wallet } = world()
+    const offers = call('/game/contract/index', A, { room_id: 12 }).data as Array<{ id: number; price: string; coins: number; times: number }>
+    expect(offers[0]).toMatchObject({ id: 1, price: '30.00', coins: 300, times: 10 })
+    expect(hall.charterRefusal(12, A)).toBeUndefined()
+    expect(hall.startCharter('12', A, 1)).toEqual({ ok: true, message: '包机成功' })
+    expect(call('/game/room/show', B, { id: 12 }).data).toMatchObject({ game_uid: A, is_contract: 1, time_left: 600 })
+    expect(hall.startCharter(12, B, 1)).toEqual({ ok: false, message: '机器正在包机中' })
+    expect(hall.startCharter(12, A, 99)).toEqual({ ok: false, message: '包机套餐不存在' })
+    expect(hall.startCharter(13, A, 1)).toEqual({ ok: false, message: '房间不存在' })
+    vi.advanceTimersByTime(600_000)
+    expect(framesOf('contract_end')).toHaveLength(1)
+    expect(wallet(A).gold).toBe(1300)
+  })
+})
