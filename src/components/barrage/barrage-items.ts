@@ -1,0 +1,58 @@
+import type { BarrageFrame } from '@/utils/room-frames'
+
+// Decisions of the bullet-comment overlays, kept pure so they can be tested without drawing.
+
+/** Flight time on the natively rendered overlay when the frame gives none. */
+export const POP_FLIGHT_MS = 5000
+/** The natively rendered overlay starts each flight this long after the item was drawn. */
+export const POP_START_DELAY_MS = 200
+export const POP_LANE_RPX = 300
+export const POP_MARGIN_RPX = 20
+export const S_CHANNELS = 10
+export const S_SPEED_C_MS = 10000
+
+export interface PopItem {
+  id: number
+  lane: number
+  frame: BarrageFrame
+  showText: boolean
+  showPicture: boolean
+  flightMs: number
+}
+
+export interface SItem {
+  key: number
+  lane: number
+  color: string
+  frame: BarrageFrame
+  picture: boolean
+}
+
+/** ⌈300 × r⌉ rpx: 1 to 300, 0 only when r is exactly 0. */
+export const popLane = (r: number): number => Math.ceil(POP_LANE_RPX * r)
+
+export const flightOf = (frame: BarrageFrame): number => (frame.time ? frame.time : POP_FLIGHT_MS)
+
+/** Variant A: the text layout for text comments or any content; the picture layout for picture comments with a picture. */
+export function popLayouts(frame: BarrageFrame): { showText: boolean; showPicture: boolean } {
+  return {
+    showText: frame.barrage_type === 3 || !!frame.content,
+    showPicture: frame.barrage_type === 1 && !!frame.image,
+  }
+}
+
+/** Lane k of `channels`: the lowest at H − H/5 − 60, the others at a half, a third… of it. */
+export const sLane = (height: number, k: number): number => (height - height / 5 - 60) / k
+
+/** A whole number from 1 to `channels`, each equally likely. */
+export const pickChannel = (r: number, channels: number): number => Math.min(channels, Math.floor(r * channels) + 1)
+
+/** Variant C: a picture bubble for type 1, a text bubble for 2 and 3; other types are not drawn. */
+export function sLayout(frame: BarrageFrame): 'picture' | 'text' | undefined {
+  if (frame.barrage_type === 1) return 'picture'
+  if (frame.barrage_type === 2 || frame.barrage_type === 3) return 'text'
+  return undefined
+}
+
+/** rpx to a CSS length: 750rpx is the window's width. */
+export const rpx = (n: number): string => `${(n / 7.5).toFixed(4)}vw`
