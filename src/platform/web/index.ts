@@ -10,7 +10,8 @@ import { createScreen, createSystemInfo } from './system'
 import { createPlatformSocket } from './socket'
 import { createAudio, createCache, createClipboard, createLinks, createPicker, createRichText } from './services'
 import { createMonitoring } from './monitoring'
-import { noJsapi, noPayment, noVideo } from './stubs'
+import { noJsapi, noPayment } from './stubs'
+import { webVideo } from './video'
 import { createWebOAuth } from './oauth'
 import { createWebJsapi, createWebPayment } from './payment'
 import { createShare } from './share'
@@ -63,7 +64,7 @@ export function createWebHost(
     jsapi: createWebJsapi(noJsapi),
     oauth: createWebOAuth(),
     share: createShare(),
-    video: noVideo,
+    video: webVideo,
     audio: createAudio(),
     clipboard: createClipboard(),
     picker: createPicker(),

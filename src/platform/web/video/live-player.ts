@@ -1,0 +1,96 @@
+import type { LiveFillMode, LivePlayer, Rect, WebLivePlayer } from '../../host'
+import { attachStream, type AttachedStream } from './stream'
+
+// The live player of the natively rendered rooms: a video element the host owns, fixed in the rectangle it is
+// given, inside the frame of the page that started it (so it hides with that page) and under the page's own drawing.
+
+type Listener = Parameters<LivePlayer['onEvent']>[0]
+
+function topPageFrame(): HTMLElement {
+  const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter((f) => f.style.display !== 'none')
+  return frames[frames.length - 1] ?? document.body
+}
+
+export function createLivePlayer(): LivePlayer {
+  let video: HTMLVideoElement | undefined
+  let stream: AttachedStream | undefined
+  let listener: Listener
+  let rotation = 0
+  const emit = (event: 'playing' | 'error' | 'waiting') => () => listener?.(event)
+
+  return {
+    async init() {
+      if (video) return true
+      video = document.createElement('video')
+      video.className = 'live-player'
+      video.playsInline = true
+      video.autoplay = true
+      video.disablePictureInPicture = true
+      Object.assign(video.style, { position: 'fixed', zIndex: '0', background: '#000', objectFit: 'cover', pointerEvents: 'none' })
+      video.addEventListener('playing', emit('playing'))
+      video.addEventListener('waiting', emit('waiting'))
+      video.addEventListener('error', emit('error'))
+      return true
+    },
+    async setFillMode(mode: LiveFillMode) {
+      if (!video) return false
+      video.style.objectFit = mode
+      return true
+    },
+    async setRotation(degrees) {
+      rotation = degrees
+      if (video) video.style.transform = rotation ? `rotate(${rotation}deg)` : ''
+      return !!video
+    },
+    async start(url: string, rect: Rect) {
+      if (!video || !url) return false
+      Object.assign(video.style, { left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.width}px`, height: `${rect.height}px` })
+      if (!video.isConnected) topPageFrame().prepend(video)
+      stream?.detach()
+      stream = await attachStream(video, url)
+      return stream.playing
+    },
+    async setVolume(volume: number) {
+      if (!video) return false
+      const v = Math.min(100, Math.max(0, Number(volume) || 0))
+      video.volume = v / 100
+      video.muted = v === 0
+      return true
+    },
+    onEvent(l) {
+      listener = l
+    },
+    async removeListener() {
+      listener = undefined
+      return true
+    },
+    async stop() {
+      stream?.detach()
+      stream = undefined
+      return true
+    },
+    async destroy() {
+      stream?.detach()
+      stream = undefined
+      video?.remove()
+      video = undefined
+      return true
+    },
+  }
+}
+
+export function createWebLivePlayer(): WebLivePlayer {
+  let stream: AttachedStream | undefined
+  return {
+    async attach(element: unknown, url: string) {
+      if (!(element instanceof HTMLVideoElement) || !url) return false
+      stream?.detach()
+      stream = await attachStream(element, url)
+      return stream.playing
+    },
+    destroy() {
+      stream?.detach()
+      stream = undefined
+    },
+  }
+}
