@@ -11,11 +11,11 @@ export interface Clock {
 export type Random = () => number
 
 /** A clock on the process's own timers; `close` clears every timer it still holds. */
-export function systemClock(): Clock & { close(): void } {
+export function systemClock(now: () => number = Date.now): Clock & { close(): void } {
   const live = new Map<number, ReturnType<typeof setTimeout>>()
   let next = 0
   return {
-    now: () => Date.now(),
+    now,
     setTimeout(fn, ms) {
       const id = ++next
       live.set(id, setTimeout(() => { live.delete(id); fn() }, ms))

@@ -38,6 +38,7 @@ export function machineDeps(opts: { seed?: number; gold?: number; delay?: number
   const { purse, wallet } = memoryPurse({ gold: opts.gold ?? 1000 }, opts.delay ?? 30)
   const sent: Sent[] = []
   const plays: PlayRecord[] = []
+  const players: Array<[number, number]> = []
   const jackpots: Array<{ roomId: number; uid: number; type: number; amount: number }> = []
   const clock = systemClock()
   const deps: MachineDeps = {
@@ -51,10 +52,11 @@ export function machineDeps(opts: { seed?: number; gold?: number; delay?: number
     journal: {
       play: (record) => plays.push(record),
       jackpot: (roomId, uid, type, amount) => jackpots.push({ roomId, uid, type, amount }),
+      player: (roomId, uid) => players.push([roomId, uid]),
     },
   }
   const framesOf = (type: string) => sent.filter((s) => s.frame.type === type)
-  return { deps, clock, wallet, sent, plays, jackpots, framesOf }
+  return { deps, clock, wallet, sent, plays, jackpots, players, framesOf }
 }
 
 export const roomSpec = (over: Partial<RoomSpec> = {}): RoomSpec => ({

@@ -7,6 +7,10 @@ import { createRoomTables } from './schema'
 export interface RoomDirectory {
   /** the coin pusher with this id, or undefined for an unknown room or a cabinet of another kind */
   pusher(roomId: number): RoomSpec | undefined
+  /** catalogue status: -1 under maintenance, 0 offline, 1 free, 2 being played */
+  status(roomId: number): number | undefined
+  /** keeps the catalogue's player in step with the machine */
+  player(roomId: number, uid: number): void
 }
 
 export interface Watchers {
@@ -48,6 +52,7 @@ export class PusherHall {
     this.journal = {
       play: (record) => void play.run(record),
       jackpot: (roomId, uid, type, amount) => void win.run(roomId, uid, type, amount, deps.clock.now()),
+      player: (roomId, uid) => deps.rooms.player(roomId, uid),
     }
   }
 

@@ -47,6 +47,8 @@ export interface PlayRecord {
 export interface Journal {
   play(record: PlayRecord): void
   jackpot(roomId: number, uid: number, type: JackpotType, amount: number): void
+  /** who plays the machine now, 0 when it is free */
+  player(roomId: number, uid: number): void
 }
 
 export interface RoomSpec {

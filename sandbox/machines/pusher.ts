@@ -195,6 +195,7 @@ export class CoinPusher {
     if (this.queue.has(uid)) this.queue.remove(uid)
     this.queue.endTurn()
     this.renew(play)
+    this.deps.journal.player(this.spec.id, uid)
     this.broadcast({ type: 'game', play_uid: uid, reserve_uid: 0 })
     return play
   }
@@ -238,6 +239,7 @@ export class CoinPusher {
     this.deps.clock.clearTimeout(play.timer)
     if (play.charter) this.finishCharter(play)
     this.play = null
+    this.deps.journal.player(this.spec.id, 0)
     this.deps.journal.play({
       room_id: this.spec.id, uid: play.uid, coins: play.coins, gold: play.gold, integral_win: play.integral_win,
       is_contract: play.charter ? 1 : 0, started_at: play.startedAt, ended_at: this.deps.clock.now(),

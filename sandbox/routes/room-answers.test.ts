@@ -9,7 +9,8 @@ import { roomAnswers, type Fields } from './room-answers'
 const A = 1
 const B = 2
 
-function world(opts: { level?: number } = {}) {
+function world(opts: { level?: number; status?: number } = {}) {
+  const status = opts.status ?? 1
   const base = machineDeps()
   const db = new Database(':memory:')
   const watchers = memoryWatchers()
@@ -22,7 +23,7 @@ function world(opts: { level?: number } = {}) {
   }
   const hall = new PusherHall({
     db, clock: base.clock, random: base.deps.random, purse, watchers, outbox: base.deps.outbox,
-    rooms: { pusher: (id) => (id === 12 ? roomSpec() : undefined) },
+    rooms: { pusher: (id) => (id === 12 ? roomSpec() : undefined), status: () => status, player: () => undefined },
   })
   const live = { kind: 'hls' as const, liveUrl: (id: number, origin: string) => `${origin}/live/${id}/index.m3u8`, close() {} }
   const routes = roomAnswers({ hall, db, live })
@@ -113,6 +114,13 @@ describe('operations are checked against the signed-in user', () => {
     expect(call('/game/winner/reward', A, { id: 5 })).toMatchObject({ code: 400, message: '奖励领取过了' })
     expect(call('/game/winner/reward', A, { id: 6 })).toMatchObject({ code: 400, message: '奖励不存在' })
     expect(wallet(A).integral).toBe(800)
+  })
+})
+
+describe('taking a machine out of service', () => {
+  it.each([[0, '设备已离线'], [-1, '设备维修中']])('status %i refuses a start with %s', (status, message) => {
+    const { call } = world({ status })
+    expect(call('/game/play/start', A, { room_id: 12, new_version: 1 })).toMatchObject({ code: 400, message })
   })
 })
 

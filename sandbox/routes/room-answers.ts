@@ -73,7 +73,15 @@ export function roomAnswers(ctx: RoomRouteContext): RoomRoute[] {
     { method: 'POST', path: '/game/room/leave', handler: withMachine('id', (m, { uid }) => (hall.leave(m.id, uid), answer())) },
     { method: 'GET', path: '/game/room/roomlook', handler: withMachine('id', (m) => answer(watcherList(m.id))) },
 
-    { method: 'POST', path: '/game/play/start', handler: withMachine('room_id', (m, { uid }) => fromResult(m.start(uid))) },
+    {
+      method: 'POST', path: '/game/play/start',
+      handler: withMachine('room_id', (m, { uid }) => {
+        const status = hall.deps.rooms.status(m.id)
+        if (status === 0) return refusal('设备已离线')
+        if (status === -1) return refusal('设备维修中')
+        return fromResult(m.start(uid))
+      }),
+    },
     { method: 'POST', path: '/game/play/stop', handler: withMachine('room_id', (m, { uid }) => fromResult(m.stop(uid))) },
 
     { method: 'POST', path: '/game/reserve/store', handler: withMachine('room_id', (m, { uid }) => fromResult(m.reserve(uid))) },

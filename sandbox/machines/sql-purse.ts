@@ -1,0 +1,58 @@
+import type { Database } from 'better-sqlite3'
+import type { Users } from '../db/users'
+import type { Purse } from './ports'
+import type { RoomDirectory } from './hall'
+
+/** Balances straight from the users table; a spend takes the amount only when the row still covers it. */
+export function sqlPurse(db: Database, users: Users): Purse {
+  const spend = {
+    gold: db.prepare('UPDATE users SET gold = gold - ? WHERE uid = ? AND gold >= ?'),
+    diamond: db.prepare('UPDATE users SET diamond = diamond - ? WHERE uid = ? AND diamond >= ?'),
+  }
+  const credit = {
+    gold: db.prepare('UPDATE users SET gold = gold + ? WHERE uid = ?'),
+    integral: db.prepare('UPDATE users SET integral = integral + ? WHERE uid = ?'),
+  }
+  return {
+    profile(uid) {
+      const u = uid > 0 ? users.get(uid) : undefined
+      return u && {
+        uid: u.uid, nickname: u.nickname, avatar: u.avatar, level_code: u.level_code, level_image: u.frame, room_delay: u.room_delay,
+      }
+    },
+    balances(uid) {
+      const u = users.get(uid)
+      return { gold: u?.gold ?? 0, diamond: u?.diamond ?? 0, integral: u?.integral ?? 0 }
+    },
+    spend: (uid, kind, amount) => amount >= 0 && spend[kind].run(amount, uid, amount).changes === 1,
+    credit(uid, kind, amount) {
+      credit[kind].run(amount, uid)
+    },
+  }
+}
+
+interface RoomRow {
+  id: number
+  title: string
+  multiple: number
+  device_name: string
+  status: number
+}
+
+export const COIN_PUSHER = 1
+
+/** Coin pushers of the room catalogue; the machine keeps the catalogue's player and status in step. */
+export function sqlRooms(db: Database): RoomDirectory {
+  const get = db.prepare<[number, number], RoomRow>('SELECT id, title, multiple, device_name, status FROM rooms WHERE id = ? AND type = ?')
+  const setPlayer = db.prepare(
+    'UPDATE rooms SET game_uid = @uid, status = CASE WHEN status IN (1, 2) THEN (CASE WHEN @uid > 0 THEN 2 ELSE 1 END) ELSE status END WHERE id = @id',
+  )
+  return {
+    pusher(roomId) {
+      const row = get.get(roomId, COIN_PUSHER)
+      return row && { id: row.id, title: row.title, multiple: Math.max(1, row.multiple), device_name: row.device_name, live_url: '' }
+    },
+    status: (roomId) => get.get(roomId, COIN_PUSHER)?.status,
+    player: (roomId, uid) => void setPlayer.run({ id: roomId, uid }),
+  }
+}
