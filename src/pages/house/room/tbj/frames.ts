@@ -1,4 +1,6 @@
-import { BARRAGE_DELAY_MS, dispatchRoomText, type BarrageFrame, type RoomReactions, type RoomState } from '@/utils/room-frames'
+import {
+  BARRAGE_DELAY_MS, dispatchRoomFrame, dispatchRoomText, type BarrageFrame, type RoomFrame, type RoomReactions, type RoomState,
+} from '@/utils/room-frames'
 import type { RoomCore } from './core'
 
 export interface FrameDeps {
@@ -42,23 +44,13 @@ export function createReactions(core: RoomCore, deps: FrameDeps): RoomReactions 
   }
 }
 
-/** The listener the room registers while shown; it acts only while the page is open. */
-export function createFrameListener(core: RoomCore, reactions: RoomReactions): (raw: unknown) => void {
+/** The listener the room registers while shown (the manager hands it parsed frames); it acts only while the page is open. */
+export function createFrameListener(core: RoomCore, reactions: RoomReactions): (frame: RoomFrame | string) => void {
   const { s, timers } = core
-  return (raw) => {
+  return (frame) => {
     if (timers.closed) return
-    const text = typeof raw === 'string' ? raw : safeJson(raw)
-    if (text === undefined) return
     const room: RoomState = { kind: 'pusher', roomId: s.room_id, uid: s.userInfo?.uid ?? '', shownWin: s.integral_win }
-    dispatchRoomText(text, room, reactions)
+    if (typeof frame === 'string') dispatchRoomText(frame, room, reactions)
+    else if (frame && typeof frame === 'object') dispatchRoomFrame(frame, room, reactions)
   }
 }
-
-function safeJson(v: unknown): string | undefined {
-  try {
-    return JSON.stringify(v)
-  } catch {
-    return undefined
-  }
-}
-

@@ -2,6 +2,7 @@ import { memoryContext, settle } from '../../../../../tests/support/context'
 import { envelope } from '@/platform/memory'
 import type { AudioClip, LivePlayer } from '@/platform/host'
 import type { FrameListener, SocketManager } from '@/utils/socket'
+import { parseFrame } from '@/utils/room-frames'
 import { useTbjRoom } from './use-tbj-room'
 import { NATIVE_FLAVOUR, type TbjFlavour } from './flavour'
 
@@ -24,8 +25,12 @@ export function openRoom(options: { room?: Record<string, unknown>; user?: unkno
   const sent: unknown[] = []
   const listeners: Array<FrameListener | undefined> = []
   const socket: SocketManager = {
-    isHave: true, socket: () => undefined, reconnect: () => undefined, getMsg: () => undefined, closeSocket: () => undefined,
-    bindAfterLogin: () => undefined, sendMsg: (frame) => void sent.push(frame), setRoomListener: (l) => void listeners.push(l),
+    isHave: true, socket: () => undefined, reconnect: () => undefined, getMsg: () => () => undefined, closeSocket: () => undefined,
+    bindAfterLogin: () => undefined, sendMsg: (frame) => void sent.push(frame),
+    setRoomListener: (l) => {
+      listeners.push(l)
+      return () => void listeners.push(undefined)
+    },
   }
   ctx.socket = socket
   const plays: string[] = []
@@ -60,7 +65,8 @@ export function openRoom(options: { room?: Record<string, unknown>; user?: unkno
   const r = useTbjRoom(ctx, page, options.flavour ?? NATIVE_FLAVOUR)
   const frame = (f: unknown) => {
     const l = listeners[listeners.length - 1]
-    l?.(typeof f === 'string' ? f : JSON.stringify(f))
+    const frame = parseFrame(typeof f === 'string' ? f : JSON.stringify(f))
+    if (frame && frame.type !== 'connect') l?.(frame)
   }
   const paths = () => host.record.requests.map((q) => new URL(q.url).pathname.replace(/^\/api/, ''))
   const count = (path: string) => paths().filter((p) => p === path).length

@@ -124,21 +124,28 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, flavour: TbjFlavour
     if (!flavour.watchBeforeLoad) void lookRoom()
   })
 
+  let stopListening: (() => void) | undefined
+  const unlisten = () => {
+    stopListening?.()
+    stopListening = undefined
+  }
+
   page.onShow(() => {
     const sys = host.system.getSync()
     s.area = { width: sys.windowWidth, height: sys.windowHeight, top: sys.statusBarHeight }
     void extras.getGamerule()
-    ctx.socket.setRoomListener(listener)
+    unlisten()
+    stopListening = ctx.socket.setRoomListener(listener)
   })
 
   page.onReady(() => void extras.getConfig())
 
-  page.onHide(() => ctx.socket.setRoomListener(undefined))
+  page.onHide(unlisten)
 
   page.onBackPress(() => play.backPress())
 
   page.onUnload(() => {
-    ctx.socket.setRoomListener(undefined)
+    unlisten()
     timers.stopAll()
     effects.stopAll()
     if (flavour.unloadTearsDownPlayer) void live.teardown()
