@@ -39,6 +39,8 @@ export interface RoomRoute {
   method: 'GET' | 'POST'
   path: string
   handler: RoomHandler
+  /** the field naming the room, for operations that rooms of another kind share */
+  roomField?: 'id' | 'room_id'
 }
 
 const NO_ROOM = '房间不存在'
@@ -65,16 +67,16 @@ export function roomAnswers(ctx: RoomRouteContext): RoomRoute[] {
 
   return [
     {
-      method: 'GET', path: '/game/room/show',
+      method: 'GET', path: '/game/room/show', roomField: 'id',
       handler: withMachine('id', (m, { uid, origin }) =>
         answer(pusherRoomInfo(m, uid, purse, live.liveUrl(m.id, origin), hall.deps.watchers.watchers(m.id).length))),
     },
-    { method: 'POST', path: '/game/room/look', handler: withMachine('id', (m, { uid }) => (hall.look(m.id, uid), answer())) },
-    { method: 'POST', path: '/game/room/leave', handler: withMachine('id', (m, { uid }) => (hall.leave(m.id, uid), answer())) },
-    { method: 'GET', path: '/game/room/roomlook', handler: withMachine('id', (m) => answer(watcherList(m.id))) },
+    { method: 'POST', path: '/game/room/look', roomField: 'id', handler: withMachine('id', (m, { uid }) => (hall.look(m.id, uid), answer())) },
+    { method: 'POST', path: '/game/room/leave', roomField: 'id', handler: withMachine('id', (m, { uid }) => (hall.leave(m.id, uid), answer())) },
+    { method: 'GET', path: '/game/room/roomlook', roomField: 'id', handler: withMachine('id', (m) => answer(watcherList(m.id))) },
 
     {
-      method: 'POST', path: '/game/play/start',
+      method: 'POST', path: '/game/play/start', roomField: 'room_id',
       handler: withMachine('room_id', (m, { uid }) => {
         const status = hall.deps.rooms.status(m.id)
         if (status === 0) return refusal('设备已离线')
@@ -82,22 +84,22 @@ export function roomAnswers(ctx: RoomRouteContext): RoomRoute[] {
         return fromResult(m.start(uid))
       }),
     },
-    { method: 'POST', path: '/game/play/stop', handler: withMachine('room_id', (m, { uid }) => fromResult(m.stop(uid))) },
+    { method: 'POST', path: '/game/play/stop', roomField: 'room_id', handler: withMachine('room_id', (m, { uid }) => fromResult(m.stop(uid))) },
 
-    { method: 'POST', path: '/game/reserve/store', handler: withMachine('room_id', (m, { uid }) => fromResult(m.reserve(uid))) },
-    { method: 'POST', path: '/game/reserve/cancel', handler: withMachine('room_id', (m, { uid }) => fromResult(m.cancelReserve(uid))) },
-    { method: 'GET', path: '/game/reserve/mymingci', handler: withMachine('room_id', (m, { uid }) => answer({ mingci: m.queue.ahead(uid) })) },
+    { method: 'POST', path: '/game/reserve/store', roomField: 'room_id', handler: withMachine('room_id', (m, { uid }) => fromResult(m.reserve(uid))) },
+    { method: 'POST', path: '/game/reserve/cancel', roomField: 'room_id', handler: withMachine('room_id', (m, { uid }) => fromResult(m.cancelReserve(uid))) },
+    { method: 'GET', path: '/game/reserve/mymingci', roomField: 'room_id', handler: withMachine('room_id', (m, { uid }) => answer({ mingci: m.queue.ahead(uid) })) },
 
-    { method: 'GET', path: '/game/lock/index', handler: withMachine('room_id', () => answer(lockOffers.all())) },
+    { method: 'GET', path: '/game/lock/index', roomField: 'room_id', handler: withMachine('room_id', () => answer(lockOffers.all())) },
     {
-      method: 'POST', path: '/game/lock/store',
+      method: 'POST', path: '/game/lock/store', roomField: 'room_id',
       handler: withMachine('room_id', (m, { uid, fields }) => {
         const id = roomIdOf(fields.id)
         const offer = id === undefined ? undefined : (lockOffer.get(id) as { id: number; times: number; coins: number } | undefined)
         return offer ? fromResult(m.lockFor(uid, offer)) : refusal('请选择锁机套餐')
       }),
     },
-    { method: 'POST', path: '/game/lock/cancel', handler: withMachine('room_id', (m, { uid }) => fromResult(m.cancelLock(uid))) },
+    { method: 'POST', path: '/game/lock/cancel', roomField: 'room_id', handler: withMachine('room_id', (m, { uid }) => fromResult(m.cancelLock(uid))) },
 
     ...extraAnswers(ctx),
   ]

@@ -40,12 +40,12 @@ export function extraAnswers({ hall, db }: RoomRouteContext): RoomRoute[] {
 
   return [
     {
-      method: 'GET', path: '/game/contract/index',
+      method: 'GET', path: '/game/contract/index', roomField: 'room_id',
       handler: ({ fields }) => (hall.machine(fields.room_id) ? answer(offers.all()) : refusal('房间不存在')),
     },
     { method: 'POST', path: '/game/play/fix_list', handler: () => answer(FIX_REASONS) },
     {
-      method: 'POST', path: '/game/play/fix',
+      method: 'POST', path: '/game/play/fix', roomField: 'room_id',
       handler: ({ uid, fields }) => {
         const machine = hall.machine(fields.room_id)
         if (!machine) return refusal('房间不存在')
@@ -57,7 +57,7 @@ export function extraAnswers({ hall, db }: RoomRouteContext): RoomRoute[] {
     },
     { method: 'GET', path: '/game/barrage/index', handler: () => answer(barrages.all()) },
     {
-      method: 'GET', path: '/game/winner/lists',
+      method: 'GET', path: '/game/winner/lists', roomField: 'room_id',
       handler: ({ fields }) => {
         const machine = hall.machine(fields.room_id)
         const type = Number(fields.type)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { apiRouter } from '../api'
+import { apiRouter, type UserCall } from '../api'
 import type { SandboxContext } from '../context'
 import { Refusal, success } from '../envelope'
 import { systemClock } from '../machines/clock'
@@ -20,6 +20,11 @@ export interface PusherRooms {
   startCharter: PusherHall['startCharter']
   charterRefusal: PusherHall['charterRefusal']
   charterOffer: PusherHall['charterOffer']
+  /**
+   * Serves a shared room operation (same path, e.g. /game/room/show) for rooms that are not coin pushers:
+   * calls whose room is no coin pusher go to `handler`.
+   */
+  serveOtherRooms(path: string, handler: (call: UserCall) => unknown): void
   close(): void
 }
 
@@ -45,9 +50,14 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
   })
 
   const router = apiRouter(app, ctx)
+  const others = new Map<string, (call: UserCall) => unknown>()
   for (const route of roomAnswers({ hall, db: ctx.db, live })) {
     const add = route.method === 'GET' ? router.get : router.post
-    add(route.path, (call) => toResult(route.handler({ uid: call.user.uid, fields: call.fields, origin: call.origin })))
+    add(route.path, (call) => {
+      const other = route.roomField && others.get(route.path)
+      if (other && !hall.machine(call.fields[route.roomField ?? 'id'])) return other(call)
+      return toResult(route.handler({ uid: call.user.uid, fields: call.fields, origin: call.origin }))
+    })
   }
 
   const handle = roomFrameHandler(hall, ctx.db)
@@ -70,6 +80,7 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
     startCharter: (roomId, uid, pkg) => hall.startCharter(roomId, uid, pkg),
     charterRefusal: (roomId, uid) => hall.charterRefusal(roomId, uid),
     charterOffer: (id) => hall.charterOffer(id),
+    serveOtherRooms: (path, handler) => void others.set(path, handler),
     close,
   }
 }
