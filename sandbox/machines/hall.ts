@@ -66,6 +66,7 @@ export class PusherHall {
     const { clock, random, purse, outbox } = this.deps
     machine = new CoinPusher(spec, { clock, random, purse, outbox, journal: this.journal })
     this.machines.set(id, machine)
+    if (spec.game_uid) machine.resume(spec.game_uid)
     return machine
   }
 

@@ -57,6 +57,8 @@ export interface RoomSpec {
   multiple: number
   live_url: string
   device_name: string
+  /** the player the catalogue names, kept when the machine is made */
+  game_uid?: number
 }
 
 export interface LockPackage {

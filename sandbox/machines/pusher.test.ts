@@ -296,3 +296,15 @@ describe('wiper and close', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('a player named by the catalogue', () => {
+  it('is seated when the machine is made and leaves when nobody renews', () => {
+    const { deps, players } = machineDeps()
+    const machine = new CoinPusher(roomSpec({ game_uid: B }), deps)
+    machine.resume(B)
+    expect(machine.playerUid()).toBe(B)
+    vi.advanceTimersByTime(30_000 + PLAY_MARGIN_MS)
+    expect(machine.playerUid()).toBe(0)
+    expect(players).toEqual([[12, B], [12, 0]])
+  })
+})

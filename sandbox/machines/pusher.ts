@@ -73,6 +73,13 @@ export class CoinPusher {
     return this.wiper
   }
 
+  /** seats the catalogue's player without charging; the play then ends like any other when nobody renews */
+  resume(uid: number): void {
+    if (this.play) return
+    if (uid > 0 && this.deps.purse.profile(uid)) this.takeMachine(uid)
+    else this.deps.journal.player(this.spec.id, 0)
+  }
+
   start(uid: number): Result {
     if (this.play?.uid === uid) return ok('您已在游戏中')
     if (this.play) return refuse('机器正在使用中')
