@@ -33,6 +33,13 @@ const toResult = (a: Answer): unknown => {
   return success(a.data, a.message)
 }
 
+const registered = new WeakMap<SandboxContext, PusherRooms>()
+
+/** The coin-pusher rooms of a running sandbox, e.g. for the cashier that starts a paid charter. */
+export function pusherRoomsOf(ctx: SandboxContext): PusherRooms | undefined {
+  return registered.get(ctx)
+}
+
 /** Coin-pusher rooms: the machines, their HTTP operations, their frames and their live test streams. */
 export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, opts: PusherRoomsOptions = {}): PusherRooms {
   const clock = systemClock(ctx.now)
@@ -74,7 +81,7 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
   }
   app.addHook('onClose', async () => close())
 
-  return {
+  const rooms: PusherRooms = {
     hall,
     liveKind: live.kind,
     startCharter: (roomId, uid, pkg) => hall.startCharter(roomId, uid, pkg),
@@ -83,4 +90,6 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
     serveOtherRooms: (path, handler) => void others.set(path, handler),
     close,
   }
+  registered.set(ctx, rooms)
+  return rooms
 }

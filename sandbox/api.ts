@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { authenticate, optionalUser } from './auth'
+import type { SandboxContext } from './context'
+import type { UserView } from './db/users'
+import { answer, sendEnvelope } from './envelope'
+import { fieldsOf, type Fields } from './fields'
+import { originOf } from './origin'
+
+export const API_PREFIX = '/api'
+
+export interface PublicCall {
+  fields: Fields
+  /** Present when the caller sent a valid token. */
+  user: UserView | undefined
+  origin: string
+  request: FastifyRequest
+}
+
+export interface UserCall extends PublicCall {
+  user: UserView
+}
+
+type Handler<C> = (call: C) => unknown
+
+export interface ApiRouter {
+  get(path: string, handler: Handler<UserCall>): void
+  post(path: string, handler: Handler<UserCall>): void
+  publicGet(path: string, handler: Handler<PublicCall>): void
+  publicPost(path: string, handler: Handler<PublicCall>): void
+}
+
+/** Routes of the backend contract: envelope answers, the caller's fields read safely, the token checked unless public. */
+export function apiRouter(app: FastifyInstance, ctx: SandboxContext): ApiRouter {
+  function route(method: 'GET' | 'POST', path: string, needsUser: boolean, handler: Handler<UserCall> | Handler<PublicCall>) {
+    app.route({
+      method,
+      url: API_PREFIX + path,
+      handler: async (request, reply) => {
+        const user = needsUser ? authenticate(request, ctx.sessions, ctx.users) : optionalUser(request, ctx.sessions, ctx.users)
+        const fields = fieldsOf(method === 'GET' ? request.query : request.body)
+        const call = { fields, user, origin: originOf(request), request }
+        const result = await (handler as Handler<PublicCall>)(call)
+        return sendEnvelope(reply, answer(result))
+      },
+    })
+  }
+  return {
+    get: (path, handler) => route('GET', path, true, handler),
+    post: (path, handler) => route('POST', path, true, handler),
+    publicGet: (path, handler) => route('GET', path, false, handler),
+    publicPost: (path, handler) => route('POST', path, false, handler),
+  }
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import { originOf } from './origin'
+
+/** The customer-service corporation id of the sandbox: the shape of a real one, pointing nowhere. */
+export const SANDBOX_KF_ID = 'ww0000000000000000'
+
+/** The app's runtime configuration, built from the address the app was loaded from. */
+export function runtimeConfig(origin: string) {
+  const api = `${origin}/api`
+  return {
+    API_BASE_URL: api,
+    IMG_BASE_URL: api,
+    FRONT_BASE_URL: api,
+    KF_URL: `${origin}/sandbox-kf`,
+    KF_ID: SANDBOX_KF_ID,
+    TOKENNAME: 'X-Token',
+    EXPIRE: 0,
+    SOCKET_URL: `${origin.replace(/^http/, 'ws')}/ws`,
+    MONITOR_PROJECT_ID: '',
+    MONITOR_HOST: '',
+    WECHAT_APPID: 'wx-sandbox',
+    WEB_AUTH: false,
+    SANDBOX: true,
+  }
+}
+
+export function registerConfig(app: FastifyInstance): void {
+  app.get('/config.json', (request, reply) =>
+    reply.header('cache-control', 'no-store').send(runtimeConfig(originOf(request))))
+}

@@ -1,0 +1,61 @@
+import { parseArgs } from 'node:util'
+import { DEFAULT_DB_PATH, startSandbox } from './server'
+import { DEMO_MOBILE } from './db/seed'
+
+// `tsx sandbox/main.ts [--port N] [--db PATH] [--control] [--seed N]`
+
+function numberFlag(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) {
+    console.error(`--${name} needs a whole number, got "${value}"`)
+    process.exit(2)
+  }
+  return n
+}
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    db: { type: 'string' },
+    control: { type: 'boolean', default: false },
+    seed: { type: 'string' },
+    host: { type: 'string' },
+  },
+})
+
+const port = numberFlag(values.port ?? process.env.PORT, 'port') ?? 8080
+const control = values.control || process.env.SANDBOX_CONTROL === '1'
+
+const sandbox = await startSandbox({
+  port,
+  host: values.host,
+  dbPath: values.db ?? DEFAULT_DB_PATH,
+  control,
+  seed: numberFlag(values.seed, 'seed'),
+})
+
+const address = `http://localhost:${sandbox.port}`
+console.log(`
+  ==================================================================
+   Tovrel SANDBOX — a development and demo backend, NEVER production.
+   No real payments, no real SMS, no real WeChat: everything is simulated.
+  ==================================================================
+   App:          ${address}
+   API:          ${address}/api
+   Socket:       ${address.replace('http', 'ws')}/ws
+   Database:     ${values.db ?? DEFAULT_DB_PATH}
+   Control:      ${control ? `on (${address}/sandbox/...)` : 'off (start with --control to turn it on)'}
+
+   Log in:
+   - phone login: any valid number, e.g. the demo account ${DEMO_MOBILE};
+     the SMS code is printed here on this console;
+   - or WeChat login: the sandbox's stand-in authorisation confirms a demo account.
+`)
+
+const stop = async () => {
+  await sandbox.close()
+  process.exit(0)
+}
+process.on('SIGINT', () => void stop())
+process.on('SIGTERM', () => void stop())

@@ -1,0 +1,48 @@
+import { createHash } from 'node:crypto'
+import type { ApiRouter } from '../api'
+import type { SandboxContext } from '../context'
+import { badInput, refuse, success } from '../envelope'
+import { requiredText } from '../fields'
+
+export const ID_CARD = /^(?:\d{15}|\d{17}[\dXx])$/
+export const PHONE = /^1[3-9]\d{9}$/
+/** Gold granted once for passing real-name authentication. */
+export const AUTH_REWARD = 100
+
+export function accountRoutes(api: ApiRouter, ctx: SandboxContext): void {
+  api.post('/user/login/bind_mobile', ({ user, fields }) => {
+    const mobile = requiredText(fields, 'mobile', '手机号不能为空', 20)
+    const code = requiredText(fields, 'code', '请输入验证码', 10)
+    if (!PHONE.test(mobile)) throw badInput('手机号格式不正确')
+    if (user.mobile) throw refuse('已绑定手机号')
+    if (ctx.users.findByMobile(mobile)) throw refuse('该手机号已被其他账号绑定')
+    if (!ctx.sms.consume(mobile, code)) throw refuse('验证码错误或已过期')
+    ctx.users.update(user.uid, { mobile })
+    return success(null, '绑定成功')
+  })
+
+  api.post('/user/auth/info', ({ user, fields }) => {
+    const trueName = requiredText(fields, 'true_name', '姓名不能为空', 30)
+    const idCard = requiredText(fields, 'id_card', '身份证号不能为空', 18)
+    if (!ID_CARD.test(idCard)) throw badInput('身份证号格式不正确')
+    if (user.auth_status === 1) throw refuse('已完成实名认证')
+    // Only a hash and a masked copy are kept: enough to refuse a second account on the same card.
+    const hash = createHash('sha256').update(idCard.toUpperCase()).digest('hex')
+    const holder = ctx.db.prepare<[string], { uid: number }>('SELECT uid FROM users WHERE id_card_hash = ?').get(hash)
+    if (holder && holder.uid !== user.uid) throw refuse('该身份证已被其他账号使用')
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET true_name = ?, id_card_hash = ?, id_card_masked = ?, auth_status = 1 WHERE uid = ?')
+        .run(trueName, hash, `${idCard.slice(0, 3)}***********${idCard.slice(-4)}`, user.uid)
+      ctx.users.addGold(user.uid, AUTH_REWARD)
+    })()
+    return success(null, '认证成功')
+  })
+
+  api.post('/user/auth/status', ({ user }) => ({ auth_status: user.auth_status }))
+
+  api.post('/user/info/client', ({ user, fields }) => {
+    const clientId = requiredText(fields, 'client_id', '缺少client_id', 64)
+    if (!ctx.hub.bind(clientId, user.uid)) throw refuse('连接不存在或已断开')
+    return success(null, '绑定成功')
+  })
+}

@@ -1,0 +1,164 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { API_PREFIX, apiRouter } from './api'
+import { Sessions } from './auth'
+import { registerConfig } from './config'
+import type { SandboxContext } from './context'
+import { registerControl } from './control'
+import { createCoreTables } from './db/schema'
+import { isEmpty, seed } from './db/seed'
+import { Users } from './db/users'
+import { badInput, installEnvelopeHandlers, pathOf, sendEnvelope } from './envelope'
+import { createHub, registerSocket, type Hub } from './hub'
+import { registerPictures } from './images'
+import { seededRandom } from './machines/clock'
+import { NextAnswers } from './next-answers'
+import { registerPages } from './pages'
+import { registerApi } from './routes'
+import { registerPusherRooms } from './routes/room'
+import { UPLOAD_LIMIT_BYTES } from './routes/upload'
+import { SmsDesk } from './sms'
+import { OAuthCodes } from './wechat/codes'
+import { registerWechatStandIn } from './wechat/standin'
+
+export interface SandboxOptions {
+  port?: number
+  host?: string
+  dbPath?: string
+  control?: boolean
+  seed?: number
+  distDir?: string
+  log?: (line: string) => void
+  /** The sandbox's clock; tests hand in their own to step past expiries. */
+  now?: () => number
+}
+
+export interface RunningSandbox {
+  url: string
+  port: number
+  close(): Promise<void>
+  app: FastifyInstance
+  db: Database.Database
+  hub: Hub
+  ctx: SandboxContext
+}
+
+export const DEFAULT_DB_PATH = '.sandbox/sandbox.db'
+const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
+const BODY_LIMIT_BYTES = 1024 * 1024
+
+function openDatabase(path: string): Database.Database {
+  if (path !== ':memory:') mkdirSync(dirname(resolve(path)), { recursive: true })
+  const db = new Database(path)
+  db.pragma('journal_mode = WAL')
+  return db
+}
+
+function parseJsonBody(body: string): unknown {
+  if (!body.trim()) return {}
+  try {
+    return JSON.parse(body)
+  } catch {
+    throw badInput('请求体不是有效的JSON')
+  }
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
+  const dbPath = opts.dbPath ?? DEFAULT_DB_PATH
+  const now = opts.now ?? Date.now
+  const log = opts.log ?? ((line: string) => console.log(line))
+  const random = seededRandom(opts.seed ?? 20240501)
+
+  const db = openDatabase(dbPath)
+  createCoreTables(db)
+  const users = new Users(db, now)
+  if (isEmpty(db)) seed(db, users, random, now())
+
+  const memoryDb = dbPath === ':memory:'
+  const uploadsDir = memoryDb ? mkdtempSync(join(tmpdir(), 'tovrel-sandbox-')) : join(dirname(resolve(dbPath)), 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const hub = createHub({ now, log })
+  const ctx: SandboxContext = {
+    db, users, hub, now, random, log, uploadsDir,
+    sessions: new Sessions(db, now),
+    sms: new SmsDesk(now),
+    oauth: new OAuthCodes(now),
+    nextAnswers: new NextAnswers(),
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES })
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonBody(String(body)))
+    } catch (error) {
+      done(error as Error, undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))))
+
+  installEnvelopeHandlers(app, log)
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 3, fields: 10, parts: 20 } })
+
+  // A queued test answer replaces the next real one of its path, login checks included.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(`${API_PREFIX}/`)) return
+    const queued = ctx.nextAnswers.take(pathOf(request.url))
+    if (queued) return sendEnvelope(reply, queued)
+  })
+  // Paths only: query texts may carry codes, and bodies and headers never reach the log.
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/')) {
+      log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+    }
+  })
+
+  registerApi(apiRouter(app, ctx), ctx)
+  registerPusherRooms(app, ctx)
+  registerSocket(app, hub)
+  registerConfig(app)
+  registerWechatStandIn(app, ctx)
+  registerPictures(app, db)
+  registerPages(app)
+  if (opts.control) registerControl(app, ctx)
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false,
+    setHeaders: (res) => { res.header('x-content-type-options', 'nosniff') },
+  })
+  const distDir = opts.distDir ?? DEFAULT_DIST
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the sandbox again.\n'))
+  }
+
+  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : opts.port ?? 8080
+  const shownHost = (opts.host ?? '127.0.0.1') === '0.0.0.0' ? 'localhost' : opts.host ?? '127.0.0.1'
+
+  let closed = false
+  return {
+    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    port, app, db, hub, ctx,
+    async close() {
+      if (closed) return
+      closed = true
+      hub.close()
+      await app.close()
+      db.close()
+      if (memoryDb) rmSync(uploadsDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,61 @@
+import { randomInt } from 'node:crypto'
+
+export const SMS_VALID_MS = 5 * 60_000
+export const SMS_INTERVAL_MS = 60_000
+/** Wrong guesses a code survives; after that it is void, so six digits cannot be tried through. */
+export const SMS_MAX_TRIES = 5
+
+export interface SentSms {
+  mobile: string
+  code: string
+  created_at: number
+}
+
+interface Pending extends SentSms {
+  tries: number
+  used: boolean
+}
+
+/** The stand-in SMS gateway: issues codes, checks them once, and keeps what it sent for the control interface. */
+export class SmsDesk {
+  private readonly sentList: Pending[] = []
+
+  constructor(
+    private readonly now: () => number,
+    private readonly newCode: () => string = () => String(randomInt(0, 1_000_000)).padStart(6, '0'),
+  ) {}
+
+  send(mobile: string): { ok: true; code: string } | { ok: false; message: string } {
+    const last = this.latest(mobile)
+    if (last && this.now() - last.created_at < SMS_INTERVAL_MS) return { ok: false, message: '验证码发送过于频繁，请稍后再试' }
+    const code = this.newCode()
+    this.sentList.push({ mobile, code, created_at: this.now(), tries: 0, used: false })
+    return { ok: true, code }
+  }
+
+  /** True once for the latest live code of the number; a newer code voids the older ones. */
+  consume(mobile: string, code: string): boolean {
+    const last = this.latest(mobile)
+    if (!last || last.used || last.tries >= SMS_MAX_TRIES || this.now() - last.created_at >= SMS_VALID_MS) return false
+    if (last.code !== code) {
+      last.tries++
+      return false
+    }
+    last.used = true
+    return true
+  }
+
+  sent(mobile?: string): SentSms[] {
+    return this.sentList
+      .filter((s) => mobile === undefined || s.mobile === mobile)
+      .map(({ mobile: m, code, created_at }) => ({ mobile: m, code, created_at }))
+  }
+
+  private latest(mobile: string): Pending | undefined {
+    for (let i = this.sentList.length - 1; i >= 0; i--) if (this.sentList[i].mobile === mobile) return this.sentList[i]
+    return undefined
+  }
+}
+
+/** "138****0001": enough to tell numbers apart on the console. */
+export const maskMobile = (mobile: string): string => (mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****')
