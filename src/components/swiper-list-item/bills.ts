@@ -1,0 +1,62 @@
+import type { Api } from '@/common/api'
+import { isOk } from '@/common/index'
+
+// The four bills tabs: which operation each lists and how its records read.
+
+export type BillIcon = 'coin' | 'diamond'
+
+export interface BillItem {
+  title: string
+  amount: string
+  icon: BillIcon
+  created_at: string
+  /** Play records: the points won. */
+  integral?: string
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+interface BillTab {
+  label: string
+  fetch: (api: Api, page: number) => ReturnType<Api['playList']>
+  read: (r: Record<string, unknown>) => BillItem
+}
+
+export const BILL_TABS: BillTab[] = [
+  {
+    label: '游戏记录',
+    fetch: (api, page) => api.playList({ page }),
+    read: (r) => ({ title: text(r.room_title), amount: text(r.gold), icon: 'coin', created_at: text(r.created_at), integral: text(r.integral) }),
+  },
+  {
+    label: '金币记录',
+    fetch: (api, page) => api.coinsList({ page, coin_type: 1 }),
+    read: (r) => ({ title: text(r.title), amount: text(r.coins), icon: 'coin', created_at: text(r.created_at) }),
+  },
+  {
+    label: '钻石记录',
+    fetch: (api, page) => api.coinsList({ page, coin_type: 2 }),
+    read: (r) => ({ title: text(r.title), amount: text(r.coins), icon: 'diamond', created_at: text(r.created_at) }),
+  },
+  {
+    label: '充值记录',
+    fetch: (api, page) => api.chargeList({ page }),
+    read: (r) => ({
+      title: text(r.charge_title),
+      amount: text(r.charge_coins),
+      icon: Number(r.charge_type) === 1 ? 'coin' : 'diamond',
+      created_at: text(r.created_at),
+    }),
+  },
+]
+
+/** One page of a tab: its items, or undefined when the request failed. */
+export async function fetchBillPage(api: Api, tab: number, page: number): Promise<BillItem[] | undefined> {
+  const def = BILL_TABS[tab]
+  if (!def) return undefined
+  const res = await def.fetch(api, page)
+  if (!isOk(res)) return undefined
+  const list = res.data && typeof res.data === 'object' ? (res.data as { data?: unknown }).data : undefined
+  if (!Array.isArray(list)) return []
+  return list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object').map(def.read)
+}
