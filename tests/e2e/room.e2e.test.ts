@@ -36,7 +36,8 @@ async function enter(roomId: number, fields: Record<string, unknown> = {}, route
 async function framesFrom(uid: number): Promise<Array<Record<string, unknown>>> {
   const got = await j.control<unknown>('GET', `/sandbox/frames?uid=${uid}`)
   const list = Array.isArray(got) ? got : ((got as { frames?: unknown[] })?.frames ?? [])
-  return list.map((f) => (typeof f === 'string' ? JSON.parse(f) : f) as Record<string, unknown>)
+  // recorded frames carry the frame with who sent it and when
+  return list.map((f) => ((f as { frame?: unknown }).frame ?? f) as Record<string, unknown>)
 }
 
 const videoTime = (page: Page, selector: string) =>
