@@ -10,9 +10,7 @@ const NOT_SERVED = new Set<OperationName>([
   'taskDay', 'taskReceive', 'bonusReceive', 'taskLongType', 'longList', 'caijinType', 'levelList', 'levelReceive',
   'getRnk', 'getMyRnk', 'rankLike', 'rankIncome',
   // rooms
-  'roomInfo', 'roomLook', 'roomList', 'roomLeave', 'roomPosition', 'playStar', 'playStop', 'reserveRoom', 'cancelReserve',
-  'mymingci', 'winnerList', 'reward', 'getContract', 'contractOrder', 'contractPay', 'getLock', 'lockStore', 'lockCancel',
-  'fixList', 'playFix', 'barrageList', 'siteConfig',
+  'roomPosition', 'contractOrder', 'contractPay',
   // wallet
   'goldList', 'diamondList', 'chargeConfig', 'chargeOrder', 'chargePay', 'wxjsapiPay', 'czChu', 'tqCzChu',
   'convertConfig', 'convert', 'convertList', 'playList', 'coinsList', 'chargeList',

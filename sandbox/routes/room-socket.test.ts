@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startSandbox, type RunningSandbox } from '../server'
+import { pusherRoomsOf } from './room'
+
+let sandbox: RunningSandbox
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, dbPath: ':memory:', control: true, log: () => undefined })
+})
+afterAll(() => sandbox?.close())
+
+async function post(path: string, body: unknown, token?: string) {
+  const res = await fetch(`${sandbox.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; message: string; data: Record<string, unknown> }
+}
+
+async function get(path: string, token: string) {
+  const res = await fetch(`${sandbox.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } })
+  return (await res.json()) as { code: number; message: string; data: Record<string, unknown> }
+}
+
+/** a bound socket that keeps every frame it receives */
+async function connect(token: string) {
+  const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/ws`)
+  const frames: Array<Record<string, unknown>> = []
+  const waiters: Array<() => void> = []
+  socket.on('message', (data) => {
+    frames.push(JSON.parse(String(data)))
+    waiters.splice(0).forEach((w) => w())
+  })
+  const next = (match: (f: Record<string, unknown>) => boolean) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const look = () => {
+        const found = frames.find(match)
+        if (found) return resolve(found)
+        waiters.push(look)
+      }
+      look()
+    })
+  const hello = await next((f) => f.type === 'connect')
+  expect((await post('/api/user/info/client', { client_id: hello.client_id }, token)).code).toBe(200)
+  return { socket, frames, next, send: (f: unknown) => socket.send(JSON.stringify(f)) }
+}
+
+async function user(fields: Record<string, unknown>) {
+  return (await post('/sandbox/users', fields)).data as { uid: number; token: string }
+}
+
+describe('coin-pusher room over the socket', () => {
+  it('takes the machine, drops coins and gets the payout frame; a watcher cannot drop coins for the player', async () => {
+    const player = await user({ gold: 500, room_delay: 30 })
+    const watcher = await user({ gold: 500 })
+    const ps = await connect(player.token)
+    const ws = await connect(watcher.token)
+
+    expect((await post('/api/game/room/look', { id: 1 }, watcher.token)).code).toBe(200)
+    await ws.next((f) => f.type === 'roomlook' && f.room_id === 1)
+    expect((await post('/api/game/play/start', { room_id: '1', new_version: 1 }, player.token)).code).toBe(200)
+    const room = (await get('/game/room/show?id=1', watcher.token)).data
+    expect(room).toMatchObject({ game_uid: player.uid, time_left: 30, live_url: `${sandbox.url}/live/1/index.m3u8` })
+
+    ws.send({ type: 'coin', room_id: '1', uid: player.uid, coins: 5 })
+    expect(await ws.next((f) => f.status === 'fail')).toMatchObject({ message: '您不在游戏中' })
+
+    ps.send({ type: 'coin', room_id: '1', uid: player.uid, coins: 3 })
+    const coin = await ps.next((f) => f.type === 'coin')
+    expect(coin).toMatchObject({ room_id: 1, gold: 497 })
+    expect(coin.integral_total).toBe(coin.integral_win)
+
+    const stop = await post('/api/game/play/stop', { room_id: 1 }, player.token)
+    expect(stop.code).toBe(200)
+    expect(await ws.next((f) => f.type === 'game' && f.play_uid === 0)).toMatchObject({ room_id: 1 })
+    ps.socket.close()
+    ws.socket.close()
+  })
+
+  it('broadcasts a bullet comment to the room with the sender shown', async () => {
+    const sender = await user({ nickname: '弹幕王', level_code: 1 })
+    const viewer = await user({})
+    const ss = await connect(sender.token)
+    const vs = await connect(viewer.token)
+    await post('/api/game/room/look', { id: 3 }, viewer.token)
+    ss.send({ type: 'barrage', room_id: 3, uid: viewer.uid, barrage_id: 5 })
+    expect(await vs.next((f) => f.type === 'barrage')).toMatchObject({
+      room_id: 3, uid: sender.uid, nickname: '弹幕王', barrage_type: 2, content: '出币出币！',
+    })
+    expect(await ss.next((f) => f.type === 'barrage')).toMatchObject({ uid: sender.uid })
+    ss.socket.close()
+    vs.socket.close()
+  })
+
+  it('starts a paid charter through the hook the cashier calls', async () => {
+    const buyer = await user({})
+    const rooms = pusherRoomsOf(sandbox.ctx)
+    expect(rooms?.startCharter(6, buyer.uid, 1)).toEqual({ ok: true, message: '包机成功' })
+    expect((await get('/game/room/show?id=6', buyer.token)).data).toMatchObject({ game_uid: buyer.uid, is_contract: 1 })
+  })
+})
