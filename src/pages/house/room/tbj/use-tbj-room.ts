@@ -117,6 +117,8 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, flavour: TbjFlavour
     s.room_id = query.id ?? ''
     const sys = host.system.getSync()
     s.area = { width: sys.windowWidth, height: sys.windowHeight, top: sys.statusBarHeight }
+    // a room opened straight from its address (a reload) has no connection yet: the home page never ran
+    if (!ctx.socket.isHave) ctx.socket.socket()
     if (flavour.watchBeforeLoad) void lookRoom()
     userLoaded = getInfo()
     void getRoomInfo(1)
