@@ -42,7 +42,7 @@ export function roomFrameHandler(hall: PusherHall, db: Database) {
       if (sender.level_code < item.min_level) return refuse(`VIP${item.min_level}及以上才能发送该弹幕`)
       const out: Frame = {
         type: 'barrage', room_id: roomId, uid, barrage_id: item.id, barrage_type: item.type,
-        nickname: sender.nickname, avatar: sender.avatar,
+        nickname: sender.nickname, avatar: hall.picture(sender.avatar),
       }
       if (item.type === 1) out.image = item.image
       else out.content = item.message

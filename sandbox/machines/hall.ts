@@ -40,6 +40,8 @@ export class PusherHall {
   private readonly machines = new Map<number, CoinPusher>()
   private readonly journal: Journal
   private readonly offer: Statement
+  /** where the rooms were last asked from; frames carry no request of their own to take it from */
+  private origin = ''
 
   constructor(readonly deps: HallDeps) {
     createRoomTables(deps.db)
@@ -101,6 +103,15 @@ export class PusherHall {
     if (!this.deps.watchers.watchers(roomId).includes(uid)) return
     this.deps.watchers.unwatch(roomId, uid)
     this.announceWatchers(roomId)
+  }
+
+  /** a stored picture path as an address of the host the app talks to */
+  picture(path: string, origin = this.origin): string {
+    return path.startsWith('/') && origin ? origin + path : path
+  }
+
+  seenFrom(origin: string): void {
+    this.origin = origin
   }
 
   fail(uid: number, roomId: number | undefined, message: string): void {

@@ -24,7 +24,10 @@ export interface PusherRoomInfo {
   look_count: number
 }
 
-export function pusherRoomInfo(machine: CoinPusher, viewer: number, purse: Purse, liveUrl: string, lookCount: number): PusherRoomInfo {
+/** `picture` turns a stored picture path into the address handed out */
+export function pusherRoomInfo(
+  machine: CoinPusher, viewer: number, purse: Purse, liveUrl: string, lookCount: number, picture: (path: string) => string = (p) => p,
+): PusherRoomInfo {
   const player = machine.playerUid()
   const profile = player ? purse.profile(player) : undefined
   const lock = machine.lockState()
@@ -37,7 +40,7 @@ export function pusherRoomInfo(machine: CoinPusher, viewer: number, purse: Purse
     device_name: machine.spec.device_name,
     live_url: liveUrl,
     game_uid: player,
-    playInfo: { level_image: profile?.level_image ?? '', level_code: profile?.level_code ?? 0 },
+    playInfo: { level_image: profile?.level_image ? picture(profile.level_image) : '', level_code: profile?.level_code ?? 0 },
     time_left: machine.timeLeft(),
     is_contract: machine.isCharter() ? 1 : 0,
     is_lock: lock ? 1 : 0,
@@ -47,7 +50,7 @@ export function pusherRoomInfo(machine: CoinPusher, viewer: number, purse: Purse
     wiper: machine.wiperOn() ? 1 : 0,
     look_count: lookCount,
   }
-  if (profile) info.playUser = { uid: profile.uid, avatar: profile.avatar, nickname: profile.nickname }
+  if (profile) info.playUser = { uid: profile.uid, avatar: picture(profile.avatar), nickname: profile.nickname }
   if (mine) info.reserve = { uid: mine.uid, room_id: machine.id, mingci: machine.queue.ahead(viewer), created_at: Math.floor(mine.since / 1000) }
   return info
 }

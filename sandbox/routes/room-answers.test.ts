@@ -80,7 +80,10 @@ describe('watchers', () => {
     call('/game/room/look', B, { id: 12 })
     call('/game/room/look', B, { id: 12 })
     expect(call('/game/room/roomlook', A, { id: 12 }).data).toEqual({
-      look: [{ uid: A, user: { uid: A, avatar: '/a/1.png', nickname: 'user1' } }, { uid: B, user: { uid: B, avatar: '/a/2.png', nickname: 'user2' } }],
+      look: [
+        { uid: A, user: { uid: A, avatar: 'http://sandbox/a/1.png', nickname: 'user1' } },
+        { uid: B, user: { uid: B, avatar: 'http://sandbox/a/2.png', nickname: 'user2' } },
+      ],
       count: 2,
     })
     call('/game/room/leave', B, { id: 12 })

@@ -53,14 +53,15 @@ export function roomAnswers(ctx: RoomRouteContext): RoomRoute[] {
 
   const withMachine = (field: string, run: (machine: NonNullable<ReturnType<PusherHall['machine']>>, call: RoomCall) => Answer): RoomHandler =>
     (call) => {
+      hall.seenFrom(call.origin)
       const machine = hall.machine(call.fields[field])
       return machine ? run(machine, call) : refusal(NO_ROOM)
     }
 
-  const watcherList = (roomId: number) => {
+  const watcherList = (roomId: number, origin: string) => {
     const look = hall.deps.watchers.watchers(roomId).flatMap((uid) => {
       const p = purse.profile(uid)
-      return p ? [{ uid, user: { uid, avatar: p.avatar, nickname: p.nickname } }] : []
+      return p ? [{ uid, user: { uid, avatar: hall.picture(p.avatar, origin), nickname: p.nickname } }] : []
     })
     return { look, count: look.length }
   }
@@ -69,11 +70,11 @@ export function roomAnswers(ctx: RoomRouteContext): RoomRoute[] {
     {
       method: 'GET', path: '/game/room/show', roomField: 'id',
       handler: withMachine('id', (m, { uid, origin }) =>
-        answer(pusherRoomInfo(m, uid, purse, live.liveUrl(m.id, origin), hall.deps.watchers.watchers(m.id).length))),
+        answer(pusherRoomInfo(m, uid, purse, live.liveUrl(m.id, origin), hall.deps.watchers.watchers(m.id).length, (p) => hall.picture(p, origin)))),
     },
     { method: 'POST', path: '/game/room/look', roomField: 'id', handler: withMachine('id', (m, { uid }) => (hall.look(m.id, uid), answer())) },
     { method: 'POST', path: '/game/room/leave', roomField: 'id', handler: withMachine('id', (m, { uid }) => (hall.leave(m.id, uid), answer())) },
-    { method: 'GET', path: '/game/room/roomlook', roomField: 'id', handler: withMachine('id', (m) => answer(watcherList(m.id))) },
+    { method: 'GET', path: '/game/room/roomlook', roomField: 'id', handler: withMachine('id', (m, { origin }) => answer(watcherList(m.id, origin))) },
 
     {
       method: 'POST', path: '/game/play/start', roomField: 'room_id',

@@ -58,7 +58,7 @@ export function extraAnswers({ hall, db }: RoomRouteContext): RoomRoute[] {
     { method: 'GET', path: '/game/barrage/index', handler: () => answer(barrages.all()) },
     {
       method: 'GET', path: '/game/winner/lists', roomField: 'room_id',
-      handler: ({ fields }) => {
+      handler: ({ fields, origin }) => {
         const machine = hall.machine(fields.room_id)
         const type = Number(fields.type)
         if (!machine) return refusal('房间不存在')
@@ -70,7 +70,7 @@ export function extraAnswers({ hall, db }: RoomRouteContext): RoomRoute[] {
           const p = purse.profile(row.uid)
           return {
             ...row,
-            user_info: { avatar: p?.avatar ?? '', nickname: p?.nickname ?? '' },
+            user_info: { avatar: p ? hall.picture(p.avatar, origin) : '', nickname: p?.nickname ?? '' },
             room_title: machine.spec.title,
           }
         })
