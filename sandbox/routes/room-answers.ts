@@ -41,6 +41,8 @@ export interface RoomRoute {
   handler: RoomHandler
   /** the field naming the room, for operations that rooms of another kind share */
   roomField?: 'id' | 'room_id'
+  /** answered without a login too */
+  public?: true
 }
 
 const NO_ROOM = '房间不存在'

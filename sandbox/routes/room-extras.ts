@@ -43,7 +43,7 @@ export function extraAnswers({ hall, db }: RoomRouteContext): RoomRoute[] {
       method: 'GET', path: '/game/contract/index', roomField: 'room_id',
       handler: ({ fields }) => (hall.machine(fields.room_id) ? answer(offers.all()) : refusal('房间不存在')),
     },
-    { method: 'POST', path: '/game/play/fix_list', handler: () => answer(FIX_REASONS) },
+    { method: 'POST', path: '/game/play/fix_list', public: true, handler: () => answer(FIX_REASONS) },
     {
       method: 'POST', path: '/game/play/fix', roomField: 'room_id',
       handler: ({ uid, fields }) => {
@@ -55,7 +55,7 @@ export function extraAnswers({ hall, db }: RoomRouteContext): RoomRoute[] {
         return answer([], '报修成功，我们会尽快处理')
       },
     },
-    { method: 'GET', path: '/game/barrage/index', handler: () => answer(barrages.all()) },
+    { method: 'GET', path: '/game/barrage/index', public: true, handler: () => answer(barrages.all()) },
     {
       method: 'GET', path: '/game/winner/lists', roomField: 'room_id',
       handler: ({ fields, origin }) => {
@@ -88,6 +88,6 @@ export function extraAnswers({ hall, db }: RoomRouteContext): RoomRoute[] {
         return answer([], '领取成功')
       },
     },
-    { method: 'GET', path: '/site/data/config', handler: () => answer({ room_notice: ROOM_NOTICE }) },
+    { method: 'GET', path: '/site/data/config', public: true, handler: () => answer({ room_notice: ROOM_NOTICE }) },
   ]
 }

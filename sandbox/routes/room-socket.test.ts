@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startSandbox, type RunningSandbox } from '../server'
-import { pusherRoomsOf } from './room'
+import { pusherRoomsOf, serveOtherRoomKind } from './room'
 
 let sandbox: RunningSandbox
 
@@ -100,5 +100,19 @@ describe('coin-pusher room over the socket', () => {
     const rooms = pusherRoomsOf(sandbox.ctx)
     expect(rooms?.startCharter(6, buyer.uid, 1)).toEqual({ ok: true, message: '包机成功' })
     expect((await get('/game/room/show?id=6', buyer.token)).data).toMatchObject({ game_uid: buyer.uid, is_contract: 1 })
+  })
+})
+
+describe('shared room operations', () => {
+  it('hands calls for rooms of another kind to the module that serves them', async () => {
+    const someone = await user({})
+    serveOtherRoomKind(sandbox.ctx, '/game/room/show', ({ fields }) => ({ arcade: Number(fields.id) }))
+    expect((await get('/game/room/show?id=101', someone.token)).data).toEqual({ arcade: 101 })
+    expect((await get('/game/room/show?id=1', someone.token)).data).toMatchObject({ id: 1, type: 1 })
+  })
+
+  it('serves the room notice without a login', async () => {
+    const res = await fetch(`${sandbox.url}/api/site/data/config`)
+    expect(((await res.json()) as { data: { room_notice: string } }).data.room_notice).toContain('<p>')
   })
 })

@@ -20,11 +20,6 @@ export interface PusherRooms {
   startCharter: PusherHall['startCharter']
   charterRefusal: PusherHall['charterRefusal']
   charterOffer: PusherHall['charterOffer']
-  /**
-   * Serves a shared room operation (same path, e.g. /game/room/show) for rooms that are not coin pushers:
-   * calls whose room is no coin pusher go to `handler`.
-   */
-  serveOtherRooms(path: string, handler: (call: UserCall) => unknown): void
   close(): void
 }
 
@@ -34,6 +29,19 @@ const toResult = (a: Answer): unknown => {
 }
 
 const registered = new WeakMap<SandboxContext, PusherRooms>()
+const otherKinds = new WeakMap<SandboxContext, Map<string, OtherRoomHandler>>()
+
+export type OtherRoomHandler = (call: UserCall) => unknown
+
+/**
+ * Serves a room operation that rooms of another kind share (same path, e.g. /game/room/show): calls whose
+ * room is no coin pusher go to `handler`. Works whichever module registers first.
+ */
+export function serveOtherRoomKind(ctx: SandboxContext, path: string, handler: OtherRoomHandler): void {
+  const map = otherKinds.get(ctx) ?? new Map<string, OtherRoomHandler>()
+  map.set(path, handler)
+  otherKinds.set(ctx, map)
+}
 
 /** The coin-pusher rooms of a running sandbox, e.g. for the cashier that starts a paid charter. */
 export function pusherRoomsOf(ctx: SandboxContext): PusherRooms | undefined {
@@ -57,11 +65,15 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
   })
 
   const router = apiRouter(app, ctx)
-  const others = new Map<string, (call: UserCall) => unknown>()
   for (const route of roomAnswers({ hall, db: ctx.db, live })) {
+    if (route.public) {
+      const add = route.method === 'GET' ? router.publicGet : router.publicPost
+      add(route.path, (call) => toResult(route.handler({ uid: call.user?.uid ?? 0, fields: call.fields, origin: call.origin })))
+      continue
+    }
     const add = route.method === 'GET' ? router.get : router.post
     add(route.path, (call) => {
-      const other = route.roomField && others.get(route.path)
+      const other = route.roomField && otherKinds.get(ctx)?.get(route.path)
       if (other && !hall.machine(call.fields[route.roomField ?? 'id'])) return other(call)
       return toResult(route.handler({ uid: call.user.uid, fields: call.fields, origin: call.origin }))
     })
@@ -87,7 +99,6 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
     startCharter: (roomId, uid, pkg) => hall.startCharter(roomId, uid, pkg),
     charterRefusal: (roomId, uid) => hall.charterRefusal(roomId, uid),
     charterOffer: (id) => hall.charterOffer(id),
-    serveOtherRooms: (path, handler) => void others.set(path, handler),
     close,
   }
   registered.set(ctx, rooms)
