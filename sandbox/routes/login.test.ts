@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { SMS_INTERVAL_MS, SMS_MAX_TRIES, SMS_VALID_MS } from '../sms'
+import { START, testSandbox, type TestSandbox } from '../testing'
+
+let sb: TestSandbox
+let mobile: string
+let serial = 0
+beforeEach(async () => {
+  sb ??= await testSandbox()
+  sb.clock.now = START
+  mobile = `1370000${String(++serial).padStart(4, '0')}`
+})
+afterAll(() => sb.close())
+
+const requestCode = () => sb.api('POST', '/site/code/sms', { body: { type: 2, mobile } })
+const lastCode = async () => (await sb.control<Array<{ code: string }>>('GET', `/sandbox/sms?mobile=${mobile}`)).data.at(-1)?.code ?? ''
+const login = (code: string) => sb.api<{ access_token: string; expires_in: number; uid: number }>('POST', '/user/login/mobile', { body: { mobile, code } })
+
+describe('SMS code login', () => {
+  it('logs in once with a code, creating the account', async () => {
+    expect(await requestCode()).toMatchObject({ code: 200 })
+    const code = await lastCode()
+    expect(code).toMatch(/^\d{6}$/)
+    const first = await login(code)
+    expect(first).toMatchObject({ code: 200, data: { expires_in: 7 * 24 * 3600 } })
+    expect(await sb.api('GET', '/user/user/show', { token: first.data.access_token })).toMatchObject({ data: { uid: first.data.uid, is_bangding: 1 } })
+    expect(await login(code)).toMatchObject({ code: 400 })
+  })
+
+  it('keeps a code five minutes', async () => {
+    await requestCode()
+    const code = await lastCode()
+    sb.clock.now = START + SMS_VALID_MS
+    expect(await login(code)).toMatchObject({ code: 400 })
+    await requestCode()
+    const fresh = await lastCode()
+    sb.clock.now += SMS_VALID_MS - 1
+    expect(await login(fresh)).toMatchObject({ code: 200 })
+  })
+
+  it('sends at most one code a minute per number', async () => {
+    await requestCode()
+    sb.clock.now = START + SMS_INTERVAL_MS - 1
+    expect(await requestCode()).toMatchObject({ code: 400, message: '验证码发送过于频繁，请稍后再试' })
+    sb.clock.now = START + SMS_INTERVAL_MS
+    expect(await requestCode()).toMatchObject({ code: 200 })
+  })
+
+  it('voids a code after too many wrong guesses', async () => {
+    await requestCode()
+    const code = await lastCode()
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < SMS_MAX_TRIES; i++) expect(await login(wrong)).toMatchObject({ code: 400 })
+    expect(await login(code)).toMatchObject({ code: 400 })
+  })
+
+  it('refuses a badly formed number before sending', async () => {
+    expect(await sb.api('POST', '/site/code/sms', { body: { type: 2, mobile: '12800000000' } })).toMatchObject({ code: 422, message: '手机号格式不正确' })
+  })
+
+  it('binds a phone to a logged-in account with a code', async () => {
+    const { token } = await sb.user()
+    await requestCode()
+    expect(await sb.api('POST', '/user/login/bind_mobile', { token, body: { mobile, code: await lastCode() } })).toMatchObject({ code: 200 })
+    expect(await sb.api('GET', '/user/user/show', { token })).toMatchObject({ data: { is_bangding: 1 } })
+  })
+})
+
+describe('WeChat stand-in', () => {
+  async function authorise(redirect: string, state = 'xyz'): Promise<Response> {
+    return fetch(`${sb.url}/sandbox-wechat/authorize`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ redirect_uri: redirect, state }).toString(),
+    })
+  }
+
+  it('returns to the app with a code that logs in once', async () => {
+    const page = await fetch(`${sb.url}/sandbox-wechat/authorize?redirect_uri=${encodeURIComponent(`${sb.url}/#/pages/users/login/wechat`)}&state=1`)
+    expect(await page.text()).toContain('授权登录')
+    const res = await authorise(`${sb.url}/#/pages/users/login/wechat`, '1')
+    expect(res.status).toBe(303)
+    const back = new URL(res.headers.get('location') ?? '')
+    expect(back.origin + back.hash).toBe(`${sb.url}#/pages/users/login/wechat`)
+    expect(back.searchParams.get('state')).toBe('1')
+    const code = back.searchParams.get('code') ?? ''
+    const first = await sb.api<{ uid: number }>('POST', '/user/wechat/callback', { body: { code } })
+    expect(first).toMatchObject({ code: 200 })
+    expect(await sb.api('POST', '/user/wechat/callback', { body: { code } })).toMatchObject({ code: 400 })
+  })
+
+  it.each(['https://evil.example/steal', '//evil.example/x', 'javascript:alert(1)'])('refuses to return to %s', async (target) => {
+    expect((await authorise(target)).status).toBe(400)
+    const page = await fetch(`${sb.url}/sandbox-wechat/authorize?redirect_uri=${encodeURIComponent(target)}`)
+    expect(page.status).toBe(400)
+  })
+
+  it('logs the same WeChat account into the same user', async () => {
+    const profile = (await (await fetch(`${sb.url}/sandbox-wechat/profile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { data: { unionid: string; nickname: string; avatar: string } }
+    const body = { openId: profile.data.unionid, nickname: profile.data.nickname, avatar: profile.data.avatar }
+    const a = await sb.api<{ uid: number }>('POST', '/user/wechat/login', { body })
+    const b = await sb.api<{ uid: number }>('POST', '/user/wechat/login', { body })
+    expect(a.code).toBe(200)
+    expect(b.data.uid).toBe(a.data.uid)
+  })
+})
