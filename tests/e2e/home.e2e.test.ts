@@ -1,0 +1,137 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startJourney, type Journey } from './support/app'
+
+let j: Journey
+beforeAll(async () => (j = await startJourney()))
+afterAll(() => j?.close())
+
+const HOME = 'pages/index/index'
+
+interface ListedRoom {
+  id: number | string
+  status: number | string
+  level_code: number | string
+}
+
+async function roomsOf(token: string, type: 1 | 2): Promise<ListedRoom[]> {
+  const res = await fetch(`${j.url}/api/game/room/index?type=${type}`, { headers: { Authorization: `Bearer ${token}` } })
+  const body = (await res.json()) as { data: { data: ListedRoom[] } }
+  return body.data.data
+}
+
+/** The home page with the sign-in popup closed, as a user finds it after a first look. */
+async function openHome(token: string): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
+  const { page, context, errors } = await j.open(HOME, token)
+  await page.locator('[data-popup="sign-in"]').waitFor()
+  return { page, errors, close: () => context.close() }
+}
+
+async function closeSignIn(page: Page): Promise<void> {
+  await page.locator('.sign-popup__close').tap()
+  await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
+}
+
+const toastText = (page: Page) => page.locator('.van-toast').filter({ hasNotText: /^$/ }).last().innerText()
+
+describe('home page', () => {
+  it("shows the user's balances and both room lists", async () => {
+    const { token } = await j.createUser({ nickname: '小林', gold: 1234, diamond: 56, integral: 78 })
+    const { page, close, errors } = await openHome(token)
+    await closeSignIn(page)
+    const header = page.locator('.home-header')
+    await expect.poll(() => header.locator('[data-balance="gold"] .balance__value').innerText()).toBe('1234')
+    expect(await header.locator('[data-balance="diamond"] .balance__value').innerText()).toBe('56')
+    expect(await header.locator('[data-balance="integral"] .balance__value').innerText()).toBe('78')
+    expect(await header.locator('.home-header__nickname').innerText()).toBe('小林')
+
+    const tbj = await roomsOf(token, 1)
+    const jj = await roomsOf(token, 2)
+    await expect.poll(() => page.locator('.tbj-card').count()).toBe(tbj.length)
+    await expect.poll(() => page.locator('.jj-card').count()).toBe(jj.length)
+    // The cards show the pictures the room records carry.
+    const pictures = await page.locator('.tbj-card__image').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+    expect(pictures.length).toBe(tbj.length)
+    await expect.poll(() => page.locator('.tbj-card__image').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+
+    await page.locator('[data-pane="1"]').tap()
+    await expect.poll(() => page.locator('[data-pane="1"]').getAttribute('aria-selected')).toBe('true')
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('a tap on an offline room shows "设备已离线" and stays home', async () => {
+    const { token } = await j.createUser()
+    const offline = (await roomsOf(token, 1)).find((r) => String(r.status) === '0')
+    expect(offline, 'the seed holds an offline coin-pusher').toBeDefined()
+    const { page, close } = await openHome(token)
+    await closeSignIn(page)
+    await page.locator(`.tbj-card[data-room-id="${offline!.id}"]`).tap()
+    await expect.poll(() => toastText(page)).toBe('设备已离线')
+    expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
+    await close()
+  })
+
+  it('a room refused by is_enter shows its message', async () => {
+    const { token } = await j.createUser({ level_code: 0 })
+    const rooms = await roomsOf(token, 1)
+    let refused: { room: ListedRoom; message: string } | undefined
+    for (const room of rooms) {
+      const res = await fetch(`${j.url}/api/game/room/is_enter?id=${room.id}`, { headers: { Authorization: `Bearer ${token}` } })
+      const body = (await res.json()) as { code: number | string; message: string }
+      if (String(body.code) !== '200') refused = refused ?? { room, message: body.message }
+    }
+    expect(refused, 'the seed holds a room a new user may not enter').toBeDefined()
+    const { page, close } = await openHome(token)
+    await closeSignIn(page)
+    await page.locator(`.tbj-card[data-room-id="${refused!.room.id}"]`).tap()
+    await expect.poll(() => toastText(page)).toBe(refused!.message)
+    expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
+    await close()
+  })
+
+  it('a user who must authenticate gets the prompt and no room; "再想想" hides it and reloads the user', async () => {
+    const { token } = await j.createUser({ auth_status: 2 })
+    const free = (await roomsOf(token, 1)).find((r) => String(r.status) === '1' && !Number(r.level_code))!
+    const { page, close } = await openHome(token)
+    await closeSignIn(page)
+    await page.locator(`.tbj-card[data-room-id="${free.id}"]`).tap()
+    const prompt = page.locator('[data-test="auth-prompt"]')
+    await prompt.waitFor()
+    expect(await prompt.innerText()).toContain('未成年进入，请先实名认证。')
+    expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
+
+    const userLoads = { n: 0 }
+    page.on('request', (r) => void (r.url().includes('/api/user/user/show') && userLoads.n++))
+    await prompt.getByText('再想想').tap()
+    await prompt.waitFor({ state: 'hidden' })
+    await expect.poll(() => userLoads.n).toBeGreaterThan(0)
+    await close()
+  })
+
+  it('signs in from the popup: "签到成功" and the button reads "已签到"', async () => {
+    const { token } = await j.createUser()
+    const { page, close } = await openHome(token)
+    const button = page.locator('.sign-popup__button')
+    await expect.poll(() => button.innerText()).toBe('立即签到')
+    await button.tap()
+    await expect.poll(() => toastText(page)).toBe('签到成功')
+    await expect.poll(() => button.innerText()).toBe('已签到')
+    await close()
+  })
+
+  it('binds the socket to the user 1500 ms after the user record', async () => {
+    const { uid, token } = await j.createUser()
+    const { page, close } = await openHome(token)
+    const bound = async () => {
+      const list = await j.control<Array<{ uid: number | string }>>('GET', '/sandbox/bindings')
+      return list.some((b) => String(b.uid) === String(uid))
+    }
+    await expect.poll(bound, { timeout: 10_000 }).toBe(true)
+    const pushed = await j.control<{ sent: number }>('POST', '/sandbox/push', { uid, frame: { type: 'ping' } })
+    expect(pushed.sent).toBeGreaterThan(0)
+    expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
+    await close()
+  })
+})
