@@ -20,7 +20,8 @@ const css = {
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
-  node.style.cssText = style
+  // The login's loading indicator takes pointer input from everything on the page; the sheet must stay usable.
+  node.style.cssText = style + 'pointer-events:auto;'
   if (text) node.textContent = text
   return node
 }
