@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { CONTEXT_KEY } from '@/app/context'
 import { envelope } from '@/platform/memory'
@@ -7,6 +7,9 @@ import { memoryContext, settle } from '../../../tests/support/context'
 import TbjItem from './tbj-item.vue'
 import JjItem from './jj-item.vue'
 import { EMPTY_SEAT } from './room-card'
+
+// The kit's style sheets are for the browser build; Node can not load them.
+vi.mock('vant/es/loading/style/index', () => ({}))
 
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
