@@ -23,6 +23,7 @@ import { NextAnswers } from './next-answers'
 import { registerPages } from './pages'
 import { registerApi } from './routes'
 import { registerPusherRooms } from './routes/room'
+import { registerWallet } from './routes/wallet'
 import { UPLOAD_LIMIT_BYTES } from './routes/upload'
 import { SmsDesk } from './sms'
 import { OAuthCodes } from './wechat/codes'
@@ -125,6 +126,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
 
   registerApi(apiRouter(app, ctx), ctx)
   registerPusherRooms(app, ctx)
+  registerWallet(app, ctx, { control: opts.control })
   registerSocket(app, hub)
   registerConfig(app)
   registerWechatStandIn(app, ctx)

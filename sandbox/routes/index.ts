@@ -3,7 +3,6 @@ import type { SandboxContext } from '../context'
 import { accountRoutes } from './account'
 import { articleRoutes } from './articles'
 import { loginRoutes } from './login'
-import { marketRoutes } from './market'
 import { roomCatalogueRoutes } from './rooms'
 import { signRoutes } from './sign'
 import { siteRoutes } from './site'
@@ -20,5 +19,4 @@ export function registerApi(api: ApiRouter, ctx: SandboxContext): void {
   uploadRoutes(api, ctx)
   roomCatalogueRoutes(api, ctx)
   signRoutes(api, ctx)
-  marketRoutes(api, ctx)
 }

@@ -10,10 +10,7 @@ const NOT_SERVED = new Set<OperationName>([
   'taskDay', 'taskReceive', 'bonusReceive', 'taskLongType', 'longList', 'caijinType', 'levelList', 'levelReceive',
   'getRnk', 'getMyRnk', 'rankLike', 'rankIncome',
   // rooms
-  'roomPosition', 'contractOrder', 'contractPay',
-  // wallet
-  'goldList', 'diamondList', 'chargeConfig', 'chargeOrder', 'chargePay', 'wxjsapiPay', 'czChu', 'tqCzChu',
-  'convertConfig', 'convert', 'convertList', 'playList', 'coinsList', 'chargeList',
+  'roomPosition',
 ])
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>

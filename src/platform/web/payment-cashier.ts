@@ -34,7 +34,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 /** The sandbox's view of the order behind a payment token; undefined when it knows none. */
 export async function fetchCashierOrder(token: string): Promise<CashierOrder | undefined> {
   try {
-    const res = await fetch(`${ORDER_PATH}?${new URLSearchParams({ token })}`)
+    // The token goes in the body: addresses end up in logs.
+    const res = await fetch(ORDER_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) })
     const body: unknown = res.ok ? await res.json() : undefined
     const env = body && typeof body === 'object' ? (body as { code?: unknown; data?: unknown }) : {}
     if (String(env.code) !== '200' || !env.data || typeof env.data !== 'object') return undefined

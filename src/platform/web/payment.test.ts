@@ -50,8 +50,8 @@ describe('web payment bridges', () => {
     expect(c.amount).toBe('￥6.00')
     c.tap('confirm')
     expect((await result).ok).toBe(true)
-    expect(calls.map((x) => x.url)).toEqual(['/sandbox-pay/order?token=T1', '/sandbox-pay/complete'])
-    expect(calls[1].body).toEqual({ order_no: 'C9', token: 'T1' })
+    expect(calls.map((x) => x.url)).toEqual(['/sandbox-pay/order', '/sandbox-pay/complete'])
+    expect(calls.map((x) => x.body)).toEqual([{ token: 'T1' }, { order_no: 'C9', token: 'T1' }])
     expect(document.querySelector('.sandbox-cashier')).toBeNull()
   })
 
@@ -60,7 +60,7 @@ describe('web payment bridges', () => {
     const result = bridge.requestPayment({ provider: 'alipay', orderInfo: { token: 'T1' } })
     ;(await cashier()).tap('cancel')
     expect((await result).ok).toBe(false)
-    expect(calls.map((x) => x.url)).toEqual(['/sandbox-pay/order?token=T1'])
+    expect(calls.map((x) => x.url)).toEqual(['/sandbox-pay/order'])
   })
 
   it('a completion the sandbox refuses reports failure', async () => {

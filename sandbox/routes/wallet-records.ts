@@ -1,0 +1,96 @@
+import type { Statement } from 'better-sqlite3'
+import type { ApiRouter } from '../api'
+import type { SandboxContext } from '../context'
+import { refuse, success } from '../envelope'
+import { int, page } from '../fields'
+import { pageOf, window } from '../db/paging'
+import { timeText } from '../payments/calendar'
+
+// Conversion of points into gold, and the records the bills page lists.
+
+/** The amount typed for a conversion, in hundredths of a coin; a refusal names what is wrong with it. */
+export function convertAmount(raw: unknown): number {
+  const typed = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw.trim() : raw
+  if (typed === undefined || typed === null || typed === '') throw refuse('请输入兑换金币数量')
+  if (typeof typed !== 'string') throw refuse('请输入正确的金币数量')
+  if (/^-\s*\d/.test(typed)) throw refuse('兑换金币数量须大于0')
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(typed)
+  if (!m) throw refuse(/^\d+\.\d{3,}$/.test(typed) ? '兑换金币最多保留两位小数' : '请输入正确的金币数量')
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  if (cents <= 0) throw refuse('兑换金币数量须大于0')
+  return cents
+}
+
+/** "1.99", "26" — hundredths written without trailing zeros. */
+export const coinText = (cents: number): string => (cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2).replace(/0$/, ''))
+
+export function walletRecordRoutes(api: ApiRouter, ctx: SandboxContext): void {
+  const { db, now } = ctx
+  const q = {
+    take: db.prepare('UPDATE users SET integral = integral - ?, gold = ROUND(gold + ?, 2) WHERE uid = ? AND integral >= ?'),
+    record: db.prepare('INSERT INTO convert_records (uid, gold, integral, created_at) VALUES (?, ?, ?, ?)'),
+    movement: db.prepare('INSERT INTO coin_movements (uid, coin_type, coins, title, created_at) VALUES (?, 1, ?, ?, ?)'),
+    converts: db.prepare<[number, number, number], { gold: string; integral: number; created_at: number }>(
+      'SELECT gold, integral, created_at FROM convert_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+    convertCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM convert_records WHERE uid = ?'),
+    movements: db.prepare<[number, number, number, number], { title: string; coins: string; created_at: number }>(
+      'SELECT title, coins, created_at FROM coin_movements WHERE uid = ? AND coin_type = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+    movementCount: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM coin_movements WHERE uid = ? AND coin_type = ?'),
+    charges: db.prepare<[number, number, number], { title: string; credited: number; currency: string; paid_at: number }>(
+      "SELECT title, credited, currency, paid_at FROM pay_orders WHERE uid = ? AND status = 1 AND kind = 'charge' ORDER BY paid_at DESC, rowid DESC LIMIT ? OFFSET ?"),
+    chargeCount: db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM pay_orders WHERE uid = ? AND status = 1 AND kind = 'charge'"),
+  }
+
+  const convertOnce = db.transaction((uid: number, cents: number, need: number): boolean => {
+    if (q.take.run(need, cents / 100, uid, need).changes !== 1) return false
+    q.record.run(uid, coinText(cents), need, now())
+    q.movement.run(uid, coinText(cents), '积分兑换', now())
+    return true
+  })
+
+  api.get('/user/coins/convert_config', ({ user }) => ({ integral: user.integral, convert_rate: user.rate, level_code: user.level_code }))
+
+  api.post('/user/coins/convert', ({ user, fields }) => {
+    const cents = convertAmount(fields.coins)
+    if (!(user.rate > 0)) throw refuse('兑换比例有误')
+    const need = Math.ceil((cents * user.rate) / 100 - 1e-9)
+    if (need > user.integral || !convertOnce(user.uid, cents, need)) throw refuse('积分不足')
+    return success(null, '兑换成功')
+  })
+
+  api.get('/user/coins/convert_list', ({ user, fields }) => {
+    const p = page(fields)
+    const rows = q.converts.all(user.uid, ...window(p))
+    return pageOf(rows.map((r) => ({ ...r, created_at: timeText(r.created_at) })), q.convertCount.get(user.uid)?.n ?? 0, p)
+  })
+
+  // Plays are written by the machines; their table exists once the rooms are up.
+  type PlayRow = { room_title: string | null; gold: number; integral: number; ended_at: number }
+  let plays: Statement<[number, number, number], PlayRow> | undefined
+  let playCount: Statement<[number], { n: number }> | undefined
+  api.get('/game/play/index', ({ user, fields }) => {
+    const p = page(fields)
+    plays ??= db.prepare<[number, number, number], PlayRow>(`SELECT r.title AS room_title, p.gold, p.integral_win AS integral, p.ended_at
+      FROM room_plays p LEFT JOIN rooms r ON r.id = p.room_id WHERE p.uid = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`)
+    playCount ??= db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM room_plays WHERE uid = ?')
+    const rows = plays.all(user.uid, ...window(p))
+    const total = playCount.get(user.uid)?.n ?? 0
+    return pageOf(rows.map((r) => ({ room_title: r.room_title ?? '', gold: r.gold, integral: r.integral, created_at: timeText(r.ended_at) })), total, p)
+  })
+
+  api.get('/user/coins/index', ({ user, fields }) => {
+    const p = page(fields)
+    const type = int(fields, 'coin_type') === 2 ? 2 : 1
+    const rows = q.movements.all(user.uid, type, ...window(p))
+    return pageOf(rows.map((r) => ({ ...r, created_at: timeText(r.created_at) })), q.movementCount.get(user.uid, type)?.n ?? 0, p)
+  })
+
+  api.get('/user/coins/charge', ({ user, fields }) => {
+    const p = page(fields)
+    const rows = q.charges.all(user.uid, ...window(p))
+    return pageOf(
+      rows.map((r) => ({ charge_title: r.title, charge_coins: r.credited, charge_type: r.currency === 'gold' ? 1 : 2, created_at: timeText(r.paid_at) })),
+      q.chargeCount.get(user.uid)?.n ?? 0, p,
+    )
+  })
+}
