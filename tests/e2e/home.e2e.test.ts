@@ -33,6 +33,19 @@ async function closeSignIn(page: Page): Promise<void> {
   await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
 }
 
+/** A finger drag, as the touch screen reports it. */
+async function drag(page: Page, from: [number, number], to: [number, number], steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] })
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps
+    const y = from[1] + ((to[1] - from[1]) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 const toastText = (page: Page) => page.locator('.van-toast').filter({ hasNotText: /^$/ }).last().innerText()
 
 describe('home page', () => {
@@ -58,6 +71,25 @@ describe('home page', () => {
     await page.locator('[data-pane="1"]').tap()
     await expect.poll(() => page.locator('[data-pane="1"]').getAttribute('aria-selected')).toBe('true')
     expect(errors).toEqual([])
+    await close()
+  })
+
+  it('a swipe selects the arcade pane; pulling to refresh there reloads the arcade list only', async () => {
+    const { token } = await j.createUser()
+    const { page, close } = await openHome(token)
+    await closeSignIn(page)
+    await page.locator('.tbj-card').first().waitFor()
+    await drag(page, [330, 600], [40, 605])
+    await expect.poll(() => page.locator('[data-pane="1"]').getAttribute('aria-selected')).toBe('true')
+    await page.locator('.jj-card').first().waitFor()
+
+    const asked: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/') && asked.push(new URL(r.url()).pathname + new URL(r.url()).search)))
+    await drag(page, [200, 250], [200, 600], 20)
+    await expect.poll(() => asked.includes('/api/site/data/syimg')).toBe(true)
+    await expect.poll(() => asked.filter((a) => a.startsWith('/api/game/room/index')).length).toBeGreaterThan(0)
+    expect(asked.filter((a) => a.startsWith('/api/game/room/index') && !a.endsWith('type=2'))).toEqual([])
+    expect(asked).toEqual(expect.arrayContaining(['/api/user/user/show', '/api/site/data/banner', '/api/game/winner/index?page=1', '/api/site/data/syimg']))
     await close()
   })
 
