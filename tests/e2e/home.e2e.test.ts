@@ -93,6 +93,16 @@ describe('home page', () => {
     await close()
   })
 
+  it('a tap on a free coin-pusher opens its room page with the room id', async () => {
+    const { token } = await j.createUser()
+    const free = (await roomsOf(token, 1)).find((r) => String(r.status) === '1' && !Number(r.level_code))!
+    const { page, close } = await openHome(token)
+    await closeSignIn(page)
+    await page.locator(`.tbj-card[data-room-id="${free.id}"]`).tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/house/room/tbj_room?id=${free.id}`)
+    await close()
+  })
+
   it('a tap on an offline room shows "设备已离线" and stays home', async () => {
     const { token } = await j.createUser()
     const offline = (await roomsOf(token, 1)).find((r) => String(r.status) === '0')
