@@ -33,7 +33,7 @@ export function completeLogin(ctx: AppContext, data: unknown, options: { startSo
   store.SETUID(answer.uid)
   host.feedback.toast({ title: '登录成功', icon: 'success' })
   void host.nav.switchTab(ENTRY_ROUTE)
-  if (options.startSocket && !socket.isHave) socket.socket()
+  if (options.startSocket) socket.socket()
   socket.bindAfterLogin()
   return true
 }

@@ -69,6 +69,23 @@ describe('phone login form', () => {
     expect(bind).toHaveBeenCalledOnce()
   })
 
+  it('binds a connection that opened while nobody was logged in (after a logout)', async () => {
+    const { phone, host, ctx, requests } = setup()
+    host.answer('/user/login/mobile', envelope(LOGIN_ANSWER))
+    host.answer('/user/info/client', envelope(null))
+    ctx.socket.socket()
+    host.socketEvents.open()
+    host.socketEvents.message(JSON.stringify({ type: 'connect', client_id: 'c-77' }))
+    await settle()
+    expect(requests('/user/info/client')).toHaveLength(0)
+    phone.mobile.value = '13800138000'
+    phone.code.value = '1234'
+    phone.isAgree.value = true
+    await phone.submit()
+    await settle()
+    expect(requests('/user/info/client').map((r) => [r.data, r.header?.Authorization])).toEqual([[{ client_id: 'c-77' }, 'Bearer tok-1']])
+  })
+
   it('shows the refusal of the backend and stays logged out', async () => {
     const { phone, host, ctx, lastToast } = setup()
     host.answer('/user/login/mobile', envelope(null, 400, '验证码错误'))
