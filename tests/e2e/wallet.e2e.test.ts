@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startJourney, type Journey } from './support/app'
+
+let j: Journey
+beforeAll(async () => (j = await startJourney()))
+afterAll(() => j?.close())
+
+const TOP_UP = 'pages/tab/topUp/index'
+
+async function api<T = unknown>(method: 'GET' | 'POST', path: string, token: string, body?: unknown): Promise<{ code: number; message: string; data: T }> {
+  const res = await fetch(`${j.url}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; message: string; data: T }
+}
+
+const info = async (token: string) =>
+  (await api<{ info: { gold: number; diamond: number; integral: number } }>('GET', '/user/user/show', token)).data.info
+
+/** Paths of the wallet's order requests the page sends. */
+function watchOrders(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/\/market\/charge\/(order|pay)$/.test(path)) seen.push(path)
+  })
+  return seen
+}
+
+const toast = (page: Page) => page.locator('.van-toast').filter({ hasText: /\S/ }).last()
+
+describe('top-up centre', () => {
+  it('buys the first diamond package untouched with WeChat Pay; after the cashier the balance has the VIP bonus', async () => {
+    const { token } = await j.createUser({ level_code: 5, diamond: 10, gold: 3 })
+    const { page, context, errors } = await j.open(TOP_UP, token)
+    const frame = page.locator(`section.page-frame[data-route="${TOP_UP}"]`)
+    await expect.poll(() => frame.locator('[data-test="diamond"]').textContent()).toBe('10')
+    await expect.poll(() => frame.locator('.top-up__vip').textContent()).toBe('您当前等级为VIP5等级，充值金币和钻石额外赠送10%')
+    await frame.getByRole('tab', { name: '钻石' }).tap()
+    await frame.locator('.top-up__pay').tap()
+    const cashier = page.locator('.sandbox-cashier')
+    await cashier.waitFor()
+    expect(await cashier.locator('.sandbox-cashier__amount').textContent()).toBe('￥6.00')
+    await cashier.locator('.sandbox-cashier__confirm').tap()
+    await expect.poll(() => frame.locator('[data-test="diamond"]').textContent(), { timeout: 5000 }).toBe('76')
+    expect(await frame.locator('[data-test="gold"]').textContent()).toBe('3')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('unticked: neither method sends a request and the agreement toast shows; ticked, paying works; cancelling changes nothing', async () => {
+    const { token } = await j.createUser({ gold: 7 })
+    const { page, context, errors } = await j.open(TOP_UP, token)
+    const orders = watchOrders(page)
+    const frame = page.locator(`section.page-frame[data-route="${TOP_UP}"]`)
+    await expect.poll(() => frame.locator('[data-test="gold"]').textContent()).toBe('7')
+    await frame.locator('.top-up__agree').tap()
+    for (const method of ['微信支付', '支付宝支付']) {
+      await frame.getByRole('radio', { name: method }).tap()
+      await frame.locator('.top-up__pay').tap()
+      await expect.poll(() => toast(page).textContent()).toBe('请勾选用户充值协议')
+      await page.waitForTimeout(2100) // the button's click guard
+    }
+    expect(orders).toEqual([])
+
+    await frame.locator('.top-up__agree').tap()
+    await frame.locator('.top-up__pay').tap()
+    const cashier = page.locator('.sandbox-cashier')
+    await cashier.waitFor()
+    expect(orders).toEqual(['/api/market/charge/order', '/api/market/charge/pay'])
+    await cashier.locator('.sandbox-cashier__cancel').tap()
+    await cashier.waitFor({ state: 'detached' })
+    await page.waitForTimeout(1200)
+    expect(await frame.locator('[data-test="gold"]').textContent()).toBe('7')
+    expect((await info(token)).gold).toBe(7)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('points and bills', () => {
+  it('"全部" fills the convertible amount; converting moves points into gold and the record appears', async () => {
+    const { token } = await j.createUser({ integral: 199, convert_rate: 100, gold: 0 })
+    const { page, context, errors } = await j.open('pages/house/points', token)
+    await expect.poll(() => page.locator('[data-test="total"]').textContent()).toBe('可兑换1.99金币')
+    await page.getByRole('button', { name: '全部' }).tap()
+    const input = page.getByLabel('兑换金币')
+    expect(await input.inputValue()).toBe('1.99')
+    await page.getByRole('button', { name: '立即兑换' }).tap()
+    await expect.poll(() => toast(page).textContent()).toBe('兑换成功')
+    await expect.poll(() => page.locator('[data-test="records"]').textContent()).toContain('兑换1.99币')
+    expect(await input.inputValue()).toBe('')
+    await expect.poll(() => page.locator('[data-test="integral"]').textContent()).toBe('0')
+    expect(await info(token)).toMatchObject({ gold: 1.99, integral: 0 })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it("a refused amount shows the sandbox's message and keeps the input", async () => {
+    const { token } = await j.createUser({ integral: 100, convert_rate: 100 })
+    const { page, context } = await j.open('pages/house/points', token)
+    await expect.poll(() => page.locator('[data-test="integral"]').textContent()).toBe('100')
+    const input = page.getByLabel('兑换金币')
+    await input.fill('5')
+    await page.getByRole('button', { name: '立即兑换' }).tap()
+    await expect.poll(() => toast(page).textContent()).toBe('积分不足')
+    expect(await input.inputValue()).toBe('5')
+    await context.close()
+  })
+
+  it('bills: the four tabs list the movements, and the list pages at its end', async () => {
+    const { token } = await j.createUser({ integral: 100_000, convert_rate: 100, level_code: 0 })
+    // 25 conversions: more than one page of gold movements
+    for (let i = 1; i <= 25; i++) await api('POST', '/user/coins/convert', token, { coins: String(i) })
+    const order = await api<{ order_no: string }>('POST', '/market/charge/order', token, { id: 201 })
+    const pay = await api<{ payInfo: { token: string } }>('POST', '/market/charge/pay', token, { order_no: order.data.order_no, pay_type: 2 })
+    await fetch(`${j.url}/sandbox-pay/complete`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_no: order.data.order_no, token: pay.data.payInfo.token }),
+    })
+
+    const { page, context, errors } = await j.open('pages/users/check', token)
+    const tab = (n: number) => page.locator(`.bills-list[data-tab="${n}"]`)
+    await expect.poll(() => tab(0).textContent()).toContain('暂无数据')
+
+    await page.getByRole('tab', { name: '金币记录' }).tap()
+    await expect.poll(() => tab(1).locator('.bill').count()).toBeGreaterThanOrEqual(20)
+    expect(await tab(1).locator('.bill').first().textContent()).toContain('+25')
+    await tab(1).locator('.bill').last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(() => tab(1).locator('.bill').count(), { timeout: 5000 }).toBe(25)
+
+    await page.getByRole('tab', { name: '钻石记录' }).tap()
+    await expect.poll(() => tab(2).textContent()).toContain('+60')
+    expect(await tab(2).locator('.bill__icon--diamond').count()).toBe(1)
+
+    await page.getByRole('tab', { name: '充值记录' }).tap()
+    await expect.poll(() => tab(3).textContent()).toContain('60钻石')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
