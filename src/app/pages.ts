@@ -3,7 +3,7 @@ import { ROUTES, type PageDef } from './routes'
 
 // A route is built when its page file exists: pages/house/message_detail -> src/pages/house/message_detail.vue.
 // Each page is its own chunk, loaded when first opened.
-const files: Record<string, (() => Promise<{ default: Component }>) | undefined> = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const files: Record<string, (() => Promise<{ default: Component }>) | undefined> = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 
 export function pageRegistry(): Map<string, PageDef> {
   const registry = new Map<string, PageDef>()
