@@ -3,7 +3,7 @@ import { launchBrowser, phoneContext } from '../tests/e2e/support/browser'
 import type { BenchResult } from './result'
 
 const RUNS = 7
-const FIRST_CARD = '.room-list [data-room-id]'
+const FIRST_CARD = '[data-room-id]'
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
