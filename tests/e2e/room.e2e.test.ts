@@ -43,6 +43,30 @@ async function framesFrom(uid: number): Promise<Array<Record<string, unknown>>> 
 const videoTime = (page: Page, selector: string) =>
   page.evaluate((sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.currentTime ?? -1, selector)
 
+/** Ends the user's play, so the next journey finds the machine free, and closes the phone. */
+async function leave(p: Player, roomId: number): Promise<void> {
+  await fetch(`${j.url}/api/game/play/stop`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${p.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ room_id: String(roomId) }),
+  })
+  await p.context.close()
+}
+
+/** Drags a slider with one finger to `ratio` of its length. */
+async function dragSlider(page: Page, selector: string, ratio: number): Promise<void> {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error('slider not drawn')
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const point = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + 1) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + (box.width * ratio * i) / 10) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 async function startPlaying(p: Player): Promise<void> {
   const room = frameOf(p.page, NATIVE)
   await room.getByText('开始游戏').tap()
@@ -66,7 +90,7 @@ describe('coin-pusher room', () => {
     expect(await room.locator('[data-test="gold"]').innerText()).toContain('4321')
     expect(await room.locator('[data-test="points"]').innerText()).toContain('640')
     expect(a.errors).toEqual([])
-    await a.context.close()
+    await leave(a, 1)
   })
 
   it('offers the renew at 10 seconds and renewing drops one coin', async () => {
@@ -77,27 +101,28 @@ describe('coin-pusher room', () => {
     expect(await renew.innerText()).toMatch(/\d+S后结束游戏，是否续时？/)
     await renew.locator('.van-dialog__confirm').tap()
     await expect.poll(async () => (await framesFrom(a.uid)).filter((f) => f.type === 'coin' && f.coins === 1).length).toBe(1)
-    await a.context.close()
+    await leave(a, 1)
   })
 
-  it('auto-insert of 12 coins sends three drops of 5', async () => {
-    const a = await enter(1)
+  it('auto-insert of 11 to 15 coins sends three drops of 5, one a second', async () => {
+    const a = await enter(1, { gold: 20 })
     await startPlaying(a)
     const room = frameOf(a.page, NATIVE)
     await room.locator('[data-test="auto"]').tap()
     const popup = a.page.locator('.van-popup').filter({ hasText: '自动投' })
     await popup.waitFor()
     await popup.locator('[data-test="auto-switch"]').tap()
-    // the slider maximum is the coins the balance pays for; move it to 12 through its keyboard control
-    const handle = popup.locator('.van-slider__button-wrapper')
-    await handle.focus()
-    for (let i = 0; i < 12; i++) await a.page.keyboard.press('ArrowRight')
-    await expect.poll(() => popup.locator('.tbj-pop__slider b').innerText()).toBe('12')
+    // the slider runs from 0 to the coins the balance pays for (20 here); a finger lands it near 12
+    await dragSlider(a.page, '.tbj-pop__slider .van-slider', 0.58)
+    const chosen = Number(await popup.locator('.tbj-pop__slider b').innerText())
+    expect(chosen).toBeGreaterThan(10)
+    expect(chosen).toBeLessThanOrEqual(15)
     await popup.locator('[data-test="confirm-auto"]').tap()
-    await expect.poll(async () => (await framesFrom(a.uid)).filter((f) => f.type === 'coin' && f.coins === 5).length, { timeout: 10_000 }).toBe(3)
+    const fives = async () => (await framesFrom(a.uid)).filter((f) => f.type === 'coin' && f.coins === 5).length
+    await expect.poll(fives, { timeout: 10_000 }).toBe(3)
     await a.page.waitForTimeout(1500)
-    expect((await framesFrom(a.uid)).filter((f) => f.type === 'coin' && f.coins === 5)).toHaveLength(3)
-    await a.context.close()
+    expect(await fives()).toBe(3)
+    await leave(a, 1)
   })
 
   it('queue: B reserves, A leaves through the settle dialog, B gets the turn', async () => {
@@ -116,6 +141,11 @@ describe('coin-pusher room', () => {
     await frameOf(a.page, HOME).waitFor()
     await dialogOf(b.page, '当前房间轮到你玩了').waitFor({ timeout: 15_000 })
     await a.context.close()
+    await fetch(`${j.url}/api/game/reserve/cancel`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${b.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ room_id: '3' }),
+    })
     await b.context.close()
   })
 
@@ -129,11 +159,11 @@ describe('coin-pusher room', () => {
     await popup.locator('[data-test="confirm-lock"]').tap()
     await toastOf(a.page, '锁机成功').waitFor()
     await expect.poll(() => room.locator('[data-test="lock-label"]').innerText(), { timeout: 10_000 }).toMatch(/^锁机时间\d+S$/)
-    await a.context.close()
+    await leave(a, 6)
   })
 
   it('charter: paid in the sandbox cashier, "包机成功"', async () => {
-    const a = await enter(2)
+    const a = await enter(3)
     await startPlaying(a)
     const room = frameOf(a.page, NATIVE)
     await room.getByText('包机', { exact: true }).tap()
@@ -145,7 +175,7 @@ describe('coin-pusher room', () => {
     await sheet.locator('.pay-sheet__method--wxpay').tap()
     await payInCashier(a.page)
     await toastOf(a.page, '包机成功').waitFor({ timeout: 15_000 })
-    await a.context.close()
+    await leave(a, 3)
   })
 
   it('bullet comments: a picture comment flies for both users; HTML in a text comment is text', async () => {
@@ -186,18 +216,26 @@ describe('coin-pusher room', () => {
   })
 
   it('leaving while holding the machine: back → settle dialog → settled → home tab', async () => {
-    const a = await enter(1)
+    // into the room from the home page, as a user goes, so the browser's back has a page to go back to
+    const { uid, token } = await j.createUser({ gold: 5000, room_delay: DELAY, auth_status: 1 })
+    const { page, context } = await j.open(HOME, token)
+    await page.locator('.sign-popup__close').tap()
+    await page.locator('.tbj-card').first().tap()
+    await frameOf(page, NATIVE).locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
+    const a: Player = { uid, token, page, context, errors: [] }
+    const roomId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
     await startPlaying(a)
-    await a.page.goBack()
-    const settle = dialogOf(a.page, '正在上机中，确定要下机结算吗？')
+
+    await page.goBack()
+    const settle = dialogOf(page, '正在上机中，确定要下机结算吗？')
     await settle.waitFor()
-    expect(await frameOf(a.page, NATIVE).count()).toBe(1)
+    expect(await frameOf(page, NATIVE).isVisible()).toBe(true)
     await settle.locator('.van-dialog__confirm').tap()
-    await frameOf(a.page, HOME).waitFor()
-    await expect.poll(() => frameOf(a.page, NATIVE).count()).toBe(0)
-    const info = await fetch(`${j.url}/api/game/room/show?id=1`, { headers: { Authorization: `Bearer ${a.token}` } })
-    expect(((await info.json()) as { data: { game_uid: number } }).data.game_uid).not.toBe(a.uid)
-    await a.context.close()
+    await frameOf(page, HOME).waitFor()
+    await expect.poll(() => frameOf(page, NATIVE).count()).toBe(0)
+    const info = await fetch(`${j.url}/api/game/room/show?id=${roomId}`, { headers: { Authorization: `Bearer ${token}` } })
+    expect(((await info.json()) as { data: { game_uid: number } }).data.game_uid).not.toBe(uid)
+    await context.close()
   })
 })
 
