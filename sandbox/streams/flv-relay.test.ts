@@ -22,7 +22,7 @@ const KEY = (n: number) => tag(9, [0x17, 1, n])
 const INTER = (n: number) => tag(9, [0x27, 1, n])
 
 function fakeEncoder() {
-  const spawned: Array<Encoder & { killed: boolean }> = []
+  const spawned: Array<Encoder & { killed: boolean; stdout: PassThrough }> = []
   const spawn = () => {
     const proc = Object.assign(new EventEmitter(), {
       stdout: new PassThrough(),
@@ -34,7 +34,7 @@ function fakeEncoder() {
         return true
       },
     })
-    spawned.push(proc as unknown as Encoder & { killed: boolean })
+    spawned.push(proc as unknown as Encoder & { killed: boolean; stdout: PassThrough })
     return proc as unknown as Encoder
   }
   return { spawned, spawn }

@@ -5,7 +5,7 @@ export const STORAGE_TOKEN_TIME = 'token_time'
 /** Session entry holding the web authorisation's `state` until the browser comes back. */
 export const SESSION_WEB_AUTH_STATE = 'web_auth_state'
 /** Flag entry of the browser login. */
-export const STORAGE_WEB_LOGIN = 'web_login'
+export const STORAGE_WEB_LOGIN = 'wechat_login_tag'
 
 export const HTTP_TIMEOUT = 300_000
 export const PLATFORM_TIMEOUT = 60_000

@@ -4,10 +4,10 @@ import { envelope } from '@/platform/memory'
 import { isOk, messageOf, redact } from './index'
 
 describe('HTTP client', () => {
-  it.each([
+  it.each<[string, number | string, boolean]>([
     ['text "200"', '200', true],
     ['number 200', 200, true],
-    ...[0, 1, 2, 3, 500].map((c) => [`code ${c}`, c, false] as const),
+    ...[0, 1, 2, 3, 500].map((c): [string, number, boolean] => [`code ${c}`, c, false]),
   ])('%s reaches the page, success only for 200', async (_n, code, ok) => {
     const { host, ctx } = memoryContext()
     host.answer('/user/user/show', envelope({ uid: 1 }, code, 'm'))

@@ -32,7 +32,7 @@ describe('real-time channel', () => {
 
       await j.control('POST', '/sandbox/drop', { uid })
       await expect
-        .poll(() => boundClient(uid), { timeout: 6_000, intervals: [100] })
+        .poll(() => boundClient(uid), { timeout: 6_000, interval: 100 })
         .toSatisfy((id) => typeof id === 'string' && id !== first)
 
       expect(errors).toEqual([])
