@@ -5,6 +5,8 @@ import { launchBrowser, phoneContext } from '../tests/e2e/support/browser'
 import type { BenchResult } from './result'
 
 // From a touch on the 3-coin button in Chromium to its "coin" frame arriving at the sandbox, on loopback.
+// Two readings: from the touch as the page received it (the event's own time stamp) — the app's part — and
+// from the bench's tap call, which adds Chromium's delivery of the synthetic touch (about one frame).
 const TAPS = 200
 const ROOM = 1
 const BUDGET_P99_MS = 16
@@ -18,6 +20,21 @@ const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length 
 async function control<T>(url: string, path: string, body: unknown): Promise<T> {
   const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return ((await res.json()) as { data: T }).data
+}
+
+/** The floor: the same synthetic touches on a blank page, from the touch's stamp to its handler. */
+async function blankPageDelivery(context: Awaited<ReturnType<typeof phoneContext>>): Promise<number[]> {
+  const page = await context.newPage()
+  await page.setContent('<button id="b" style="width:200px;height:200px">x</button>')
+  await page.evaluate(() => {
+    const delays: number[] = []
+    Object.assign(window, { delays })
+    document.getElementById('b')?.addEventListener('pointerdown', (e) => delays.push(performance.now() - e.timeStamp))
+  })
+  for (let i = 0; i < TAPS; i++) await page.touchscreen.tap(100, 100)
+  const delays = await page.evaluate(() => (window as unknown as { delays: number[] }).delays)
+  await page.close()
+  return delays.sort((a, b) => a - b)
 }
 
 export async function benchControlLatency(): Promise<BenchResult> {
@@ -40,26 +57,53 @@ export async function benchControlLatency(): Promise<BenchResult> {
     if (!box) throw new Error('coin button not drawn')
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
 
-    let arrived: (() => void) | undefined
-    const off = (sandbox as unknown as Hooks).hub.onFrame('coin', (from) => {
-      if (from === uid) arrived?.()
+    await page.evaluate(() => {
+      const stamps: Array<[number, number]> = []
+      Object.assign(window, { touchStamps: stamps })
+      addEventListener('pointerdown', (e) => stamps.push([performance.timeOrigin + e.timeStamp, performance.timeOrigin + performance.now()]), true)
     })
-    const samples: number[] = []
+    const epochNow = () => performance.timeOrigin + performance.now()
+    let arrived: ((at: number) => void) | undefined
+    const off = (sandbox as unknown as Hooks).hub.onFrame('coin', (from) => {
+      if (from === uid) arrived?.(epochNow())
+    })
+    const fromCall: number[] = []
+    const arrivals: number[] = []
     for (let i = 0; i < TAPS; i++) {
-      const landed = new Promise<void>((resolve) => (arrived = resolve))
-      const t0 = performance.now()
+      const landed = new Promise<number>((resolve) => (arrived = resolve))
+      const t0 = epochNow()
       await page.touchscreen.tap(x, y)
-      await landed
-      samples.push(performance.now() - t0)
+      const at = await landed
+      arrivals.push(at)
+      fromCall.push(at - t0)
     }
     off()
-    samples.sort((a, b) => a - b)
-    const p99 = quantile(samples, 0.99)
+    const stamps = await page.evaluate(() => (window as unknown as { touchStamps: Array<[number, number]> }).touchStamps)
+    const sorted = (xs: number[]) => xs.sort((a, b) => a - b)
+    const fromTouch = sorted(arrivals.map((at, i) => at - (stamps[i]?.[0] ?? NaN)))
+    const fromHandler = sorted(arrivals.map((at, i) => at - (stamps[i]?.[1] ?? NaN)))
+    const delivery = sorted(stamps.map(([stamp, handled]) => handled - stamp))
+    const floor = await blankPageDelivery(context)
+    sorted(fromCall)
+    const p99 = quantile(fromTouch, 0.99)
     return {
       name: 'control latency: coin tap → frame at the sandbox',
-      figures: { taps: TAPS, median_ms: quantile(samples, 0.5), p99_ms: p99, max_ms: samples[samples.length - 1] ?? NaN },
+      figures: {
+        taps: TAPS,
+        touch_to_frame_median_ms: quantile(fromTouch, 0.5),
+        touch_to_frame_p99_ms: p99,
+        touch_to_frame_max_ms: fromTouch[fromTouch.length - 1] ?? NaN,
+        tap_call_to_frame_median_ms: quantile(fromCall, 0.5),
+        tap_call_to_frame_p99_ms: quantile(fromCall, 0.99),
+        page_handler_to_frame_median_ms: quantile(fromHandler, 0.5),
+        page_handler_to_frame_p99_ms: quantile(fromHandler, 0.99),
+        chromium_touch_delivery_median_ms: quantile(delivery, 0.5),
+        chromium_touch_delivery_p99_ms: quantile(delivery, 0.99),
+        blank_page_touch_delivery_median_ms: quantile(floor, 0.5),
+        blank_page_touch_delivery_p99_ms: quantile(floor, 0.99),
+      },
       ratio: p99 / BUDGET_P99_MS,
-      budget: `p99 ≤ ${BUDGET_P99_MS} ms`,
+      budget: `p99 ≤ ${BUDGET_P99_MS} ms from the touch`,
     }
   } finally {
     await browser.close()
