@@ -170,7 +170,7 @@ describe('coin-pusher room', () => {
     const popup = a.page.locator('.van-popup').filter({ hasText: '包机规则' })
     await popup.locator('.van-radio').first().tap()
     await popup.locator('[data-test="confirm-contract"]').tap()
-    const sheet = a.page.locator('[data-test="pay-sheet"]')
+    const sheet = a.page.locator('[data-test="pay-sheet"]:visible')
     await sheet.waitFor()
     await sheet.locator('.pay-sheet__method--wxpay').tap()
     await payInCashier(a.page)
@@ -207,7 +207,7 @@ describe('coin-pusher room', () => {
     await expect.poll(() => videoTime(a.page, '.tbj-room__video'), { timeout: 20_000 }).toBeGreaterThan(t0 + 0.5)
     await room.locator('[data-test="activity"]').tap()
     await a.page.locator('[data-test="activity-item"]').first().tap()
-    const sheet = a.page.locator('[data-test="pay-sheet"]')
+    const sheet = a.page.locator('[data-test="pay-sheet"]:visible')
     await sheet.waitFor()
     await sheet.locator('.pay-sheet__method--wxpay').tap()
     await payInCashier(a.page)
@@ -220,7 +220,14 @@ describe('coin-pusher room', () => {
     const { uid, token } = await j.createUser({ gold: 5000, room_delay: DELAY, auth_status: 1 })
     const { page, context } = await j.open(HOME, token)
     await page.locator('.sign-popup__close').tap()
-    await page.locator('.tbj-card').first().tap()
+    await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
+    // the consecutive top-up offer may follow: a tap outside closes it
+    const offer = page.locator('[data-popup="continuous"]')
+    if (await offer.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+      await page.touchscreen.tap(195, 120)
+      await offer.waitFor({ state: 'hidden' })
+    }
+    await page.locator('.tbj-card:visible').first().tap()
     await frameOf(page, NATIVE).locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
     const a: Player = { uid, token, page, context, errors: [] }
     const roomId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))

@@ -113,8 +113,8 @@ describe('frame reactions', () => {
     const t = await entered()
     const listener = t.listeners[t.listeners.length - 1]
     t.page.fire('unload')
-    listener?.(JSON.stringify({ type: 'game', play_uid: 0, reserve_uid: UID, room_id: 12 }))
-    listener?.(JSON.stringify({ type: 'barrage', content: 'x' }))
+    listener?.({ type: 'game', play_uid: 0, reserve_uid: UID, room_id: 12 })
+    listener?.({ type: 'barrage', content: 'x' })
     await settle()
     expect(t.s.showGameTips).toBe(false)
   })

@@ -94,7 +94,7 @@ describe('lock and charter', () => {
     t.host.answer('/market/wxjsapi/wepay', envelope({ appId: 'a', timeStamp: '1', nonceStr: 'n', package: 'p', signType: 'RSA', paySign: 's' }))
     t.host.jsapi = { getBrandWCPayRequest: async () => ({ err_msg }) }
     await t.enter()
-    await t.r.changeActivity({ id: 2, price: '30', coins: 1, image: '', desc2: '', charge_type: 2 })
+    await t.r.changeActivity({ id: 2, price: '30' })
     expect(t.count('/market/charge/order')).toBe(0)
     await t.r.payWx()
     expect(t.host.record.loading).toEqual(['支付订单创建中...'])

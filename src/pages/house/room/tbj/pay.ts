@@ -44,7 +44,7 @@ export function usePay(core: RoomCore) {
     if (isOk(res)) s.activityList = readActivityItems(res.data)
   }
 
-  const changeActivity = (item: ActivityItem) => choose('charge', item.id, item.price)
+  const changeActivity = (item: Pick<ActivityItem, 'id' | 'price'>) => choose('charge', item.id, item.price)
 
   /** App path: t = 1 Alipay, 2 WeChat Pay; the sheet stays open whatever the outcome. */
   async function chargePayFn(t: 1 | 2): Promise<void> {
