@@ -48,6 +48,14 @@ export function useLive(core: RoomCore, video: LiveVideo) {
     else s.videoMuted = volume === 0
   }
 
+  /**
+   * The web page's video element is going away: stop its stream too, or the stream library would keep
+   * fetching a stream nobody sees.
+   */
+  function releaseVideo(): void {
+    webPlayer?.destroy()
+  }
+
   /** Each step after the previous one reported back. */
   async function teardown(): Promise<void> {
     if (!player) return
@@ -56,5 +64,5 @@ export function useLive(core: RoomCore, video: LiveVideo) {
     await player.destroy()
   }
 
-  return { startVideo, attachVideo, setStreamVolume, teardown }
+  return { startVideo, attachVideo, releaseVideo, setStreamVolume, teardown }
 }

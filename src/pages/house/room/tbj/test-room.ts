@@ -49,7 +49,14 @@ export function openRoom(options: { room?: Record<string, unknown>; user?: unkno
     setVolume: async (v) => { playerCalls.push(`volume ${v}`); return true },
     onEvent: () => undefined, removeListener: call('removeListener'), stop: call('stop'), destroy: call('destroy'),
   }
-  host.video = { createPlayer: () => player, createWebPlayer: () => ({ attach: async () => true, destroy: () => undefined }) }
+  const webCalls: string[] = []
+  host.video = {
+    createPlayer: () => player,
+    createWebPlayer: () => ({
+      attach: async (_el, url) => { webCalls.push(`attach ${url}`); return playing },
+      destroy: () => void webCalls.push('destroy'),
+    }),
+  }
 
   let roomRecord = room(options.room)
   host.answer('/game/room/show', () => envelope(roomRecord))
@@ -71,7 +78,7 @@ export function openRoom(options: { room?: Record<string, unknown>; user?: unkno
   const paths = () => host.record.requests.map((q) => new URL(q.url).pathname.replace(/^\/api/, ''))
   const count = (path: string) => paths().filter((p) => p === path).length
   return {
-    host, ctx, page, r, s: r.s, sent, listeners, plays, volumes, playerCalls, frame, paths, count,
+    host, ctx, page, r, s: r.s, sent, listeners, plays, volumes, playerCalls, webCalls, frame, paths, count,
     setRoom: (fields: Record<string, unknown>) => void (roomRecord = room({ ...options.room, ...fields })),
     failPlayback: () => void (playing = false),
     async enter(id = options.id ?? '12') {

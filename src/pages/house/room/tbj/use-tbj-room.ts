@@ -165,6 +165,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, flavour: TbjFlavour
     /** The overlay of the page receives the comments. */
     setOverlay: (add: ((frame: BarrageFrame) => void) | undefined) => void (overlay = add),
     attachVideo: live.attachVideo,
+    releaseVideo: live.releaseVideo,
     ...play, ...offers, ...pay, ...extras, ...picker,
   }
 }

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openRoom, settle } from './test-room'
+import { WEB_FLAVOUR } from './flavour'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('web-view video', () => {
+  it('draws the video 800 ms after the first room record and plays it 200 ms after it is handed over', async () => {
+    const t = openRoom({ flavour: WEB_FLAVOUR })
+    await t.enter()
+    expect(t.playerCalls).toEqual([])
+    vi.advanceTimersByTime(799)
+    expect(t.s.videoWanted).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(t.s.videoWanted).toBe(true)
+    t.r.attachVideo({})
+    vi.advanceTimersByTime(199)
+    expect(t.webCalls).toEqual([])
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(t.webCalls).toEqual(['attach https://live.test/1.m3u8'])
+    expect(t.s.showContent).toBe(true)
+  })
+
+  it('a stream that never plays leaves the controls hidden', async () => {
+    const t = openRoom({ flavour: WEB_FLAVOUR })
+    t.failPlayback()
+    await t.enter()
+    vi.advanceTimersByTime(800)
+    t.r.attachVideo({})
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(t.s.showContent).toBe(false)
+  })
+
+  it('the sound switch mutes the page\'s video', async () => {
+    const t = openRoom({ flavour: WEB_FLAVOUR })
+    await t.enter()
+    t.s.volume_type = false
+    t.r.confirmAudio()
+    expect(t.s.videoMuted).toBe(true)
+  })
+
+  it('stops the stream when the video element goes away', async () => {
+    const t = openRoom({ flavour: WEB_FLAVOUR })
+    await t.enter()
+    t.r.releaseVideo()
+    expect(t.webCalls).toEqual(['destroy'])
+  })
+})
