@@ -31,6 +31,11 @@ async function openHome(token: string): Promise<{ page: Page; close: () => Promi
 async function closeSignIn(page: Page): Promise<void> {
   await page.locator('.sign-popup__close').tap()
   await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
+  // 800 ms later the consecutive top-up offer opens for a user who may buy today; a tap outside hides it.
+  const offer = page.locator('[data-popup="continuous"]')
+  await offer.waitFor({ timeout: 3000 })
+  await page.mouse.click(10, 10)
+  await offer.waitFor({ state: 'hidden' })
 }
 
 /** A finger drag, as the touch screen reports it. */

@@ -164,6 +164,10 @@ describe('real-name authentication', () => {
     const { page, context, errors } = await j.open('', token)
     const home = frame(page, HOME)
     await page.locator('[data-popup="sign-in"]').getByRole('button', { name: '关闭' }).tap()
+    // The consecutive top-up offer follows the sign-in popup; a tap outside hides it.
+    await page.locator('[data-popup="continuous"]').waitFor()
+    await page.mouse.click(10, 10)
+    await page.locator('[data-popup="continuous"]').waitFor({ state: 'hidden' })
     await home.locator('.tbj-card:not(:has(.tbj-card__off))').first().tap()
     const prompt = page.locator('[data-test="auth-prompt"]')
     await prompt.waitFor()

@@ -143,3 +143,69 @@ describe('points and bills', () => {
     await context.close()
   })
 })
+
+describe('home page offers', () => {
+  async function openHome(token: string) {
+    const opened = await j.open('pages/index/index', token)
+    await opened.page.locator('[data-popup="sign-in"]').waitFor()
+    return opened
+  }
+
+  /** Buys a package as the app and its cashier do, without the screen. */
+  async function buyDirect(token: string, id: number) {
+    const order = await api<{ order_no: string }>('POST', '/market/charge/order', token, { id })
+    const pay = await api<{ payInfo: { token: string } }>('POST', '/market/charge/pay', token, { order_no: order.data.order_no, pay_type: 2 })
+    await fetch(`${j.url}/sandbox-pay/complete`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_no: order.data.order_no, token: pay.data.payInfo.token }),
+    })
+  }
+
+  it('weekly rebate: nothing to claim shows "暂无可领取金币"; last week\'s top-up is claimed once with "领取成功"', async () => {
+    const { uid, token } = await j.createUser({ gold: 0 })
+    const { page, context, errors } = await openHome(token)
+    await page.locator('.sign-popup__close').tap()
+    // The consecutive offer follows the sign-in popup; a tap outside hides it.
+    const offer = page.locator('[data-popup="continuous"]')
+    await offer.waitFor()
+    await page.mouse.click(10, 10)
+    await offer.waitFor({ state: 'hidden' })
+    const rebate = page.locator('[data-popup="rebate"]')
+    await page.locator('[data-action="weekly-rebate"]').tap()
+    await expect.poll(() => rebate.locator('[data-test="last-week"]').textContent()).toContain('上周充值0.00元')
+    await rebate.getByRole('button', { name: '立刻领取' }).tap()
+    await expect.poll(() => toast(page).textContent()).toBe('暂无可领取金币')
+    await page.mouse.click(10, 10)
+    await rebate.waitFor({ state: 'hidden' })
+
+    await buyDirect(token, 2)
+    await j.control('POST', '/sandbox/wallet/backdate', { uid, days: 7 })
+    await page.waitForTimeout(2100)
+    await page.locator('[data-action="weekly-rebate"]').tap()
+    await expect.poll(() => rebate.locator('[data-test="last-week"]').textContent()).toBe('上周充值30.00元，可领取30金币')
+    await rebate.getByRole('button', { name: '立刻领取' }).tap()
+    await expect.poll(() => toast(page).textContent()).toBe('领取成功')
+    await rebate.waitFor({ state: 'hidden' })
+    expect((await info(token)).gold).toBe(300 + 30)
+    await page.waitForTimeout(2100)
+    await page.locator('[data-action="weekly-rebate"]').tap()
+    await expect.poll(() => rebate.getByRole('button').textContent()).toBe('已领取')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the consecutive offer opens after the sign-in popup closes and pays the item of the day', async () => {
+    const { token } = await j.createUser({ gold: 0 })
+    const { page, context, errors } = await openHome(token)
+    await page.locator('.sign-popup__close').tap()
+    const offer = page.locator('[data-popup="continuous"]')
+    await offer.waitFor()
+    await offer.getByRole('button', { name: '￥6.00立即购买' }).tap()
+    const sheet = page.locator('[data-test="pay-sheet"]')
+    await sheet.waitFor()
+    await sheet.getByRole('button', { name: '微信支付' }).tap()
+    await page.locator('.sandbox-cashier__confirm').tap()
+    await expect.poll(async () => (await info(token)).gold).toBe(60)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
