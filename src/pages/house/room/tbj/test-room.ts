@@ -20,12 +20,15 @@ export const room = (fields: Record<string, unknown> = {}) => ({
   time_left: 0, is_contract: 0, lock_end_second: 0, is_lock: 0, reserves: 2, multiple: 10, ...fields,
 })
 
-export function openRoom(options: { room?: Record<string, unknown>; user?: unknown; flavour?: TbjFlavour; id?: string } = {}) {
+export function openRoom(
+  options: { room?: Record<string, unknown>; user?: unknown; flavour?: TbjFlavour; id?: string; connected?: boolean } = {},
+) {
   const { host, ctx, page } = memoryContext()
   const sent: unknown[] = []
   const listeners: Array<FrameListener | undefined> = []
+  const connects: string[] = []
   const socket: SocketManager = {
-    isHave: true, socket: () => undefined, reconnect: () => undefined, getMsg: () => () => undefined, closeSocket: () => undefined,
+    isHave: options.connected ?? true, socket: () => void connects.push('socket'), reconnect: () => undefined, getMsg: () => () => undefined, closeSocket: () => undefined,
     bindAfterLogin: () => undefined, sendMsg: (frame) => void sent.push(frame),
     setRoomListener: (l) => {
       listeners.push(l)
@@ -78,7 +81,7 @@ export function openRoom(options: { room?: Record<string, unknown>; user?: unkno
   const paths = () => host.record.requests.map((q) => new URL(q.url).pathname.replace(/^\/api/, ''))
   const count = (path: string) => paths().filter((p) => p === path).length
   return {
-    host, ctx, page, r, s: r.s, sent, listeners, plays, volumes, playerCalls, webCalls, frame, paths, count,
+    host, ctx, page, r, s: r.s, sent, listeners, plays, volumes, playerCalls, webCalls, connects, frame, paths, count,
     setRoom: (fields: Record<string, unknown>) => void (roomRecord = room({ ...options.room, ...fields })),
     failPlayback: () => void (playing = false),
     async enter(id = options.id ?? '12') {

@@ -76,6 +76,12 @@ describe('entry', () => {
     expect(t.listeners.map((l) => typeof l)).toEqual(['function', 'undefined', 'function'])
   })
 
+  it.each([[false, ['socket']], [true, []]])('with a connection made already (%s) it starts one only when none exists', async (connected, calls) => {
+    const t = openRoom({ connected })
+    await t.enter()
+    expect(t.connects).toEqual(calls)
+  })
+
   it('the web flavour watches after loading and makes no reservation test', async () => {
     const t = openRoom({ flavour: WEB_FLAVOUR, room: { reserve: { uid: UID }, game_uid: 3 } })
     await t.enter()
