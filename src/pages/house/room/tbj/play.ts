@@ -43,7 +43,9 @@ export function usePlay(core: RoomCore) {
   async function playGame(): Promise<void> {
     const res = await api.playStar({ room_id: s.room_id, new_version: 1 })
     s.showGameTips = false
-    if (!isOk(res) || timers.closed) return
+    if (timers.closed) return
+    // a refused start says why ("金币不足…"), so the tap is not met with silence
+    if (!isOk(res)) return core.toast(messageOf(res))
     void core.getRoomInfo()
     s.times = s.info?.room_delay ?? 0
     gameTimeFn()

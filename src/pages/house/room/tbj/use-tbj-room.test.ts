@@ -164,13 +164,13 @@ describe('play countdown', () => {
     expect(t.count('/game/play/stop')).toBe(0)
   })
 
-  it('a refused start changes nothing and shows nothing', async () => {
+  it('a refused start starts no countdown and says why', async () => {
     const t = openRoom()
-    t.host.answer('/game/play/start', envelope(null, 500, 'busy'))
+    t.host.answer('/game/play/start', envelope(null, 400, '金币不足，请先充值'))
     await t.enter()
     await t.r.playGame()
     vi.advanceTimersByTime(5000)
-    expect(t.host.record.toasts).toEqual([])
+    expect(t.host.record.toasts.map((x) => x.title)).toEqual(['金币不足，请先充值'])
     expect(t.s.times).toBe(30)
   })
 })
