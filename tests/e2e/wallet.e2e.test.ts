@@ -209,3 +209,64 @@ describe('home page offers', () => {
     await context.close()
   })
 })
+
+describe('in-room top-up, through the coin-pusher room pages', () => {
+  const ROOM = 'pages/house/room/tbj_room'
+  const ROOM_WEB = 'pages/house/room/tbj_room_web'
+
+  /** Takes a free machine: the gold chip that opens the popup shows while playing. */
+  async function enter(route: string, roomId: number, gold: number) {
+    const { token } = await j.createUser({ gold, level_code: 0, auth_status: 1 })
+    const opened = await j.open(`${route}?id=${roomId}`, token)
+    const frame = opened.page.locator(`section.page-frame[data-route="${route}"]`)
+    await frame.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
+    await frame.getByRole('button', { name: '开始游戏' }).tap()
+    await frame.locator('[data-test="gold"]').waitFor()
+    const leave = async () => {
+      await api('POST', '/game/play/stop', token, { room_id: String(roomId) })
+      await opened.context.close()
+    }
+    return { ...opened, frame, token, leave }
+  }
+
+  it('native: a tile opens the sheet; a double tap on WeChat makes one order; the room refreshes its gold after the cashier', async () => {
+    const { page, errors, frame, token, leave } = await enter(ROOM, 1, 9)
+    const orders = watchOrders(page)
+    await expect.poll(() => frame.locator('[data-test="gold"] b').textContent()).toBe('9')
+    await frame.locator('[data-test="gold"]').tap()
+    const popup = page.locator('[data-test="room-top-up"]')
+    await popup.waitFor()
+    expect(await popup.locator('.charge-tiles--gold .charge-tile').first().getAttribute('aria-pressed')).toBe('true')
+    await popup.locator('.charge-tiles--gold .charge-tile').first().tap()
+    const sheet = page.locator('[data-test="pay-sheet"]').filter({ visible: true })
+    await expect.poll(() => sheet.locator('.pay-sheet__price').textContent()).toBe('￥6.00')
+    const wx = sheet.getByRole('button', { name: '微信支付' })
+    await wx.tap()
+    await wx.tap({ force: true })
+    await page.locator('.sandbox-cashier__confirm').tap()
+    await expect.poll(() => frame.locator('[data-test="gold"] b').textContent(), { timeout: 5000 }).toBe('69')
+    await popup.waitFor({ state: 'hidden' })
+    expect(orders.filter((o) => o.endsWith('/order'))).toHaveLength(1)
+    expect((await info(token)).gold).toBe(69)
+    expect(errors).toEqual([])
+    await leave()
+  })
+
+  it('web view: WeChat only; cancelling in the cashier hides the sheet with "取消支付" and keeps the popup', async () => {
+    const { page, frame, token, leave } = await enter(ROOM_WEB, 1, 4)
+    await frame.locator('[data-test="gold"]').tap()
+    const popup = page.locator('[data-test="room-top-up"]')
+    await popup.waitFor()
+    await popup.locator('.charge-tiles--gold .charge-tile').first().tap()
+    const sheet = page.locator('[data-test="pay-sheet"]').filter({ visible: true })
+    await sheet.waitFor()
+    expect(await sheet.locator('.pay-sheet__method').count()).toBe(1)
+    await sheet.getByRole('button', { name: '微信支付' }).tap()
+    await page.locator('.sandbox-cashier__cancel').tap()
+    await expect.poll(() => toast(page).textContent()).toBe('取消支付')
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await popup.isVisible()).toBe(true)
+    expect((await info(token)).gold).toBe(4)
+    await leave()
+  })
+})
