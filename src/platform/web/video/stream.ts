@@ -80,8 +80,16 @@ async function load(video: HTMLVideoElement, url: string, fail: () => void): Pro
     const { default: Hls } = await import('hls.js')
     if (Hls.isSupported()) {
       const hls = new Hls({ lowLatencyMode: true, liveSyncDurationCount: 2 })
+      let recovered = false
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal) fail()
+        if (!data.fatal) return
+        // one try at a decoding hiccup; anything else ends the stream
+        if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
+          recovered = true
+          hls.recoverMediaError()
+          return
+        }
+        fail()
       })
       hls.on(Hls.Events.MANIFEST_PARSED, () => void play(video))
       hls.loadSource(url)
