@@ -20,7 +20,7 @@ describe('entry', () => {
   it('registers as a watcher, loads the records and derives balances', async () => {
     const t = openRoom()
     await t.enter()
-    expect(t.paths().slice(0, 4)).toEqual(['/game/room/look', '/user/user/show', '/game/room/show', '/game/room/roomlook'])
+    expect(t.paths().slice(0, 4)).toEqual(['/game/room/look', '/game/room/show', '/user/user/show', '/game/room/roomlook'])
     expect(t.s.gold).toBe(100)
     expect(t.s.integral_total).toBe(290)
     expect(t.s.totalCoins).toBe('2.9')
@@ -85,7 +85,7 @@ describe('entry', () => {
   it('the web flavour watches after loading and makes no reservation test', async () => {
     const t = openRoom({ flavour: WEB_FLAVOUR, room: { reserve: { uid: UID }, game_uid: 3 } })
     await t.enter()
-    expect(t.paths().slice(0, 4)).toEqual(['/user/user/show', '/game/room/show', '/game/room/roomlook', '/game/room/look'])
+    expect(t.paths().slice(0, 4)).toEqual(['/game/room/show', '/user/user/show', '/game/room/roomlook', '/game/room/look'])
     expect(t.s.showCancel).toBe(false)
   })
 })

@@ -120,8 +120,9 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, flavour: TbjFlavour
     // a room opened straight from its address (a reload) has no connection yet: the home page never ran
     if (!ctx.socket.isHave) ctx.socket.socket()
     if (flavour.watchBeforeLoad) void lookRoom()
-    userLoaded = getInfo()
     void getRoomInfo(1)
+    // the entry's restore compares the room record with the user's uid: it waits for this one
+    userLoaded = getInfo()
     void getLook()
     if (!flavour.watchBeforeLoad) void lookRoom()
   })
