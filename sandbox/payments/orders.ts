@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context'
 import { CODE, refuse } from '../envelope'
 import { pusherRoomsOf } from '../routes/room'
 import { centsOf, dayOf, timeText, yuanOf, DAY_MS } from './calendar'
+import { createCards } from './cards'
 
 // Orders and their payment: created with the amount of the package (never the caller's), paid once by the
 // cashier's completion, which credits the coins with the VIP bonus and counts toward growth and streaks.
@@ -54,6 +55,7 @@ export type Wallet = ReturnType<typeof createWallet>
 
 export function createWallet(ctx: SandboxContext) {
   const { db, users, now } = ctx
+  const cards = createCards(ctx)
   const q = {
     pkg: db.prepare<[number], PackageRow>('SELECT * FROM charge_packages WHERE id = ?'),
     list: db.prepare<[string], PackageRow>('SELECT * FROM charge_packages WHERE list = ? ORDER BY sort, id'),
@@ -189,6 +191,8 @@ export function createWallet(ctx: SandboxContext) {
     const give = Math.max(0, Number(user.give) || 0)
     const credited = order.currency === 'none' ? 0 : order.coins + Math.floor((order.coins * give) / 100)
     if (!completeOnce(order, tokenHash, credited, give)) throw refuse('订单已支付')
+    const pkg = order.kind === 'charge' && order.continuous_day === null ? q.pkg.get(order.package_id) : undefined
+    if (pkg && (pkg.charge_type === 5 || pkg.charge_type === 6)) cards.grant(order.order_no, order.uid, pkg.m_coins, pkg.charge_type)
     if (order.kind === 'contract') {
       const started = pusherRoomsOf(ctx)?.startCharter(order.room_id, order.uid, order.package_id)
       if (started && !started.ok) ctx.log(`charter of paid order ${order.order_no} did not start: ${started.message}`)
@@ -199,6 +203,7 @@ export function createWallet(ctx: SandboxContext) {
     packages: (list: 'gold' | 'diamond') => q.list.all(list),
     continuousOffers: () => q.continuousAll.all(),
     canContinuous, chargeOrder, contractOrder, issueToken, cashierView, complete,
+    settleCards: (uid: number) => cards.settle(uid),
     order: (orderNo: string) => q.order.get(orderNo),
   }
 }

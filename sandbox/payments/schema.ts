@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 
 // The wallet's tables: packages, orders with their payment tokens, the money movements the bills list,
-// conversions and rebate claims. Orders are the truth for growth, streaks and rebates.
+// the daily gold of cards, conversions and rebate claims. Orders are the truth for growth, streaks and rebates.
 export const WALLET_SCHEMA = `
 CREATE TABLE IF NOT EXISTS charge_packages (
   id INTEGER PRIMARY KEY, list TEXT NOT NULL CHECK (list IN ('gold', 'diamond')), charge_type INTEGER NOT NULL,
@@ -24,6 +24,10 @@ CREATE INDEX IF NOT EXISTS coin_movements_by_uid ON coin_movements (uid, coin_ty
 CREATE TABLE IF NOT EXISTS convert_records (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, gold TEXT NOT NULL, integral INTEGER NOT NULL, created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS card_grants (
+  order_no TEXT PRIMARY KEY, uid INTEGER NOT NULL, m_coins INTEGER NOT NULL, days INTEGER NOT NULL, paid_days INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS card_grants_by_uid ON card_grants (uid, paid_days, days);
 CREATE TABLE IF NOT EXISTS rebate_claims (
   uid INTEGER NOT NULL, week INTEGER NOT NULL, coins INTEGER NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (uid, week)
 );

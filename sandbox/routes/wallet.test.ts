@@ -123,6 +123,17 @@ describe('wallet: orders and the cashier', () => {
     expect((await post('/api/market/wxjsapi/wepay', { order_no: order.data.order_no, pay_type: 2, order_type: 2 }, token)).code).toBe(400)
   })
 
+  it('a monthly card credits its gold at once and its daily gold for 30 days, day by day', async () => {
+    const { uid, token } = await user({ gold: 0, level_code: 0 })
+    await buy(token, 51)
+    expect((await balances(token)).gold).toBe(300 + 100)
+    await post('/sandbox/wallet/backdate', { uid, days: 2 })
+    expect((await balances(token)).gold).toBe(300 + 300)
+    expect((await balances(token)).gold).toBe(600)
+    await post('/sandbox/wallet/backdate', { uid, days: 60 })
+    expect((await balances(token)).gold).toBe(300 + 30 * 100)
+  })
+
   it('top-ups raise the VIP level by their total', async () => {
     const { token } = await user({ level_code: 0 })
     await buy(token, 5)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { apiRouter } from '../api'
+import { bearerToken } from '../auth'
 import type { SandboxContext } from '../context'
 import { badInput } from '../envelope'
 import { int, requiredInt, requiredText } from '../fields'
@@ -31,6 +32,14 @@ export function registerWallet(app: FastifyInstance, ctx: SandboxContext, option
   const wallet = createWallet(ctx)
   const rebate = createRebate(ctx)
   const api = apiRouter(app, ctx)
+
+  // Cards pay each day's gold on the user's first request of that day.
+  app.addHook('preHandler', async (request) => {
+    if (!request.url.startsWith('/api/')) return
+    const token = bearerToken(request)
+    const uid = token ? ctx.sessions.resolve(token) : undefined
+    if (uid !== undefined) wallet.settleCards(uid)
+  })
 
   api.get('/market/charge/gold', ({ origin }) => wallet.packages('gold').map((p) => itemOf(p, origin)))
   api.get('/market/charge/diamond', ({ origin }) => wallet.packages('diamond').map((p) => itemOf(p, origin)))
