@@ -34,6 +34,7 @@ export interface WebHost {
 export function createWebHost(
   registry: Map<string, PageDef>,
   provide: (def: PageDef) => Record<string, unknown> | undefined,
+  options: { sandbox: boolean },
   overrides: Partial<Host> = {},
 ): WebHost {
   const lockFailed = ref(false)
@@ -60,9 +61,9 @@ export function createWebHost(
     system: createSystemInfo(),
     screen: createScreen((locked) => (lockFailed.value = !locked)),
     log,
-    payment: createWebPayment(noPayment),
-    jsapi: createWebJsapi(noJsapi),
-    oauth: createWebOAuth(),
+    payment: createWebPayment(noPayment, { sandbox: options.sandbox }),
+    jsapi: createWebJsapi(noJsapi, { sandbox: options.sandbox }),
+    oauth: createWebOAuth({ sandbox: options.sandbox }),
     share: createShare(),
     video: webVideo,
     audio: createAudio(),

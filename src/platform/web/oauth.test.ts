@@ -121,13 +121,4 @@ describe('the sandbox stand-in', () => {
     expect(target.searchParams.get('state')).toBe('f00d')
     expect(target.searchParams.get('redirect_uri')).toBe(`${window.location.origin}/app/#/pages/users/login/wechat`)
   })
-
-  it('reads the sandbox flag from the configuration file once', async () => {
-    const fetch = stubFetch({ SANDBOX: true })
-    const oauth = createWebOAuth()
-    expect(await oauth.login()).toMatchObject({ ok: true })
-    expect(await oauth.login()).toMatchObject({ ok: true })
-    expect(fetch).toHaveBeenCalledTimes(1)
-    expect(fetch).toHaveBeenCalledWith('/config.json', expect.anything())
-  })
 })

@@ -1,5 +1,4 @@
 import type { OAuthLogin, OAuthProfile } from '../host'
-import { askAuthorisation } from './oauth-sheet'
 
 // The browser's WeChat login bridge. Only the sandbox's stand-in exists for a browser: against any other
 // backend every call reports failure and the login page takes its failure path.
@@ -45,24 +44,12 @@ export function readProfile(body: unknown): OAuthProfile | undefined {
 }
 
 export interface WebOAuthOptions {
-  /** Whether the backend is the sandbox; by default read from the runtime configuration file. */
-  sandbox?: boolean | (() => Promise<boolean>)
+  /** The backend is the sandbox: its stand-in answers the login. */
+  sandbox: boolean
 }
 
-async function sandboxFromConfigFile(): Promise<boolean> {
-  try {
-    const res = await fetch('/config.json', { cache: 'no-store' })
-    const config: unknown = res.ok ? await res.json() : {}
-    return !!config && typeof config === 'object' && (config as { SANDBOX?: unknown }).SANDBOX === true
-  } catch {
-    return false
-  }
-}
-
-export function createWebOAuth(options: WebOAuthOptions = {}): OAuthLogin {
-  const { sandbox = sandboxFromConfigFile } = options
-  let flag: Promise<boolean> | undefined
-  const isSandbox = () => (flag ??= typeof sandbox === 'boolean' ? Promise.resolve(sandbox) : sandbox())
+export function createWebOAuth({ sandbox }: WebOAuthOptions): OAuthLogin {
+  const isSandbox = async () => sandbox
 
   async function fetchProfile(): Promise<OAuthProfile | undefined> {
     try {
@@ -82,6 +69,8 @@ export function createWebOAuth(options: WebOAuthOptions = {}): OAuthLogin {
       if (!(await isSandbox())) return { ok: false, errMsg: 'getUserInfo:fail not supported' }
       const profile = await fetchProfile()
       if (!profile) return { ok: false, errMsg: 'getUserInfo:fail no profile' }
+      // The sheet loads on first use: start-up carries none of it.
+      const { askAuthorisation } = await import('./oauth-sheet')
       const allowed = await askAuthorisation({ nickname: profile.nickName, avatar: profile.avatarUrl })
       return allowed ? { ok: true, userInfo: profile } : { ok: false, errMsg: 'getUserInfo:fail auth deny' }
     },

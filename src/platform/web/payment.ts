@@ -1,5 +1,4 @@
 import type { JsapiPayment, JsapiPayParams, PaymentBridge } from '../host'
-import { runCashier } from './payment-cashier'
 
 // The browser's payment bridges. Inside WeChat's browser the in-browser payment goes to its JSAPI; against
 // the sandbox both bridges open the sandbox cashier; anywhere else they hand over to the fallback (failure).
@@ -9,23 +8,14 @@ interface WeixinBridge {
 }
 
 export interface WebPaymentOptions {
-  /** Whether the backend is the sandbox; by default read from the runtime configuration file. */
-  sandbox?: boolean | (() => Promise<boolean>)
+  /** The backend is the sandbox: both bridges open its cashier. */
+  sandbox: boolean
 }
 
-async function sandboxFromConfigFile(): Promise<boolean> {
-  try {
-    const res = await fetch('/config.json', { cache: 'no-store' })
-    const config: unknown = res.ok ? await res.json() : {}
-    return !!config && typeof config === 'object' && (config as { SANDBOX?: unknown }).SANDBOX === true
-  } catch {
-    return false
-  }
-}
-
-function sandboxFlag(option: WebPaymentOptions['sandbox'] = sandboxFromConfigFile): () => Promise<boolean> {
-  let flag: Promise<boolean> | undefined
-  return () => (flag ??= typeof option === 'boolean' ? Promise.resolve(option) : option())
+/** The cashier loads on first use: start-up carries none of it. */
+async function runCashier(...args: Parameters<typeof import('./payment-cashier').runCashier>) {
+  const cashier = await import('./payment-cashier')
+  return cashier.runCashier(...args)
 }
 
 /** The payment token inside the sandbox's `payInfo` (an object or its JSON text). */
@@ -50,19 +40,17 @@ function weixinBridge(): WeixinBridge | undefined {
   return bridge && typeof (bridge as WeixinBridge).invoke === 'function' ? (bridge as WeixinBridge) : undefined
 }
 
-export function createWebPayment(fallback: PaymentBridge, options: WebPaymentOptions = {}): PaymentBridge {
-  const isSandbox = sandboxFlag(options.sandbox)
+export function createWebPayment(fallback: PaymentBridge, { sandbox }: WebPaymentOptions): PaymentBridge {
   return {
     async requestPayment(req) {
-      if (!(await isSandbox())) return fallback.requestPayment(req)
+      if (!sandbox) return fallback.requestPayment(req)
       const result = await runCashier(sandboxToken(req.orderInfo), req.provider)
       return { ok: result === 'ok', errMsg: `requestPayment:${result === 'ok' ? 'ok' : result === 'cancel' ? 'fail cancel' : 'fail'}` }
     },
   }
 }
 
-export function createWebJsapi(fallback: JsapiPayment, options: WebPaymentOptions = {}): JsapiPayment {
-  const isSandbox = sandboxFlag(options.sandbox)
+export function createWebJsapi(fallback: JsapiPayment, { sandbox }: WebPaymentOptions): JsapiPayment {
   return {
     async getBrandWCPayRequest(params) {
       const bridge = weixinBridge()
@@ -77,7 +65,7 @@ export function createWebJsapi(fallback: JsapiPayment, options: WebPaymentOption
           }
         })
       }
-      if (!(await isSandbox())) return fallback.getBrandWCPayRequest(params)
+      if (!sandbox) return fallback.getBrandWCPayRequest(params)
       const result = await runCashier(prepayToken(params.package), 'wxpay')
       return { err_msg: `get_brand_wcpay_request:${result}` }
     },
