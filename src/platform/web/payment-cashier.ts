@@ -1,26 +1,15 @@
 // The sandbox cashier: a sheet of the host, built from the DOM, standing in for the payment service.
 // It never credits anything itself: confirming asks the sandbox to complete the order.
 
+import { askOnSheet } from './host-sheet'
+
 const ORDER_PATH = '/sandbox-pay/order'
 const COMPLETE_PATH = '/sandbox-pay/complete'
 
 const css = {
-  overlay: 'position:fixed;inset:0;z-index:10001;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;',
-  sheet: 'width:100%;box-sizing:border-box;padding:24px 20px calc(20px + env(safe-area-inset-bottom));background:#fff;' +
-    'border-radius:16px 16px 0 0;font-family:inherit;text-align:center;color:#222;',
   title: 'margin:0 0 8px;font-size:16px;font-weight:600;',
   amount: 'margin:8px 0 4px;font-size:32px;font-weight:700;',
   note: 'margin:0 0 20px;font-size:13px;color:#888;word-break:break-all;',
-  row: 'display:flex;gap:12px;',
-  cancel: 'flex:1;height:44px;border:0;border-radius:8px;background:#f2f2f2;color:#333;font-size:16px;',
-  confirm: 'flex:1;height:44px;border:0;border-radius:8px;background:#07c160;color:#fff;font-size:16px;',
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.style.cssText = style
-  if (text) node.textContent = text
-  return node
 }
 
 export interface CashierOrder {
@@ -64,37 +53,17 @@ export async function completeCashierOrder(order_no: string, token: string): Pro
 
 /** Shows the sheet; resolves true on "确认支付", false on "取消" or a tap outside. */
 export function askToPay(order: CashierOrder, provider: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const overlay = el('div', css.overlay)
-    overlay.className = 'sandbox-cashier'
-    overlay.setAttribute('role', 'dialog')
-    overlay.setAttribute('aria-label', '收银台')
-    const sheet = el('div', css.sheet)
-    const amount = el('p', css.amount, `￥${order.amount}`)
-    amount.className = 'sandbox-cashier__amount'
-    const cancel = el('button', css.cancel, '取消')
-    const confirm = el('button', css.confirm, '确认支付')
-    cancel.type = confirm.type = 'button'
-    cancel.className = 'sandbox-cashier__cancel'
-    confirm.className = 'sandbox-cashier__confirm'
-    const row = el('div', css.row)
-    row.append(cancel, confirm)
-    const name = provider === 'wxpay' ? '微信支付' : provider === 'alipay' ? '支付宝' : provider
-    sheet.append(
-      el('h3', css.title, `${name}（沙箱收银台）`), amount, el('p', css.note, `${order.title} · ${order.order_no}`), row,
-    )
-    overlay.append(sheet)
-    let settled = false
-    const done = (answer: boolean) => {
-      if (settled) return
-      settled = true
-      overlay.remove()
-      resolve(answer)
-    }
-    confirm.addEventListener('click', () => done(true))
-    cancel.addEventListener('click', () => done(false))
-    overlay.addEventListener('click', (e) => e.target === overlay && done(false))
-    document.body.append(overlay)
+  const name = provider === 'wxpay' ? '微信支付' : provider === 'alipay' ? '支付宝' : provider
+  return askOnSheet({
+    name: 'sandbox-cashier',
+    label: '收银台',
+    zIndex: 10001,
+    confirmText: '确认支付',
+    body: (el) => {
+      const amount = el('p', css.amount, `￥${order.amount}`)
+      amount.className = 'sandbox-cashier__amount'
+      return [el('h3', css.title, `${name}（沙箱收银台）`), amount, el('p', css.note, `${order.title} · ${order.order_no}`)]
+    },
   })
 }
 
