@@ -1,6 +1,7 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { isOk } from '@/common/index'
+import { createOneShots } from '@/utils/one-shots'
 import { enterRoom, type RoomKind } from '@/utils/room-entry'
 import { roomsOf, type RoomCard } from './room-card'
 
@@ -32,16 +33,9 @@ export function useRoomList(
 ) {
   const rooms: Ref<RoomCard[]> = ref([])
   const loaded = ref(false)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createOneShots()
+  const later = timers.later
   let entering = false
-
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
 
   async function reload(): Promise<void> {
     const res = await ctx.api.getRoomList({ type: kind === 'tbj' ? 1 : 2 })
@@ -75,10 +69,7 @@ export function useRoomList(
   )
   void reload()
 
-  onScopeDispose(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  onScopeDispose(() => timers.clearAll())
 
   return { rooms, loaded, reload, enter }
 }

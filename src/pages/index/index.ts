@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk, messageOf } from '@/common/index'
+import { createOneShots } from '@/utils/one-shots'
 import { winnersOf, type WinnerLine } from '@/components/winner-ticker/winners'
 import { openCustomerService } from './customer-service'
 import {
@@ -63,14 +64,8 @@ export function useHome(ctx: AppContext, page: PageHooks, deps: HomeDeps) {
   const rebateVisible = ref(false)
   const paySheetVisible = ref(false)
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = createOneShots()
+  const later = timers.later
 
   async function loadUser(): Promise<void> {
     const res = await api.getUserInfo()
@@ -119,8 +114,7 @@ export function useHome(ctx: AppContext, page: PageHooks, deps: HomeDeps) {
     void host.screen.lockOrientation('portrait')
   })
   page.onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.clearAll()
   })
 
   function onRefresh(): void {

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk } from '@/common/index'
+import { createOneShots } from '@/utils/one-shots'
 import { chargeItemsOf, splitGoldList } from '@/common/charge-items'
 import { AGREEMENT_ROUTE, SURFACES, createCheckout, type PayType } from '@/common/checkout'
 import type { ChargeItem } from '@/common/records'
@@ -45,7 +46,7 @@ export function useTopUp(ctx: AppContext, page: PageHooks) {
   const agreed = ref(true)
   const explanation = ref('')
   const isAuth = ref(false)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createOneShots()
 
   const lists = computed(() => [goldItems.value, diamondItems.value, cardItems.value])
 
@@ -78,10 +79,7 @@ export function useTopUp(ctx: AppContext, page: PageHooks) {
     void loadDiamonds()
   })
   page.onShow(() => void loadUser())
-  page.onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  page.onUnload(() => timers.clearAll())
 
   function selectTab(index: number): void {
     if (index >= 0 && index < TOP_UP_TABS.length) current.value = index
@@ -112,11 +110,7 @@ export function useTopUp(ctx: AppContext, page: PageHooks) {
     }
     const outcome = await checkout.pay({ id: item?.id ?? 0, payType: METHODS[method.value].payType, agreed: agreed.value })
     if (outcome !== 'paid') return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      void loadUser()
-    }, REFRESH_AFTER_PAY_MS)
-    timers.add(t)
+    timers.later(REFRESH_AFTER_PAY_MS, () => void loadUser())
   }
 
   function onAuthStatus(shown: boolean): void {

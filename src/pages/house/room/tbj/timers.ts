@@ -1,6 +1,7 @@
 // The page's timers: each repeating timer runs at most once (starting it stops the running one),
 // one-shots are tracked, and `stopAll` at unload stops everything and refuses new ones.
 
+import { createOneShots } from '@/utils/one-shots'
 export type RepeatName = 'play' | 'lock' | 'auto'
 
 export interface PageTimers {
@@ -14,7 +15,7 @@ export interface PageTimers {
 
 export function createPageTimers(): PageTimers {
   const repeating = new Map<RepeatName, ReturnType<typeof setInterval>>()
-  const oneShots = new Set<ReturnType<typeof setTimeout>>()
+  const oneShots = createOneShots()
   let closed = false
   const stop = (name: RepeatName) => {
     const t = repeating.get(name)
@@ -30,18 +31,12 @@ export function createPageTimers(): PageTimers {
     stop,
     running: (name) => repeating.has(name),
     later(ms, fn) {
-      if (closed) return
-      const t = setTimeout(() => {
-        oneShots.delete(t)
-        fn()
-      }, ms)
-      oneShots.add(t)
+      if (!closed) oneShots.later(ms, fn)
     },
     stopAll() {
       closed = true
       for (const name of [...repeating.keys()]) stop(name)
-      for (const t of oneShots) clearTimeout(t)
-      oneShots.clear()
+      oneShots.clearAll()
     },
     get closed() {
       return closed
