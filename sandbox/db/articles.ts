@@ -76,7 +76,7 @@ export const ARTICLES: ArticleSeed[] = [
   },
   {
     id: 99, kind: 'test', title: '富文本安全测试', summary: '含脚本的内容', created_at: '2024-05-05 00:00:00',
-    content: '<p>安全测试</p><script>alert(1)</script><img src=x onerror="alert(2)">'
-      + '<a href="javascript:alert(3)">link</a><p onclick="alert(4)">正文保留</p>',
+    content: '<p>安全测试</p><script>window.__ran = 1; alert(1)</script><img src=x onerror="window.__ran = 2; alert(2)">'
+      + '<a href="javascript:window.__ran = 3; alert(3)">link</a><p onclick="window.__ran = 4; alert(4)">正文保留</p>',
   },
 ]

@@ -7,21 +7,14 @@ import { debounce } from './debounce'
 import { launch } from './launch'
 import { createWebHost } from '@/platform/web'
 import { initialUrl } from '@/platform/web/page-host/address'
+import { loadRuntimeConfig } from '@/platform/web/runtime-config'
 import EmptyList from '@/components/empty-list/empty-list.vue'
 import App from './App.vue'
 import './global.css'
 
-async function loadConfig(): Promise<unknown> {
-  try {
-    const res = await fetch('/config.json', { cache: 'no-store' })
-    return res.ok ? await res.json() : {}
-  } catch {
-    return {}
-  }
-}
-
 async function start(): Promise<void> {
-  const config = makeConfig(await loadConfig(), location.origin)
+  const { raw, origin } = await loadRuntimeConfig()
+  const config = makeConfig(raw, origin)
   // Natively rendered pages run on a script context of their own; they share only storage and the socket.
   const web = createWebHost(pageRegistry(), (def) =>
     def.flags.native ? { [CONTEXT_KEY]: createContext(web.host, config) } : undefined,
@@ -44,7 +37,7 @@ async function start(): Promise<void> {
   app.mount('#app')
   launch(ctx)
   const url = initialUrl()
-  const opened = url ? await web.stack.reLaunch(url) : undefined
+  const opened = url ? await web.stack.reLaunch(url, { backToEntry: true }) : undefined
   if (!opened?.ok) await web.stack.reLaunch(ENTRY_ROUTE)
 }
 

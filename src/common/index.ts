@@ -57,11 +57,13 @@ export function createHttpClient(host: Host, config: AppConfig, store: AppStore,
     host.log.debug('answer', path, { code: body.code, message: body.message })
     const code = String(body.code).trim()
     if (EXPIRED.has(code)) {
+      store.LOGIN_LOST()
       host.feedback.toast({ title: '登录失效', icon: 'default' })
       void host.nav.reLaunch(LOGIN_ROUTE)
       return undefined
     }
     if (code === DISABLED) {
+      store.LOGIN_LOST()
       host.feedback.toast({ title: '账号已被禁用', icon: 'default' })
       host.storage.clear()
       void host.nav.reLaunch(LOGIN_ROUTE)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkPhone, isIdCard, isMoney } from './validate'
+import { checkPhone, isEmailAvailable, isIdCard, isMoney } from './validate'
 
 describe('validation rules', () => {
   it.each([
@@ -16,4 +16,14 @@ describe('validation rules', () => {
     ['0', true], ['10', true], ['10.5', true], ['10.55', true], ['0.5', true], ['0.55', true],
     ['05', false], ['00', false], ['10.555', false], ['', false], ['1.', false],
   ])('isMoney(%j) is %s', (t, ok) => expect(isMoney(t)).toBe(ok))
+
+  it.each([
+    ['a@b.cn', true], ['a.b_c|d@mail.example.com', true], ['a1@b2.com', true],
+    ['a..b@c.com', false], ['_a@b.com', false], ['a_@b.com', false], ['a@b.c', false], ['a@b.comm', false], ['@b.com', false],
+  ])('isEmailAvailable(%j) is %s', (t, ok) => expect(isEmailAvailable(t)).toBe(ok))
+
+  it('answers a long malformed address at once instead of backtracking', () => {
+    expect(isEmailAvailable('a'.repeat(5000) + '!')).toBe(false)
+    expect(isEmailAvailable('a.'.repeat(3000) + '@')).toBe(false)
+  })
 })

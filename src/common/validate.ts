@@ -8,7 +8,7 @@ export const isIdCard = (text: string): boolean => /^(\d{15}|\d{18}|\d{17}[Xx])$
 export const isMoney = (text: string): boolean => /^(0|[1-9]\d*(\.\d{1,2})?|\d\.\d{1,2})$/.test(text)
 
 export const isEmailAvailable = (text: string): boolean =>
-  /^([A-Za-z0-9]+[_|.]?)*[A-Za-z0-9]+@([A-Za-z0-9]+[_|.]?)*[A-Za-z0-9]+\.[A-Za-z]{2,3}$/.test(text)
+  /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,3}$/.test(text)
 
 export const validationRules = { checkPhone, isIdCard, isMoney, isEmailAvailable }
 export type ValidationRules = typeof validationRules

@@ -20,6 +20,8 @@ export function createAppStore(pinia: Pinia, storage: Storage) {
       uid: 0,
       userInfoSlot: undefined as UserInfo | undefined,
       globalDataSlot: {} as Record<string, unknown>,
+      /** The backend said the login is gone; the token stays until the next login replaces it. */
+      loginLost: false,
     }),
     getters: {
       isLogin: (s) => s.token !== '',
@@ -29,8 +31,12 @@ export function createAppStore(pinia: Pinia, storage: Storage) {
     actions: {
       LOGIN(record: LoginRecord) {
         this.token = record.token
+        this.loginLost = false
         storage.set(STORAGE_TOKEN, record.token)
         storage.set(STORAGE_TOKEN_TIME, String(record.time))
+      },
+      LOGIN_LOST() {
+        this.loginLost = true
       },
       SETUID(uid: number) {
         this.uid = uid

@@ -159,6 +159,20 @@ describe('socket manager: client binding', () => {
     expect(bindings(host)).toEqual([])
   })
 
+  it('after the backend reported the login gone, a reconnection binds nothing until the next login', async () => {
+    const { host, ctx } = started({ token: TOKEN })
+    host.answer('/user/user/show', envelope(null, 200112))
+    await ctx.api.getUserInfo()
+    host.socketEvents.open()
+    host.socketEvents.message(connectFrame('c1'))
+    await settle()
+    expect(bindings(host)).toEqual([])
+    ctx.store.LOGIN({ token: 'fresh', time: 7200 })
+    ctx.socket.bindAfterLogin()
+    await settle()
+    expect(bindings(host).map((r) => [r.header?.Authorization, r.data])).toEqual([['Bearer fresh', { client_id: 'c1' }]])
+  })
+
   it('binds the last client_id right after a login while connected', async () => {
     const { host, ctx } = started()
     host.socketEvents.open()

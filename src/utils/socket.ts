@@ -80,7 +80,7 @@ export function createSocketManager({ host, http, store, config }: SocketDeps): 
   const me = {}
 
   function bind(clientId: string): void {
-    if (!store.token) {
+    if (!store.token || store.loginLost) {
       log('client_id未绑定: 未登录')
       return
     }

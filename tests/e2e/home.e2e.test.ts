@@ -120,6 +120,18 @@ describe('home page', () => {
     await close()
   })
 
+  it('a shortcut to a page that is not built yet refuses to open: the home page and its address stay', async () => {
+    const { token } = await j.createUser()
+    const { page, close, errors } = await openHome(token)
+    await closeSignIn(page)
+    await page.getByText('任务福利').tap()
+    await page.waitForTimeout(300)
+    expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
+    expect(await page.evaluate(() => location.hash)).toBe(`#/${HOME}`)
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('a room refused by is_enter shows its message', async () => {
     const { token } = await j.createUser({ level_code: 0 })
     const rooms = await roomsOf(token, 1)

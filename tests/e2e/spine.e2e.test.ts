@@ -24,22 +24,26 @@ describe('app spine', () => {
     const words = body.data.content.replace(/<[^>]+>/g, ' ').trim().split(/\s+/)[0]
     expect(await frame.locator('.rich-text').innerText()).toContain(words)
 
-    await page.goto(`${j.url}/#/pages/house/message_detail?id=7`)
-    await page.reload()
+    // A fresh load of another address (a hash change alone is the browser's back/forward, not a new page).
+    await page.goto(`${j.url}/?open=7#/pages/house/message_detail?id=7`)
     await expect.poll(() => page.locator('.system-bar__title').first().textContent()).toBe('消息详情')
     expect(errors).toEqual([])
     await context.close()
   })
 
   it('an article with <script>, onerror and javascript: shows its text and runs nothing', async () => {
-    const { page, context, errors } = await j.open('pages/house/message_detail?id=99')
-    await page.addInitScript(() => Object.assign(window, { __ran: 0 }))
+    const dialogs: string[] = []
+    const { page, context, errors } = await j.open('pages/house/message_detail?id=99', undefined, (p) =>
+      p.on('dialog', (d) => void dialogs.push(d.message())),
+    )
     const text = page.locator('.rich-text')
-    await expect.poll(() => text.innerText()).not.toBe('')
+    await expect.poll(() => text.innerText()).toContain('正文保留')
     const html = await text.innerHTML()
-    expect(html).not.toMatch(/<script|onerror|javascript:/i)
-    await text.locator('a').first().tap().catch(() => undefined)
-    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? 0)).toBe(0)
+    expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i)
+    await text.locator('a').first().tap()
+    await text.getByText('正文保留').tap()
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    expect(dialogs).toEqual([])
     expect(await page.evaluate(() => document.title)).toBe('Tovrel')
     expect(errors).toEqual([])
     await context.close()

@@ -34,4 +34,13 @@ describe('article page', () => {
     await settle()
     expect([state.content.value, state.loading.value]).toEqual(['', false])
   })
+
+  it('a refused article says why in a plain toast', async () => {
+    const { host, ctx, page } = memoryContext()
+    host.answer('/site/article/show', envelope(null, 404, '文章不存在'))
+    useMessageDetail(ctx, page)
+    page.fire('load', { id: '9999' })
+    await settle()
+    expect(host.record.toasts).toEqual([{ title: '文章不存在', icon: 'none' }])
+  })
 })

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/index'
+import { isOk, messageOf } from '@/common/index'
 
 /** Route ids that open an agreement: the title set and the article shown. */
 export const ARTICLE_ROUTES: Record<string, { title: string; article: number; rule?: boolean }> = {
@@ -25,7 +25,8 @@ export function useMessageDetail({ api, host }: AppContext, page: PageHooks) {
       ? await api.getGamerule<{ content?: unknown }>({ id: known.article })
       : await api.getArticleShow<{ content?: unknown }>({ id: known ? known.article : id })
     loading.value = false
-    if (!isOk(res)) return
+    if (!res) return
+    if (!isOk(res)) return host.feedback.toast({ title: messageOf(res) || '加载失败', icon: 'none' })
     const html = res.data?.content
     content.value = typeof html === 'string' ? html : ''
   })

@@ -6,10 +6,13 @@ import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../host'
 const icons: Record<string, string | undefined> = { success: 'success', error: 'cross', default: 'info-o', none: undefined }
 
 export function createFeedback(): Feedback {
+  // The loading indicator that is up, so hiding it never closes a toast shown after it.
+  let loading: { close(): void } | undefined
   return {
     toast({ title, icon = 'default', duration = 1500 }: ToastOptions) {
       // One toast at a time: showing it replaces a loading indicator that is up.
       closeToast()
+      loading = undefined
       if (icon === 'loading') {
         showLoadingToast({ message: title, duration, forbidClick: true })
         return
@@ -18,10 +21,11 @@ export function createFeedback(): Feedback {
       showToast(name ? { message: title, icon: name, duration } : { message: title, duration, type: 'text' })
     },
     showLoading(title: string) {
-      showLoadingToast({ message: title, duration: 0, forbidClick: true })
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true })
     },
     hideLoading() {
-      closeToast()
+      loading?.close()
+      loading = undefined
     },
     async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<ModalResult> {
       const open = showCancel ? showConfirmDialog : showDialog

@@ -8,17 +8,26 @@ function withQuery(url: string, data: Record<string, unknown> | undefined): stri
   return q ? `${url}${url.includes('?') ? '&' : '?'}${q}` : url
 }
 
-async function timed(url: string, init: RequestInit, timeout: number): Promise<Response | HttpFailure> {
+interface Timed {
+  status: number
+  text: string
+}
+
+/** One exchange, body included, within the time-out. */
+async function timed(url: string, init: RequestInit, timeout: number): Promise<Timed | HttpFailure> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeout)
   try {
-    return await fetch(url, { ...init, signal: abort.signal })
+    const res = await fetch(url, { ...init, signal: abort.signal })
+    return { status: res.status, text: await res.text() }
   } catch (e) {
     return { ok: false, errMsg: abort.signal.aborted ? 'request:fail timeout' : `request:fail ${String(e)}` }
   } finally {
     clearTimeout(timer)
   }
 }
+
+const failed = (r: Timed | HttpFailure): r is HttpFailure => 'ok' in r
 
 /** Blobs of pictures picked in this page, by the local path handed out for them. */
 export const pickedFiles = new Map<string, Blob>()
@@ -32,12 +41,11 @@ export function createHttp(): Http {
         init.body = JSON.stringify(data ?? {})
       }
       const res = await timed(method === 'GET' ? withQuery(url, data) : url, init, timeout)
-      if (!(res instanceof Response)) return res
+      if (failed(res)) return res
       if (res.status >= 400) return { ok: false, errMsg: `request:fail status ${res.status}`, statusCode: res.status }
-      const text = await res.text().catch(() => '')
-      let body: unknown = text
+      let body: unknown = res.text
       try {
-        body = JSON.parse(text)
+        body = JSON.parse(res.text)
       } catch {
         // not JSON: the client sees text and takes its failure path
       }
@@ -53,9 +61,9 @@ export function createHttp(): Http {
       const headers: Record<string, string> = {}
       for (const [k, v] of Object.entries(header)) if (k.toLowerCase() !== 'content-type') headers[k] = v
       const res = await timed(url, { method: 'POST', body: form, headers }, timeout)
-      if (!(res instanceof Response)) return res
+      if (failed(res)) return res
       if (res.status >= 400) return { ok: false, errMsg: `uploadFile:fail status ${res.status}`, statusCode: res.status }
-      return { ok: true, statusCode: res.status, data: await res.text().catch(() => '') }
+      return { ok: true, statusCode: res.status, data: res.text }
     },
   }
 }

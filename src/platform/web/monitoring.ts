@@ -5,9 +5,11 @@ export function createMonitoring(): Monitoring {
   return {
     create(options: MonitorOptions): Monitor {
       const enabled = !!options.host && !!options.projectId
+      // Addresses go out without query or fragment: those may carry codes and ids.
+      const bare = (url: string) => url.split(/[?#]/)[0]
       const send = (kind: string, payload: Record<string, unknown>) => {
         if (!enabled) return
-        const body = JSON.stringify({ pid: options.projectId, kind, page: location.hash, ...payload })
+        const body = JSON.stringify({ pid: options.projectId, kind, page: location.hash.split('?')[0], ...payload })
         navigator.sendBeacon?.(options.host, body)
       }
       if (enabled && options.performance) {
@@ -18,7 +20,7 @@ export function createMonitoring(): Monitoring {
       if (enabled && options.assets && 'PerformanceObserver' in window) {
         try {
           new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) send('asset', { name: e.name, ms: Math.round(e.duration) })
+            for (const e of list.getEntries()) send('asset', { name: bare(e.name), ms: Math.round(e.duration) })
           }).observe({ type: 'resource', buffered: true })
         } catch {
           // resource timing not offered

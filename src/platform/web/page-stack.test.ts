@@ -70,9 +70,10 @@ describe('page stack', () => {
     expect(events.filter((e) => e.endsWith('unload'))).toEqual(['a:unload', 'b:unload', 'home:unload'])
   })
 
-  it('the system back goes through onBackPress; a page alone goes back to the entry tab', async () => {
+  it('the system back goes through onBackPress and goes back one page', async () => {
     const { stack } = stackOf(...routes())
-    await stack.reLaunch('p/a')
+    await stack.reLaunch('p/home')
+    await stack.navigateTo('p/a')
     let keep = true
     stack.top!.lifecycle.onBackPress(() => keep)
     expect(stack.back()).toBe('kept')
@@ -81,5 +82,25 @@ describe('page stack', () => {
     await new Promise((r) => setTimeout(r))
     expect(stack.current()?.route).toBe('p/home')
     expect(stack.back()).toBe('quit')
+  })
+
+  it('a page opened by a restart has nothing behind it', async () => {
+    const { stack } = stackOf(...routes())
+    await stack.reLaunch('p/home')
+    await stack.navigateTo('p/a')
+    await stack.reLaunch('p/b')
+    expect(stack.canGoBack()).toBe(false)
+    expect((await stack.navigateBack()).ok).toBe(false)
+    expect(stack.back()).toBe('quit')
+    expect(stack.current()?.route).toBe('p/b')
+  })
+
+  it('the page the address opened at start-up goes back to the entry tab', async () => {
+    const { stack } = stackOf(...routes())
+    await stack.reLaunch('p/a', { backToEntry: true })
+    expect(stack.canGoBack()).toBe(true)
+    expect((await stack.navigateBack()).ok).toBe(true)
+    expect(stack.current()?.route).toBe('p/home')
+    expect(stack.canGoBack()).toBe(false)
   })
 })

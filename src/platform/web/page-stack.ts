@@ -34,7 +34,7 @@ const fail = (api: string, why: string): NavResult => ({ ok: false, errMsg: `${a
 export class PageStack implements Navigation {
   readonly stack = shallowReactive<PageInstance[]>([])
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
-  readonly state = reactive({ activeTab: '' })
+  readonly state = reactive({ activeTab: '', backToEntry: false })
   private nextKey = 1
 
   constructor(
@@ -113,13 +113,15 @@ export class PageStack implements Navigation {
 
   async navigateBack(delta = 1): Promise<NavResult> {
     const n = Math.max(1, Math.floor(delta))
-    if (!this.stack.length) return this.refused('navigateBack', 'no page to go back to')
-    const popped = Math.min(n, this.stack.length)
+    // A page opened by a restart has nothing behind it: a restart closes every page.
+    if (!this.canGoBack()) return this.refused('navigateBack', 'no page to go back to')
+    const floor = this.tabs.size || this.state.backToEntry ? 0 : 1
+    const popped = Math.min(n, this.stack.length - floor)
     for (let i = 0; i < popped; i++) this.unload(this.stack.pop() as PageInstance)
     if (!this.top) {
-      // A page opened on its own (after a reload or a restart): going back lands on the entry tab.
+      // A page the address opened at start-up: going back lands on the entry tab.
       const entry = [...this.registry.values()].find((d) => d.flags.tab)
-      if (entry) return this.showTab(entry.route, 'navigateBack', 'back', popped)
+      if (entry) return this.showTab(entry.route, 'navigateBack', 'back', -popped)
     }
     this.top?.lifecycle.fire('show')
     this.events.changed?.('back', this.top, -popped)
@@ -153,9 +155,11 @@ export class PageStack implements Navigation {
     return ok(api)
   }
 
-  async reLaunch(url: string): Promise<NavResult> {
+  /** `backToEntry`: the page the address opened at start-up, which goes back to the entry tab. */
+  async reLaunch(url: string, options: { backToEntry?: boolean } = {}): Promise<NavResult> {
     const r = await this.resolve(url)
     if (typeof r === 'string') return this.refused('reLaunch', r)
+    this.state.backToEntry = !!options.backToEntry
     while (this.stack.length) this.unload(this.stack.pop() as PageInstance)
     for (const tab of this.tabs.values()) this.unload(tab)
     this.tabs.clear()
@@ -171,6 +175,12 @@ export class PageStack implements Navigation {
     return ok('reLaunch')
   }
 
+  /** Whether a page lies behind the top one. */
+  canGoBack(): boolean {
+    if (this.stack.length > 1) return true
+    return this.stack.length === 1 && (!!this.tabs.get(this.state.activeTab) || this.state.backToEntry)
+  }
+
   setNavigationBarTitle(title: string): void {
     const top = this.top
     if (top) top.title.value = title
@@ -181,7 +191,7 @@ export class PageStack implements Navigation {
     const top = this.top
     if (!top) return 'quit'
     if (top.lifecycle.backPress()) return 'kept'
-    if (top.def.flags.tab && !this.stack.length) return 'quit'
+    if (!this.canGoBack()) return 'quit'
     void this.navigateBack(1)
     return 'back'
   }

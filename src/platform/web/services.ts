@@ -31,7 +31,13 @@ export function createRichText(): RichText {
   return {
     async sanitize(html) {
       purifier ??= load()
-      return (await purifier)(typeof html === 'string' ? html : '')
+      try {
+        return (await purifier)(typeof html === 'string' ? html : '')
+      } catch {
+        // The sanitiser did not load (network): show nothing now, try again next time.
+        purifier = undefined
+        return ''
+      }
     },
   }
 }

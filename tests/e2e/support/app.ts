@@ -41,11 +41,16 @@ export class Journey {
   }
 
   /** A phone page; with a token it starts logged in (the token sits in storage as a login leaves it). */
-  async open(hash = '', token?: string): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  async open(
+    hash = '',
+    token?: string,
+    before?: (page: Page) => void,
+  ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
     const context = await phoneContext(this.browser)
     if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
     const page = await context.newPage()
     const errors = watchErrors(page)
+    before?.(page)
     await page.goto(this.url + '/' + (hash ? `#/${hash}` : ''))
     return { page, context, errors }
   }

@@ -38,6 +38,14 @@ export function mirrorAddress(stack: PageStack): { changed: (kind: string, top: 
         pushed++
         return
       }
+      if (kind === 'reset' && pushed > 0) {
+        // A restart closes every page: none of the entries behind it may lead back into them.
+        const n = pushed
+        pushed = 0
+        ignorePops++
+        history.go(-n)
+        return
+      }
       if (delta < 0 && pushed > 0) {
         // Keep the history in step with the stack: consume the entries of the pages that closed.
         const n = Math.min(pushed, -delta)
