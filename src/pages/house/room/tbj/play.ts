@@ -15,6 +15,13 @@ export const renewText = (times: number): string => `${times}S后结束游戏，
 export function usePlay(core: RoomCore) {
   const { ctx, s, flavour, timers, effects } = core
   const { api } = ctx
+  /** The room itself is going away (back button, back gesture, settle dialog), not some other navigation. */
+  let leaving = false
+
+  function goHome(): void {
+    leaving = true
+    void ctx.host.nav.switchTab(HOME_TAB)
+  }
 
   function gameTimeFn(): void {
     timers.repeat('play', TICK_MS, () => {
@@ -44,8 +51,12 @@ export function usePlay(core: RoomCore) {
     const res = await api.playStar({ room_id: s.room_id, new_version: 1 })
     s.showGameTips = false
     if (timers.closed) return
-    // a refused start says why ("金币不足…"), so the tap is not met with silence
-    if (!isOk(res)) return core.toast(messageOf(res))
+    if (!isOk(res)) {
+      // a refused start says why ("金币不足…"), and the record shows who really holds the machine now
+      core.toast(messageOf(res))
+      void core.getRoomInfo()
+      return
+    }
     void core.getRoomInfo()
     s.times = s.info?.room_delay ?? 0
     gameTimeFn()
@@ -104,29 +115,33 @@ export function usePlay(core: RoomCore) {
     const res = await api.playStop({ room_id: s.room_id })
     if (flavour.leaveOnlyWhenStopped) {
       if (isOk(res)) {
-        if (leave === 1) void ctx.host.nav.switchTab(HOME_TAB)
+        if (leave === 1) goHome()
       } else if (res) {
         core.toast(messageOf(res))
       }
       return
     }
-    if (leave === 1) void ctx.host.nav.switchTab(HOME_TAB)
+    if (leave === 1) goHome()
   }
 
   async function leaveFn(): Promise<void> {
     await api.roomLeave({ id: s.room_id })
-    if (flavour.leaveSwitchesHome) void ctx.host.nav.switchTab(HOME_TAB)
+    if (flavour.leaveSwitchesHome) goHome()
   }
 
   /** The top-bar back button; the system back gesture takes the same decision. */
   function closeFullscreen(): void {
     if (isPlayer(s)) s.showTips = true
-    else void ctx.host.nav.switchTab(HOME_TAB)
+    else goHome()
   }
 
   /** Back gesture: refused while the user holds the machine, who gets the settle dialog instead. */
   function backPress(): boolean {
-    if (!isPlayer(s)) return false
+    if (!isPlayer(s)) {
+      // the page closes the normal way; its unload then goes home
+      leaving = true
+      return false
+    }
     s.showTips = true
     return true
   }
@@ -134,5 +149,6 @@ export function usePlay(core: RoomCore) {
   return {
     playGame, gameTimeFn, restartPlayCountdown, insertCoins, autoClick, autoChange, confirmAuto, stopAuto,
     wiperClick, stopPlay, leaveFn, closeFullscreen, backPress,
+    isLeaving: (): boolean => leaving,
   }
 }

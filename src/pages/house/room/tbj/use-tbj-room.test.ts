@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, openRoom, settle, UID, user } from './test-room'
 import { WEB_FLAVOUR } from './flavour'
 
+type Room = ReturnType<typeof openRoom>
+
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -164,14 +166,18 @@ describe('play countdown', () => {
     expect(t.count('/game/play/stop')).toBe(0)
   })
 
-  it('a refused start starts no countdown and says why', async () => {
+  it('a refused start starts no countdown, says why and reloads the room record', async () => {
     const t = openRoom()
-    t.host.answer('/game/play/start', envelope(null, 400, '金币不足，请先充值'))
+    t.host.answer('/game/play/start', envelope(null, 400, '机器正在使用中'))
     await t.enter()
+    t.setRoom({ game_uid: 3 })
     await t.r.playGame()
+    await settle(10)
     vi.advanceTimersByTime(5000)
-    expect(t.host.record.toasts.map((x) => x.title)).toEqual(['金币不足，请先充值'])
+    expect(t.host.record.toasts.map((x) => x.title)).toEqual(['机器正在使用中'])
     expect(t.s.times).toBe(30)
+    expect(t.count('/game/room/show')).toBe(2)
+    expect(t.r.role()).toBe('busy')
   })
 })
 
@@ -270,7 +276,7 @@ describe('leaving', () => {
     expect(t.host.record.navigations).toEqual([])
   })
 
-  it('unload tears the player down in order, leaves, goes home and stops every timer', async () => {
+  it('unload tears the player down in order, leaves and stops every timer', async () => {
     const t = await playing()
     t.r.autoChange(100)
     t.s.isAuto = true
@@ -281,11 +287,37 @@ describe('leaving', () => {
     expect(t.playerCalls.slice(-3)).toEqual(['removeListener', 'stop', 'destroy'])
     expect(t.count('/game/room/leave')).toBe(1)
     expect(t.count('/game/play/stop')).toBe(0)
-    expect(t.host.record.navigations).toEqual([{ api: 'switchTab', url: 'pages/index/index' }])
     expect(t.listeners[t.listeners.length - 1]).toBeUndefined()
     const [times, bstimes, sent] = [t.s.times, t.s.bstimes, t.sent.length]
     vi.advanceTimersByTime(60_000)
     expect([t.s.times, t.s.bstimes, t.sent.length]).toEqual([times, bstimes, sent])
+  })
+
+  const HOME = [{ api: 'switchTab', url: 'pages/index/index' }]
+  it.each([
+    ['the back gesture of a watcher', HOME, async (t: Room) => void t.page.backPress()],
+    ['the back button of a watcher', HOME, async (t: Room) => t.r.closeFullscreen()],
+    ['another page replacing the room', [], async () => undefined],
+    ['a lost login', [], async (t: Room) => void t.ctx.store.LOGIN_LOST()],
+  ])('unload after %s goes home only for the room\'s own leave', async (_, home, before) => {
+    const t = openRoom({ room: { game_uid: 3 } })
+    await t.enter()
+    await before(t)
+    t.host.record.navigations.length = 0
+    t.page.fire('unload')
+    await settle(10)
+    expect(t.count('/game/room/leave')).toBe(1)
+    expect(t.host.record.navigations).toEqual(home)
+  })
+
+  it('a leave whose answer says the login expired goes to the login page, not home', async () => {
+    const t = openRoom({ room: { game_uid: 3 } })
+    await t.enter()
+    t.host.answer('/game/room/leave', envelope(null, 401, 'expired'))
+    t.page.backPress()
+    t.page.fire('unload')
+    await settle(10)
+    expect(t.host.record.navigations.map((n) => n.api)).toEqual(['reLaunch'])
   })
 
   it('the web flavour ends play on unload and keeps its player', async () => {

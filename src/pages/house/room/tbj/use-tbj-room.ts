@@ -154,7 +154,9 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, flavour: TbjFlavour
     if (flavour.unloadTearsDownPlayer) void live.teardown()
     if (flavour.unloadStopsPlay) void api.playStop({ room_id: s.room_id })
     void api.roomLeave({ id: s.room_id }).then(() => {
-      if (flavour.unloadTearsDownPlayer) void host.nav.switchTab(HOME_TAB)
+      // only the room's own leave goes home: a lost login is on its way to the login page, and any
+      // other navigation that closed the room keeps where it was going
+      if (flavour.unloadTearsDownPlayer && play.isLeaving() && !ctx.store.loginLost) void host.nav.switchTab(HOME_TAB)
     })
   })
 
