@@ -37,18 +37,27 @@ export function useExtras(core: RoomCore, setStreamVolume: (volume: number) => v
     void core.getInfo()
   }
 
+  /** One conversion at a time: a second tap while the first is on its way would convert twice. */
+  let converting = false
+
   async function confirmPoint(): Promise<void> {
-    const res = await api.convert({ coins: s.coins })
-    if (isOk(res)) {
-      core.toast('兑换成功')
-      s.showPoints = false
-      s.coins = ''
-      void core.getRoomInfo()
-      void core.getInfo()
-    } else if (flavour.convertReportsRefusal) {
-      core.toast(messageOf(res))
-    } else {
-      s.showPoints = false
+    if (converting) return
+    converting = true
+    try {
+      const res = await api.convert({ coins: s.coins })
+      if (isOk(res)) {
+        core.toast('兑换成功')
+        s.showPoints = false
+        s.coins = ''
+        void core.getRoomInfo()
+        void core.getInfo()
+      } else if (flavour.convertReportsRefusal) {
+        core.toast(messageOf(res))
+      } else {
+        s.showPoints = false
+      }
+    } finally {
+      converting = false
     }
   }
 

@@ -117,6 +117,17 @@ describe('points, repair and prizes', () => {
     }
   })
 
+  it('a second tap while a conversion is on its way converts nothing; the next one goes through', async () => {
+    const t = openRoom()
+    t.host.answer('/user/coins/convert', envelope(null, 400, '积分不足'))
+    await t.enter()
+    t.s.coins = '2'
+    await Promise.all([t.r.confirmPoint(), t.r.confirmPoint()])
+    expect(t.count('/user/coins/convert')).toBe(1)
+    await t.r.confirmPoint()
+    expect(t.count('/user/coins/convert')).toBe(2)
+  })
+
   it('"全部" fills in the gold from all points, cut to two decimals', async () => {
     const t = openRoom({ user: { uid: UID, info: { integral: 1999, convert_rate: 3 } } })
     await t.enter()
