@@ -47,10 +47,13 @@ export const sLane = (height: number, k: number): number => (height - height / 5
 /** A whole number from 1 to `channels`, each equally likely. */
 export const pickChannel = (r: number, channels: number): number => Math.min(channels, Math.floor(r * channels) + 1)
 
-/** Variant C: a picture bubble for type 1, a text bubble for 2 and 3; other types are not drawn. */
+/**
+ * Variant C: a picture bubble for type 1, a text bubble for 2 and 3; other types are not drawn, nor is a
+ * bubble that would be empty (a picture comment without its picture, a phrase without its text).
+ */
 export function sLayout(frame: BarrageFrame): 'picture' | 'text' | undefined {
-  if (frame.barrage_type === 1) return 'picture'
-  if (frame.barrage_type === 2 || frame.barrage_type === 3) return 'text'
+  if (frame.barrage_type === 1) return frame.image ? 'picture' : undefined
+  if (frame.barrage_type === 2 || frame.barrage_type === 3) return frame.content ? 'text' : undefined
   return undefined
 }
 

@@ -22,6 +22,19 @@ describe('barragePop (variant A)', () => {
   const mountPop = () => mount(BarragePop, { props: { from: 'nvue', random: () => 0.5 } })
 
   it.each([
+    ['a quick phrase without content', { barrage_type: 2, content: '' }],
+    ['a picture comment without its picture', { barrage_type: 1 }],
+    ['a frame of no known type', { barrage_type: 9 }],
+  ])('%s draws no item at all, not even the avatar', async (_, f) => {
+    const w = mountPop()
+    w.vm.add(frame(f))
+    await w.vm.$nextTick()
+    expect(w.findAll('.barrage-pop__item')).toHaveLength(0)
+    w.vm.add(frame({ barrage_type: 3, content: 'next' }))
+    expect(w.vm.items.map((i) => i.id)).toEqual([1])
+  })
+
+  it.each([
     ['a picture comment: nickname and the picture three times', { barrage_type: 1, image: '/e.png' }, 0, 3],
     ['a text comment', { barrage_type: 3, content: 'hi' }, 1, 0],
     ['a quick phrase with an empty content shows nothing', { barrage_type: 2, content: '' }, 0, 0],
@@ -47,12 +60,12 @@ describe('barragePop (variant A)', () => {
     expect(w.vm.items.map((i) => [i.id, i.lane])).toEqual([[1, 150], [2, 150]])
   })
 
-  it('drops an item when its flight ends', async () => {
+  it.each(['animationend', 'animationcancel'])('drops an item on %s', async (event) => {
     const w = mountPop()
     w.vm.add(frame({ barrage_type: 3, content: 'a' }))
     w.vm.add(frame({ barrage_type: 3, content: 'b' }))
     await w.vm.$nextTick()
-    await w.findAll('.barrage-pop__item')[0]!.trigger('animationend')
+    await w.findAll('.barrage-pop__item')[0]!.trigger(event)
     expect(w.findAll('.barrage-pop__content').map((e) => e.text())).toEqual(['b'])
   })
 
@@ -82,6 +95,25 @@ describe('sBarrage (variant C)', () => {
     await w.vm.$nextTick()
     expect(w.find('.s-barrage__bubble').text()).toBe(shown)
     expect(w.findAll('.s-barrage__image')).toHaveLength(pictures)
+  })
+
+  it.each([
+    ['a picture comment without its picture', { barrage_type: 1 }],
+    ['a quick phrase without content', { barrage_type: 2, content: '' }],
+    ['a text comment without content', { barrage_type: 3 }],
+  ])('draws nothing for %s', async (_, f) => {
+    const w = mountS()
+    w.vm.add(frame(f))
+    await w.vm.$nextTick()
+    expect(w.findAll('.s-barrage__item')).toHaveLength(0)
+  })
+
+  it('drops an item whose flight is cancelled', async () => {
+    const w = mountS()
+    w.vm.add(frame({ barrage_type: 3, content: 'y' }))
+    await w.vm.$nextTick()
+    await w.find('.s-barrage__item').trigger('animationcancel')
+    expect(w.findAll('.s-barrage__item')).toHaveLength(0)
   })
 
   it('draws no comment of another type, flies 10000 ms on the lowest lane for k = 1, and drops it when it ends', async () => {
