@@ -16,6 +16,8 @@ export interface AppConfig {
   WECHAT_APPID: string
   /** Browser deployment that logs in through the web authorisation page. */
   WEB_AUTH: boolean
+  /** That page's address (the sandbox's stand-in when unset and the backend is the sandbox). */
+  WEB_AUTH_URL: string
   /** The backend is the sandbox: payment bridges open its cashier. */
   SANDBOX: boolean
   /** Stream of the live test page. */
@@ -42,6 +44,7 @@ export function makeConfig(raw: unknown, origin = ''): AppConfig {
     MONITOR_HOST: text(r.MONITOR_HOST),
     WECHAT_APPID: text(r.WECHAT_APPID),
     WEB_AUTH: r.WEB_AUTH === true,
+    WEB_AUTH_URL: text(r.WEB_AUTH_URL),
     SANDBOX: r.SANDBOX === true,
     LIVE_TEST_URL: text(r.LIVE_TEST_URL),
   }

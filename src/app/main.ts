@@ -18,7 +18,7 @@ async function start(): Promise<void> {
   // Natively rendered pages run on a script context of their own; they share only storage and the socket.
   const web = createWebHost(pageRegistry(), (def) =>
     def.flags.native ? { [CONTEXT_KEY]: createContext(web.host, config) } : undefined,
-    { sandbox: config.SANDBOX },
+    { sandbox: config.SANDBOX, webAuthUrl: config.WEB_AUTH_URL, appId: config.WECHAT_APPID },
   )
   const monitor = web.host.monitoring.create({
     projectId: config.MONITOR_PROJECT_ID,

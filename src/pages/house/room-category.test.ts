@@ -41,6 +41,23 @@ describe('category room-list pages', () => {
     expect([state.selected.value, listed().at(-1)]).toEqual([1, { type: 1, t_type: '12' }])
   })
 
+  it('quick category taps draw only the rooms of the category asked last', async () => {
+    const { host, state } = open('tbj')
+    await settle(10)
+    let release: () => void = () => undefined
+    host.answer('/game/room/index', (req: { data?: Record<string, unknown> }) => {
+      const rooms = envelope({ data: [{ id: `${String(req.data?.t_type)}-1`, status: 1 }] })
+      // The first category's answer comes late.
+      return String(req.data?.t_type) === '11' ? new Promise((r) => (release = () => r(rooms))) : rooms
+    })
+    state.select(0)
+    state.select(1)
+    await settle(10)
+    release()
+    await settle(10)
+    expect(state.rooms.value.map((r) => r.id)).toEqual(['12-1'])
+  })
+
   it('the arcade page lists its own categories with type 2', async () => {
     const { state, listed } = open('jj', 1, { type: '2' })
     await settle(10)

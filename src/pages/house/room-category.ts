@@ -30,6 +30,7 @@ export function useRoomCategory(ctx: AppContext, page: PageHooks, kind: RoomKind
   const info = shallowRef<Loose>({})
   const isAuth = ref(false)
   let entering = false
+  let roomRequests = 0
 
   async function loadUser(): Promise<void> {
     const res = await api.getUserInfo()
@@ -43,7 +44,10 @@ export function useRoomCategory(ctx: AppContext, page: PageHooks, kind: RoomKind
       return
     }
     loading.value = true
+    // Quick taps on the categories: only the answer for the category asked last is drawn.
+    const asked = ++roomRequests
     const res = await api.getRoomList({ type: kind === 'tbj' ? 1 : 2, t_type: category.id })
+    if (asked !== roomRequests) return
     loading.value = false
     if (isOk(res)) rooms.value = roomsOf(res.data)
     else if (messageOf(res)) host.feedback.toast({ title: messageOf(res), icon: 'none' })

@@ -34,7 +34,7 @@ export interface WebHost {
 export function createWebHost(
   registry: Map<string, PageDef>,
   provide: (def: PageDef) => Record<string, unknown> | undefined,
-  options: { sandbox: boolean },
+  options: { sandbox: boolean; webAuthUrl?: string; appId?: string },
   overrides: Partial<Host> = {},
 ): WebHost {
   const lockFailed = ref(false)
@@ -63,7 +63,7 @@ export function createWebHost(
     log,
     payment: createWebPayment(noPayment, { sandbox: options.sandbox }),
     jsapi: createWebJsapi(noJsapi, { sandbox: options.sandbox }),
-    oauth: createWebOAuth({ sandbox: options.sandbox }),
+    oauth: createWebOAuth({ sandbox: options.sandbox, authorizeUrl: options.webAuthUrl, appId: options.appId }),
     share: createShare(),
     video: webVideo,
     audio: createAudio(),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebOAuth, readProfile, readQueryField, withoutFields } from './oauth'
+import { authorisationAddress, createWebOAuth, readProfile, readQueryField, withoutFields } from './oauth'
 
 const PROFILE_BODY = { unionid: 'u-1', avatar: '/sandbox-img/a.png', nickname: '沙盒用户' }
 
@@ -122,3 +122,15 @@ describe('the sandbox stand-in', () => {
     expect(target.searchParams.get('redirect_uri')).toBe(`${window.location.origin}/app/#/pages/users/login/wechat`)
   })
 })
+
+describe('web authorisation address', () => {
+  it('carries the app id, the way back, the code scope and the state, and ends with the redirect fragment', () => {
+    const url = authorisationAddress('https://auth.example/connect/oauth2/authorize', 'wx123', 'https://app.example/#/pages/users/login/wechat', 'ab12')
+    const parsed = new URL(url)
+    expect(Object.fromEntries(parsed.searchParams)).toEqual({
+      appid: 'wx123', redirect_uri: 'https://app.example/#/pages/users/login/wechat', response_type: 'code', scope: 'snsapi_userinfo', state: 'ab12',
+    })
+    expect(parsed.hash).toBe('#wechat_redirect')
+  })
+})
+

@@ -46,9 +46,18 @@ export function readProfile(body: unknown): OAuthProfile | undefined {
 export interface WebOAuthOptions {
   /** The backend is the sandbox: its stand-in answers the login. */
   sandbox: boolean
+  /** The web authorisation page of a browser deployment; the sandbox's stand-in when none is set. */
+  authorizeUrl?: string
+  appId?: string
 }
 
-export function createWebOAuth({ sandbox }: WebOAuthOptions): OAuthLogin {
+/** The authorisation address: the page, the app id, the way back, the random state. */
+export function authorisationAddress(page: string, appId: string, redirectUri: string, state: string): string {
+  const query = new URLSearchParams({ appid: appId, redirect_uri: redirectUri, response_type: 'code', scope: 'snsapi_userinfo', state })
+  return `${page}${page.includes('?') ? '&' : '?'}${query}#wechat_redirect`
+}
+
+export function createWebOAuth({ sandbox, authorizeUrl = '', appId = '' }: WebOAuthOptions): OAuthLogin {
   const isSandbox = async () => sandbox
 
   async function fetchProfile(): Promise<OAuthProfile | undefined> {
@@ -76,15 +85,13 @@ export function createWebOAuth({ sandbox }: WebOAuthOptions): OAuthLogin {
     },
 
     startWebAuthorisation(redirectUri, state) {
-      void isSandbox().then((yes) => {
-        if (!yes) {
-          console.warn('web authorisation: no authorisation page for this backend')
-          return
-        }
-        const back = new URL(redirectUri, window.location.origin + window.location.pathname).href
-        const query = new URLSearchParams({ redirect_uri: back, state })
-        window.location.assign(`${AUTHORIZE_PATH}?${query}`)
-      })
+      const page = authorizeUrl || (sandbox ? AUTHORIZE_PATH : '')
+      if (!/^(https?:\/\/|\/)/i.test(page)) {
+        console.warn('web authorisation: no authorisation page is configured')
+        return
+      }
+      const back = new URL(redirectUri, window.location.origin + window.location.pathname).href
+      window.location.assign(authorisationAddress(page, appId, back, state))
     },
 
     webAuthorisationResult() {
