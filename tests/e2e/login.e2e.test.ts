@@ -70,7 +70,20 @@ describe('login', () => {
     await phone.locator('[data-test="agree"]').tap()
     await phone.getByRole('button', { name: '登录账号' }).tap()
     await toast(page, '登录成功').waitFor()
-    if (hasHome) await frame(page, HOME).waitFor()
+    if (hasHome) {
+      // The home page shows the new user's balances and both lists, and binds the connection after the user record.
+      const home = frame(page, HOME)
+      await home.waitFor()
+      await home.locator('[data-room-id]').first().waitFor()
+      const token = (await storedToken(page)) ?? ''
+      const me = (await (await fetch(`${j.url}/api/user/user/show`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+        data: { uid: number; info: { gold: number } }
+      }
+      await expect.poll(() => home.innerText()).toContain(String(me.data.info.gold))
+      await expect
+        .poll(async () => (await j.control<Array<{ uid: number }>>('GET', '/sandbox/bindings')).some((b) => b.uid === me.data.uid), { timeout: 6000 })
+        .toBe(true)
+    }
     expect(await storedToken(page)).toBeTruthy()
     expect(errors).toEqual([])
     await context.close()
