@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../context'
 import { dayOf } from './calendar'
+import { movementLedger } from './movements'
 
 // Weekly and monthly cards pay their daily gold from the day they were paid: each day's share is credited on
 // the user's first request of that day, so balances are right whatever page asks first.
@@ -8,6 +9,7 @@ export const cardDays = (chargeType: number): number => (chargeType === 5 ? 30 :
 
 export function createCards(ctx: SandboxContext) {
   const { db, now } = ctx
+  const ledger = movementLedger(db, now)
   const q = {
     grant: db.prepare('INSERT OR IGNORE INTO card_grants (order_no, uid, m_coins, days) VALUES (?, ?, ?, ?)'),
     open: db.prepare<[number], { order_no: string; m_coins: number; days: number; paid_days: number; paid_at: number }>(
@@ -15,7 +17,6 @@ export function createCards(ctx: SandboxContext) {
        WHERE g.uid = ? AND g.paid_days < g.days AND o.status = 1`),
     advance: db.prepare('UPDATE card_grants SET paid_days = ? WHERE order_no = ? AND paid_days = ?'),
     credit: db.prepare('UPDATE users SET gold = gold + ? WHERE uid = ?'),
-    movement: db.prepare('INSERT INTO coin_movements (uid, coin_type, coins, title, created_at) VALUES (?, 1, ?, ?, ?)'),
   }
 
   const settle = db.transaction((uid: number): void => {
@@ -25,7 +26,7 @@ export function createCards(ctx: SandboxContext) {
       const days = due - g.paid_days
       if (days <= 0 || q.advance.run(due, g.order_no, g.paid_days).changes !== 1) continue
       q.credit.run(days * g.m_coins, uid)
-      q.movement.run(uid, String(days * g.m_coins), `${g.days === 30 ? '月卡' : '周卡'}每日金币`, now())
+      ledger.record(uid, 'gold', days * g.m_coins, `${g.days === 30 ? '月卡' : '周卡'}每日金币`)
     }
   })
 

@@ -4,6 +4,7 @@ import { CODE, refuse } from '../envelope'
 import { pusherRoomsOf } from '../routes/room'
 import { centsOf, dayOf, timeText, yuanOf, DAY_MS } from './calendar'
 import { createCards } from './cards'
+import { movementLedger } from './movements'
 
 // Orders and their payment: created with the amount of the package (never the caller's), paid once by the
 // cashier's completion, which credits the coins with the VIP bonus and counts toward growth and streaks.
@@ -56,6 +57,7 @@ export type Wallet = ReturnType<typeof createWallet>
 export function createWallet(ctx: SandboxContext) {
   const { db, users, now } = ctx
   const cards = createCards(ctx)
+  const ledger = movementLedger(db, now)
   const q = {
     pkg: db.prepare<[number], PackageRow>('SELECT * FROM charge_packages WHERE id = ?'),
     list: db.prepare<[string], PackageRow>('SELECT * FROM charge_packages WHERE list = ? ORDER BY sort, id'),
@@ -71,7 +73,6 @@ export function createWallet(ctx: SandboxContext) {
       gold: db.prepare('UPDATE users SET gold = gold + ? WHERE uid = ?'),
       diamond: db.prepare('UPDATE users SET diamond = diamond + ? WHERE uid = ?'),
     },
-    movement: db.prepare('INSERT INTO coin_movements (uid, coin_type, coins, title, created_at) VALUES (?, ?, ?, ?, ?)'),
     paidDays: db.prepare<[number, number], { paid_at: number; continuous_day: number | null }>(
       "SELECT paid_at, continuous_day FROM pay_orders WHERE uid = ? AND status = 1 AND kind = 'charge' AND paid_at >= ?"),
     paidTotal: db.prepare<[number], { cents: number | null }>('SELECT SUM(amount_cents) AS cents FROM pay_orders WHERE uid = ? AND status = 1'),
@@ -168,7 +169,7 @@ export function createWallet(ctx: SandboxContext) {
     if (order.currency !== 'none') {
       q.credit[order.currency].run(credited, order.uid)
       const bonus = credited - order.coins
-      q.movement.run(order.uid, order.currency === 'gold' ? 1 : 2, String(credited), bonus > 0 ? `充值${order.title}（VIP赠送${give}%）` : `充值${order.title}`, now())
+      ledger.record(order.uid, order.currency, credited, bonus > 0 ? `充值${order.title}（VIP赠送${give}%）` : `充值${order.title}`)
     }
     raiseLevel(order.uid)
     return true

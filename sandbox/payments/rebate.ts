@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../context'
 import { refuse, success } from '../envelope'
 import { weekOf, weekStart, yuanOf } from './calendar'
+import { movementLedger } from './movements'
 
 // The weekly rebate: gold paid back for a week's top-ups, claimable once the week is over.
 
@@ -8,13 +9,13 @@ export const REBATE_GOLD_PER_YUAN = 1
 
 export function createRebate(ctx: SandboxContext) {
   const { db, now } = ctx
+  const ledger = movementLedger(db, now)
   const q = {
     paid: db.prepare<[number, number, number], { cents: number | null }>(
       'SELECT SUM(amount_cents) AS cents FROM pay_orders WHERE uid = ? AND status = 1 AND paid_at >= ? AND paid_at < ?'),
     claimed: db.prepare<[number, number], { coins: number }>('SELECT coins FROM rebate_claims WHERE uid = ? AND week = ?'),
     claim: db.prepare('INSERT OR IGNORE INTO rebate_claims (uid, week, coins, created_at) VALUES (?, ?, ?, ?)'),
     credit: db.prepare('UPDATE users SET gold = gold + ? WHERE uid = ?'),
-    movement: db.prepare('INSERT INTO coin_movements (uid, coin_type, coins, title, created_at) VALUES (?, 1, ?, ?, ?)'),
   }
 
   function week(uid: number, w: number) {
@@ -30,7 +31,7 @@ export function createRebate(ctx: SandboxContext) {
   const claimOnce = db.transaction((uid: number, w: number, coins: number): boolean => {
     if (q.claim.run(uid, w, coins, now()).changes !== 1) return false
     q.credit.run(coins, uid)
-    q.movement.run(uid, String(coins), '周充值返利', now())
+    ledger.record(uid, 'gold', coins, '周充值返利')
     return true
   })
 

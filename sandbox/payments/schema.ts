@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { MOVEMENT_SCHEMA } from './movements'
 
 // The wallet's tables: packages, orders with their payment tokens, the money movements the bills list,
 // the daily gold of cards, conversions and rebate claims. Orders are the truth for growth, streaks and rebates.
@@ -16,12 +17,7 @@ CREATE TABLE IF NOT EXISTS pay_orders (
   created_at INTEGER NOT NULL, paid_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS pay_orders_by_uid ON pay_orders (uid, status, paid_at);
-CREATE TABLE IF NOT EXISTS coin_movements (
-  id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, coin_type INTEGER NOT NULL, coins TEXT NOT NULL,
-  title TEXT NOT NULL, created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS coin_movements_by_uid ON coin_movements (uid, coin_type, id);
-CREATE TABLE IF NOT EXISTS convert_records (
+${MOVEMENT_SCHEMA}CREATE TABLE IF NOT EXISTS convert_records (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, gold TEXT NOT NULL, integral INTEGER NOT NULL, created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS card_grants (

@@ -5,6 +5,7 @@ import { refuse, success } from '../envelope'
 import { int, page } from '../fields'
 import { pageOf, window } from '../db/paging'
 import { timeText } from '../payments/calendar'
+import { coinText, movementLedger } from '../payments/movements'
 
 // Conversion of points into gold, and the records the bills page lists.
 
@@ -21,15 +22,12 @@ export function convertAmount(raw: unknown): number {
   return cents
 }
 
-/** "1.99", "26" — hundredths written without trailing zeros. */
-export const coinText = (cents: number): string => (cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2).replace(/0$/, ''))
-
 export function walletRecordRoutes(api: ApiRouter, ctx: SandboxContext): void {
   const { db, now } = ctx
+  const ledger = movementLedger(db, now)
   const q = {
     take: db.prepare('UPDATE users SET integral = integral - ?, gold = ROUND(gold + ?, 2) WHERE uid = ? AND integral >= ?'),
     record: db.prepare('INSERT INTO convert_records (uid, gold, integral, created_at) VALUES (?, ?, ?, ?)'),
-    movement: db.prepare('INSERT INTO coin_movements (uid, coin_type, coins, title, created_at) VALUES (?, 1, ?, ?, ?)'),
     converts: db.prepare<[number, number, number], { gold: string; integral: number; created_at: number }>(
       'SELECT gold, integral, created_at FROM convert_records WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
     convertCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM convert_records WHERE uid = ?'),
@@ -44,7 +42,7 @@ export function walletRecordRoutes(api: ApiRouter, ctx: SandboxContext): void {
   const convertOnce = db.transaction((uid: number, cents: number, need: number): boolean => {
     if (q.take.run(need, cents / 100, uid, need).changes !== 1) return false
     q.record.run(uid, coinText(cents), need, now())
-    q.movement.run(uid, coinText(cents), '积分兑换', now())
+    ledger.record(uid, 'gold', cents / 100, '积分兑换')
     return true
   })
 
