@@ -276,6 +276,53 @@ describe('charters', () => {
   })
 })
 
+describe('watchers hear of every change of player and lock', () => {
+  const lock = { id: 1, times: 2, coins: 30 }
+  const charter = { id: 5, price: 98, coins: 300, times: 1 }
+  type Step = (m: CoinPusher) => void
+  const none: Step = () => undefined
+
+  it.each<[string, Step, Step]>([
+    ['a user takes the free machine', none, (m) => m.start(A)],
+    ['the head of the queue takes its turn', (m) => { m.start(A); m.reserve(B); m.stop(A) }, (m) => m.start(B)],
+    ['the player stops', (m) => m.start(A), (m) => m.stop(A)],
+    ['the play runs out', (m) => m.start(A), () => vi.advanceTimersByTime(30_000 + PLAY_MARGIN_MS)],
+    ['the player locks the machine', (m) => m.start(A), (m) => m.lockFor(A, lock)],
+    ['a lock expires', (m) => { m.start(A); m.lockFor(A, lock); m.stop(A) }, () => vi.advanceTimersByTime(120_000)],
+    ['the locker cancels the lock', (m) => { m.start(A); m.lockFor(A, lock); m.stop(A) }, (m) => m.cancelLock(A)],
+    ['a charter starts on a free machine', none, (m) => m.startCharter(A, charter)],
+    ['a charter starts during a play', (m) => m.start(A), (m) => m.startCharter(A, charter)],
+    ['a charter ends', (m) => m.startCharter(A, charter), () => vi.advanceTimersByTime(60_000)],
+  ])('with one "reserve" frame to the room when %s', (_name, arrange, act) => {
+    const { machine, sent } = setup()
+    arrange(machine)
+    const before = sent.length
+    act(machine)
+    const reserves = sent.slice(before).filter((s) => s.frame.type === 'reserve')
+    expect(reserves).toEqual([{ to: 'room', also: [], frame: { type: 'reserve', room_id: 12 } }])
+  })
+
+  it.each<[string, Step]>([
+    ['a coin drop', (m) => m.coin(A, 1)],
+    ['a refused start', (m) => m.start(B)],
+    ['a refused lock', (m) => m.lockFor(B, lock)],
+  ])('without one for %s', (_name, act) => {
+    const { machine, sent } = setup()
+    machine.start(A)
+    const before = sent.length
+    act(machine)
+    vi.advanceTimersByTime(PAYOUT_DELAY_MS[1])
+    expect(sent.slice(before).filter((s) => s.frame.type === 'reserve')).toEqual([])
+  })
+
+  it('keeps the "game" frames beside it', () => {
+    const { machine, framesOf } = setup()
+    machine.start(A)
+    machine.stop(A)
+    expect(framesOf('game').map((s) => s.frame.play_uid)).toEqual([A, 0])
+  })
+})
+
 describe('wiper and close', () => {
   it('switches the wiper for the player only', () => {
     const { machine } = setup()

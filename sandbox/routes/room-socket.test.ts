@@ -62,6 +62,7 @@ describe('coin-pusher room over the socket', () => {
     expect((await post('/api/game/room/look', { id: 1 }, watcher.token)).code).toBe(200)
     await ws.next((f) => f.type === 'roomlook' && f.room_id === 1)
     expect((await post('/api/game/play/start', { room_id: '1', new_version: 1 }, player.token)).code).toBe(200)
+    expect(await ws.next((f) => f.type === 'reserve')).toEqual({ type: 'reserve', room_id: 1 })
     const room = (await get('/game/room/show?id=1', watcher.token)).data
     expect(room).toMatchObject({ game_uid: player.uid, time_left: 30, live_url: `${sandbox.url}/live/1/index.m3u8` })
 
