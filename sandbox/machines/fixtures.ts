@@ -10,8 +10,16 @@ export interface Sent {
   frame: Frame
 }
 
-export function memoryPurse(start: Partial<Balances> = {}, delay = 30) {
+export interface BillLine {
+  uid: number
+  kind: 'gold' | 'diamond'
+  amount: number
+  title: string
+}
+
+export function memoryPurse(start: Partial<Balances> = {}, delay = 30, rate = 100) {
   const wallets = new Map<number, Balances>()
+  const bills: BillLine[] = []
   const wallet = (uid: number) => {
     let w = wallets.get(uid)
     if (!w) wallets.set(uid, (w = { gold: 1000, diamond: 100, integral: 0, ...start }))
@@ -19,23 +27,27 @@ export function memoryPurse(start: Partial<Balances> = {}, delay = 30) {
   }
   const purse: Purse = {
     profile: (uid): Profile | undefined =>
-      uid > 0 ? { uid, nickname: `user${uid}`, avatar: `/a/${uid}.png`, level_code: 1, level_image: '', room_delay: delay } : undefined,
+      uid > 0
+        ? { uid, nickname: `user${uid}`, avatar: `/a/${uid}.png`, level_code: 1, level_image: '', room_delay: delay, convert_rate: rate }
+        : undefined,
     balances: (uid) => ({ ...wallet(uid) }),
-    spend(uid, kind, amount) {
+    spend(uid, kind, amount, bill) {
       const w = wallet(uid)
       if (w[kind] < amount) return false
       w[kind] -= amount
+      if (bill && kind !== 'integral') bills.push({ uid, kind, amount: -amount, title: bill })
       return true
     },
-    credit(uid, kind, amount) {
+    credit(uid, kind, amount, bill) {
       wallet(uid)[kind] += amount
+      if (bill && kind === 'gold') bills.push({ uid, kind, amount, title: bill })
     },
   }
-  return { purse, wallet }
+  return { purse, wallet, bills }
 }
 
-export function machineDeps(opts: { seed?: number; gold?: number; delay?: number } = {}) {
-  const { purse, wallet } = memoryPurse({ gold: opts.gold ?? 1000 }, opts.delay ?? 30)
+export function machineDeps(opts: { seed?: number; gold?: number; delay?: number; rate?: number } = {}) {
+  const { purse, wallet, bills } = memoryPurse({ gold: opts.gold ?? 1000 }, opts.delay ?? 30, opts.rate ?? 100)
   const sent: Sent[] = []
   const plays: PlayRecord[] = []
   const players: Array<[number, number]> = []
@@ -56,7 +68,7 @@ export function machineDeps(opts: { seed?: number; gold?: number; delay?: number
     },
   }
   const framesOf = (type: string) => sent.filter((s) => s.frame.type === type)
-  return { deps, clock, wallet, sent, plays, jackpots, players, framesOf }
+  return { deps, clock, wallet, bills, sent, plays, jackpots, players, framesOf }
 }
 
 export const roomSpec = (over: Partial<RoomSpec> = {}): RoomSpec => ({

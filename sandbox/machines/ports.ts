@@ -11,6 +11,8 @@ export interface Profile {
   level_image: string
   /** seconds of play that one drop of coins buys */
   room_delay: number
+  /** points per gold coin at the user's level */
+  convert_rate: number
 }
 
 export interface Balances {
@@ -22,9 +24,12 @@ export interface Balances {
 export interface Purse {
   profile(uid: number): Profile | undefined
   balances(uid: number): Balances
-  /** takes the amount only when the balance covers it */
-  spend(uid: number, kind: 'gold' | 'diamond', amount: number): boolean
-  credit(uid: number, kind: 'gold' | 'integral', amount: number): void
+  /**
+   * takes the amount only when the balance covers it. `bill` is the title of the movement in the user's
+   * gold or diamond bills; drops of coins have none (the play records list them), nor have points.
+   */
+  spend(uid: number, kind: 'gold' | 'diamond' | 'integral', amount: number, bill?: string): boolean
+  credit(uid: number, kind: 'gold' | 'integral', amount: number, bill?: string): void
 }
 
 export interface Outbox {
@@ -73,7 +78,7 @@ export interface CharterPackage {
   id: number
   /** yuan */
   price: number
-  /** gold credited when the charter ends: the guaranteed result */
+  /** gold the charter pays at least when it ends: the guaranteed result */
   coins: number
   /** minutes */
   times: number

@@ -251,20 +251,74 @@ describe('locks', () => {
 describe('charters', () => {
   const pkg = { id: 5, price: 98, coins: 300, times: 1 }
 
-  it('takes the machine, drops coins free, then credits the guaranteed gold and frees the machine', () => {
-    const { machine, wallet, framesOf, plays } = setup()
+  /** a machine whose every roll is `roll`, so a charter's winnings are known */
+  function charterSetup(roll: number, rate: number) {
+    const world = setup({ rate })
+    world.deps.random = () => roll
+    return world
+  }
+
+  it('takes the machine, drops coins free, then settles and frees the machine when its time is up', () => {
+    const { machine, wallet, framesOf, plays } = charterSetup(0.3, 100)
     expect(machine.startCharter(A, pkg)).toEqual({ ok: true, message: '包机成功' })
     expect(framesOf('contract')[0].frame).toEqual({ type: 'contract', room_id: 12, second: 60 })
     expect(machine.isCharter()).toBe(true)
     machine.coin(A, 5)
     expect(wallet(A).gold).toBe(1000)
-    vi.advanceTimersByTime(59_000)
+    vi.advanceTimersByTime(59_999)
     expect(machine.timeLeft()).toBe(1)
-    vi.advanceTimersByTime(1_000)
+    expect(wallet(A).gold).toBe(1000)
+    expect(framesOf('contract_end')).toHaveLength(0)
+    vi.advanceTimersByTime(1)
     expect(framesOf('contract_end')).toHaveLength(1)
     expect(wallet(A).gold).toBe(1300)
     expect(machine.playerUid()).toBe(0)
     expect(plays[0].is_contract).toBe(1)
+  })
+
+  // Roll 0.3 pays nothing, 0.6 one unit a coin and 0.995 twenty; a unit is 20 points on this machine.
+  it.each([
+    ['pays the guarantee for a charter that won nothing', 0.3, 100, 300],
+    ['tops a small win up to the guarantee', 0.6, 100, 300],
+    ['pays a win above the guarantee at the user\'s rate', 0.995, 5, 400],
+    ['cuts the converted gold to hundredths', 0.995, 6, 333.33],
+  ])('%s, taking the won points back', (_name, roll, rate, credited) => {
+    const { machine, wallet, bills } = charterSetup(roll, rate)
+    machine.startCharter(A, pkg)
+    machine.coin(A, 5)
+    vi.advanceTimersByTime(60_000)
+    expect(wallet(A)).toMatchObject({ gold: 1000 + credited, integral: 0 })
+    expect(bills).toEqual([{ uid: A, kind: 'gold', amount: credited, title: '包机1分钟结算' }])
+  })
+
+  it('settles the same way when the player stops early', () => {
+    const { machine, wallet } = charterSetup(0.995, 5)
+    machine.startCharter(A, pkg)
+    machine.coin(A, 5)
+    expect(machine.stop(A).ok).toBe(true)
+    expect(wallet(A)).toMatchObject({ gold: 1400, integral: 0 })
+  })
+
+  it('leaves the points won before the charter began as points', () => {
+    const { machine, wallet } = charterSetup(0.6, 100)
+    machine.start(A)
+    machine.coin(A, 5)
+    vi.advanceTimersByTime(PAYOUT_DELAY_MS[1])
+    expect(wallet(A).integral).toBe(100)
+    machine.startCharter(A, pkg)
+    machine.coin(A, 5)
+    vi.advanceTimersByTime(60_000)
+    expect(wallet(A)).toMatchObject({ gold: 1000 - 5 * 2 + 300, integral: 100 })
+  })
+
+  it('does not pay again for won points the user spent during the charter', () => {
+    const { machine, wallet, deps } = charterSetup(0.995, 5)
+    machine.startCharter(A, pkg)
+    machine.coin(A, 5)
+    vi.advanceTimersByTime(PAYOUT_DELAY_MS[1])
+    deps.purse.spend(A, 'integral', 1500)
+    vi.advanceTimersByTime(60_000)
+    expect(wallet(A)).toMatchObject({ gold: 1000 + 300, integral: 0 })
   })
 
   it('is refused while another user plays or holds a charter', () => {
@@ -273,6 +327,24 @@ describe('charters', () => {
     expect(machine.startCharter(A, pkg)).toEqual({ ok: false, message: '机器正在使用中' })
     machine.startCharter(B, pkg)
     expect(machine.charterRefusal(B)).toBe('机器正在包机中')
+  })
+})
+
+describe('bills', () => {
+  it('write the diamonds a lock costs; coin drops stay in the play records only', () => {
+    const { machine, bills, wallet } = setup()
+    machine.start(A)
+    machine.coin(A, 3)
+    machine.lockFor(A, { id: 1, times: 5, coins: 10 })
+    expect(wallet(A).diamond).toBe(90)
+    expect(bills).toEqual([{ uid: A, kind: 'diamond', amount: -10, title: '锁机5分钟' }])
+  })
+
+  it('write nothing for a refused lock', () => {
+    const { machine, bills } = setup()
+    machine.start(A)
+    machine.lockFor(A, { id: 1, times: 5, coins: 1000 })
+    expect(bills).toEqual([])
   })
 })
 

@@ -1,3 +1,4 @@
+import { settleCharter } from './charter'
 import { randomInt, type Clock, type Random, type TimerHandle } from './clock'
 import { payoutFor } from './payout'
 import { TurnQueue } from './queue'
@@ -26,7 +27,15 @@ interface Play {
   /** end of the time the last drop bought */
   deadline: number
   timer?: TimerHandle
-  charter?: { pkg: CharterPackage; endsAt: number; timer: TimerHandle }
+  charter?: Charter
+}
+
+interface Charter {
+  pkg: CharterPackage
+  endsAt: number
+  timer: TimerHandle
+  /** the play's points when the charter began: only what it wins after that is settled */
+  winBefore: number
 }
 
 interface Lock {
@@ -158,7 +167,7 @@ export class CoinPusher {
     const holder = this.queue.holder()
     if (!this.play && holder !== undefined && holder !== uid) return refuse('请等待排队用户上机')
     if (!this.deps.purse.profile(uid)) return refuse('用户不存在')
-    if (!this.deps.purse.spend(uid, 'diamond', pkg.coins)) return refuse('钻石不足')
+    if (!this.deps.purse.spend(uid, 'diamond', pkg.coins, `锁机${pkg.times}分钟`)) return refuse('钻石不足')
     const ms = pkg.times * 60_000
     this.lock = { uid, endsAt: this.deps.clock.now() + ms, timer: this.deps.clock.setTimeout(() => this.step(() => this.unlock()), ms) }
     if (holder === uid) this.queue.endTurn()
@@ -194,7 +203,7 @@ export class CoinPusher {
       this.deps.clock.clearTimeout(play.timer)
       play.timer = undefined
       const timer = this.deps.clock.setTimeout(() => this.step(() => this.endCharter()), ms)
-      play.charter = { pkg, endsAt: this.deps.clock.now() + ms, timer }
+      play.charter = { pkg, endsAt: this.deps.clock.now() + ms, timer, winBefore: play.integral_win }
       this.changed()
       this.broadcast({ type: 'contract', second: pkg.times * 60 }, [uid])
       return ok('包机成功')
@@ -262,7 +271,7 @@ export class CoinPusher {
       }
     }
     this.deps.clock.clearTimeout(play.timer)
-    if (play.charter) this.finishCharter(play)
+    if (play.charter) this.finishCharter(play, play.charter)
     this.play = null
     this.deps.journal.player(this.spec.id, 0)
     this.changed()
@@ -278,11 +287,9 @@ export class CoinPusher {
     if (this.play?.charter) this.endPlay()
   }
 
-  private finishCharter(play: Play): void {
-    const charter = play.charter
-    if (!charter) return
+  private finishCharter(play: Play, charter: Charter): void {
     this.deps.clock.clearTimeout(charter.timer)
-    if (charter.pkg.coins > 0) this.deps.purse.credit(play.uid, 'gold', charter.pkg.coins)
+    settleCharter(this.deps.purse, play.uid, play.integral_win - charter.winBefore, charter.pkg)
     this.broadcast({ type: 'contract_end' }, [play.uid])
   }
 

@@ -58,7 +58,7 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
     db: ctx.db,
     clock,
     random: ctx.random,
-    purse: sqlPurse(ctx.db, ctx.users),
+    purse: sqlPurse(ctx.db, ctx.users, ctx.now),
     rooms: sqlRooms(ctx.db),
     watchers: hub,
     outbox: { toUser: (uid, frame) => void hub.sendToUser(uid, frame), toRoom: (roomId, frame, also) => hub.sendToRoom(roomId, frame, also) },

@@ -214,3 +214,29 @@ describe('wallet: conversion', () => {
     expect((await get<{ data: unknown[] }>('/api/user/coins/index?page=9&coin_type=1', token)).data.data).toEqual([])
   })
 })
+
+describe('wallet: bills of the rooms', () => {
+  const bills = async (token: string, coinType: number) =>
+    (await get<{ data: Array<{ title: string; coins: string }> }>(`/api/user/coins/index?page=1&coin_type=${coinType}`, token)).data.data
+      .map(({ title, coins }) => ({ title, coins }))
+
+  it('list the diamonds a lock costs', async () => {
+    const { token } = await user({ gold: 100, diamond: 50 })
+    expect((await post('/api/game/play/start', { room_id: 3, new_version: 1 }, token)).code).toBe(200)
+    expect((await post('/api/game/lock/store', { room_id: 3, id: 1 }, token)).message).toBe('锁机成功')
+    await post('/api/game/play/stop', { room_id: 3 }, token)
+    await post('/api/game/lock/cancel', { room_id: 3 }, token)
+    expect((await balances(token)).diamond).toBe(40)
+    expect(await bills(token, 2)).toEqual([{ title: '锁机5分钟', coins: '-10' }])
+  })
+
+  it('list the gold a charter pays when it ends', async () => {
+    const { token } = await user({ gold: 100, integral: 0 })
+    const order = await post<{ order_no: string }>('/api/game/contract/order', { id: 1, room_id: 6 }, token)
+    const pay = await post<{ payInfo: { token: string } }>('/api/game/contract/pay', { order_no: order.data.order_no, pay_type: 1 }, token)
+    await post('/sandbox-pay/complete', { order_no: order.data.order_no, token: pay.data.payInfo.token })
+    expect((await post('/api/game/play/stop', { room_id: 6 }, token)).code).toBe(200)
+    expect((await balances(token)).gold).toBe(100 + 300)
+    expect(await bills(token, 1)).toEqual([{ title: '包机10分钟结算', coins: '300' }])
+  })
+})
