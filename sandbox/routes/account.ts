@@ -3,6 +3,7 @@ import type { ApiRouter } from '../api'
 import type { SandboxContext } from '../context'
 import { badInput, refuse, success } from '../envelope'
 import { requiredText } from '../fields'
+import { movementLedger } from '../payments/movements'
 
 export const ID_CARD = /^(?:\d{15}|\d{17}[\dXx])$/
 export const PHONE = /^1[3-9]\d{9}$/
@@ -10,6 +11,7 @@ export const PHONE = /^1[3-9]\d{9}$/
 export const AUTH_REWARD = 100
 
 export function accountRoutes(api: ApiRouter, ctx: SandboxContext): void {
+  const ledger = movementLedger(ctx.db, ctx.now)
   api.post('/user/login/bind_mobile', ({ user, fields }) => {
     const mobile = requiredText(fields, 'mobile', '手机号不能为空', 20)
     const code = requiredText(fields, 'code', '请输入验证码', 10)
@@ -34,6 +36,7 @@ export function accountRoutes(api: ApiRouter, ctx: SandboxContext): void {
       ctx.db.prepare('UPDATE users SET true_name = ?, id_card_hash = ?, id_card_masked = ?, auth_status = 1 WHERE uid = ?')
         .run(trueName, hash, `${idCard.slice(0, 3)}***********${idCard.slice(-4)}`, user.uid)
       ctx.users.addGold(user.uid, AUTH_REWARD)
+      ledger.record(user.uid, 'gold', AUTH_REWARD, '实名认证奖励')
     })()
     return success(null, '认证成功')
   })

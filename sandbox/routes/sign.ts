@@ -1,6 +1,7 @@
 import type { ApiRouter } from '../api'
 import type { SandboxContext } from '../context'
 import { refuse, success } from '../envelope'
+import { movementLedger } from '../payments/movements'
 
 const DAY_MS = 86_400_000
 /** Sign-in days turn at midnight China time, whatever the machine's own zone. */
@@ -16,6 +17,7 @@ export function signRoutes(api: ApiRouter, ctx: SandboxContext): void {
   const calendar = ctx.db.prepare<[], { days: number; coins: number }>('SELECT days, coins FROM sign_days ORDER BY days')
   const last = ctx.db.prepare<[number], SignRecord>('SELECT day, streak FROM sign_records WHERE uid = ? ORDER BY day DESC LIMIT 1')
   const insert = ctx.db.prepare('INSERT INTO sign_records (uid, day, streak, coins) VALUES (?, ?, ?, ?)')
+  const ledger = movementLedger(ctx.db, ctx.now)
 
   const today = () => dayNumber(ctx.now())
   const cycle = () => calendar.all().length || 7
@@ -38,6 +40,7 @@ export function signRoutes(api: ApiRouter, ctx: SandboxContext): void {
     ctx.db.transaction(() => {
       insert.run(user.uid, today(), streak, coins)
       ctx.users.addGold(user.uid, coins)
+      if (coins > 0) ledger.record(user.uid, 'gold', coins, `签到第${streak}天`)
     })()
     return success({ days: streak, coins }, '签到成功')
   })

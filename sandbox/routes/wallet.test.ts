@@ -215,7 +215,7 @@ describe('wallet: conversion', () => {
   })
 })
 
-describe('wallet: bills of the rooms', () => {
+describe('wallet: bills of the rooms and the rewards', () => {
   const bills = async (token: string, coinType: number) =>
     (await get<{ data: Array<{ title: string; coins: string }> }>(`/api/user/coins/index?page=1&coin_type=${coinType}`, token)).data.data
       .map(({ title, coins }) => ({ title, coins }))
@@ -238,5 +238,12 @@ describe('wallet: bills of the rooms', () => {
     expect((await post('/api/game/play/stop', { room_id: 6 }, token)).code).toBe(200)
     expect((await balances(token)).gold).toBe(100 + 300)
     expect(await bills(token, 1)).toEqual([{ title: '包机10分钟结算', coins: '300' }])
+  })
+
+  it('list the gold of the sign-in and the real-name reward', async () => {
+    const { token } = await user({ gold: 0, auth_status: 2 })
+    await post('/api/user/sign/store', {}, token)
+    await post('/api/user/auth/info', { true_name: '王五', id_card: '330101199203041234' }, token)
+    expect(await bills(token, 1)).toEqual([{ title: '实名认证奖励', coins: '100' }, { title: '签到第1天', coins: '10' }])
   })
 })
