@@ -193,7 +193,7 @@ describe('home page offers', () => {
     await context.close()
   })
 
-  it('the consecutive offer opens after the sign-in popup closes and pays the item of the day', async () => {
+  it('the consecutive offer opens after the sign-in popup closes, is bought with Alipay and the user record is fetched again', async () => {
     const { token } = await j.createUser({ gold: 0 })
     const { page, context, errors } = await openHome(token)
     await page.locator('.sign-popup__close').tap()
@@ -202,9 +202,16 @@ describe('home page offers', () => {
     await offer.getByRole('button', { name: '￥6.00立即购买' }).tap()
     const sheet = page.locator('[data-test="pay-sheet"]')
     await sheet.waitFor()
-    await sheet.getByRole('button', { name: '微信支付' }).tap()
+    const paid = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/market/charge/pay')
+    await sheet.getByRole('button', { name: '支付宝支付' }).tap()
+    expect((await paid).postDataJSON()).toMatchObject({ pay_type: 1 })
+    const completed = page.waitForResponse((r) => new URL(r.url()).pathname === '/sandbox-pay/complete')
     await page.locator('.sandbox-cashier__confirm').tap()
-    await expect.poll(async () => (await info(token)).gold).toBe(60)
+    expect((await (await completed).json()).code).toBe(200)
+    // the page asks for the user record again once the payment has succeeded (after its short delay)
+    const refetch = await page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/user/user/show', { timeout: 5000 })
+    expect((await refetch.response())?.status()).toBe(200)
+    expect((await info(token)).gold).toBe(60)
     expect(errors).toEqual([])
     await context.close()
   })
