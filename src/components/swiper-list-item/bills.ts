@@ -14,6 +14,9 @@ export interface BillItem {
   integral?: string
 }
 
+/** An amount as the bills show it: gains with "+", spends keep their own "-". */
+export const signed = (amount: string): string => (amount.startsWith('-') ? amount : `+${amount}`)
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 interface BillTab {

@@ -5,7 +5,7 @@ import { envelope } from '@/platform/memory'
 import EmptyList from '@/components/empty-list/empty-list.vue'
 import { memoryContext, settle } from '../../../tests/support/context'
 import SwiperListItem from './swiper-list-item.vue'
-import { fetchBillPage } from './bills'
+import { fetchBillPage, signed } from './bills'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/list/style/index', () => ({}))
@@ -83,5 +83,9 @@ describe('bills tab', () => {
     host.answer('/user/coins/charge', envelope({ data: 'odd' }))
     expect(await fetchBillPage(ctx.api, 0, 1)).toBeUndefined()
     expect(await fetchBillPage(ctx.api, 3, 1)).toEqual([])
+  })
+
+  it.each([['30', '+30'], ['1.99', '+1.99'], ['-10', '-10']])('amount %s shows as %s', (amount, shown) => {
+    expect(signed(amount)).toBe(shown)
   })
 })
