@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
 
 let j: Journey
@@ -43,15 +43,28 @@ async function framesFrom(uid: number): Promise<Array<Record<string, unknown>>> 
 const videoTime = (page: Page, selector: string) =>
   page.evaluate((sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.currentTime ?? -1, selector)
 
+/** One backend call as this user, beside the phone. */
+async function call<T = unknown>(token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
+  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : ''
+  const res = await fetch(`${j.url}/api${path}${query}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  })
+  return (await res.json()) as { code: number; message: string; data: T }
+}
+
+const playerOf = async (token: string, roomId: number) =>
+  (await call<{ game_uid: number }>(token, 'GET', '/game/room/show', { id: roomId })).data.game_uid
+
 /** Ends the user's play, so the next journey finds the machine free, and closes the phone. */
 async function leave(p: Player, roomId: number): Promise<void> {
-  await fetch(`${j.url}/api/game/play/stop`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${p.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ room_id: String(roomId) }),
-  })
+  await call(p.token, 'POST', '/game/play/stop', { room_id: String(roomId) })
   await p.context.close()
 }
+
+/** The play countdown the player sees, in seconds. */
+const playTimes = async (room: Locator): Promise<number> => parseInt(await room.locator('[data-test="play-times"]').innerText(), 10)
 
 /** Drags a slider with one finger to `ratio` of its length. */
 async function dragSlider(page: Page, selector: string, ratio: number): Promise<void> {
@@ -81,14 +94,34 @@ describe('coin-pusher room', () => {
     await expect.poll(() => videoTime(a.page, 'video.live-player'), { timeout: 20_000 }).toBeGreaterThan(t0 + 0.5)
 
     await startPlaying(a)
+    expect(await playTimes(room)).toBeGreaterThanOrEqual(DELAY - 1)
+    expect(await playTimes(room)).toBeLessThanOrEqual(DELAY)
+    // let the countdown run a little, so that the payout's restart shows
+    await expect.poll(() => playTimes(room), { timeout: 6000 }).toBeLessThanOrEqual(DELAY - 3)
     await room.locator('[data-coins="3"]').tap()
     await expect.poll(async () => (await framesFrom(a.uid)).filter((f) => f.type === 'coin'), { timeout: 10_000 })
       .toContainEqual({ type: 'coin', room_id: '1', uid: a.uid, coins: 3 })
+    // the machine's own payout "coin" frame, whatever it won, buys a fresh room_delay
+    await expect.poll(() => playTimes(room), { timeout: 5000 }).toBeGreaterThanOrEqual(DELAY - 1)
 
-    await j.control('POST', '/sandbox/push', { uid: a.uid, frame: { type: 'coin', integral_win: 40, gold: 4321, integral_total: 640 } })
-    await expect.poll(() => room.locator('[data-test="win"]').innerText()).toBe('赢40分')
-    expect(await room.locator('[data-test="gold"]').innerText()).toContain('4321')
-    expect(await room.locator('[data-test="points"]').innerText()).toContain('640')
+    // half the coins bring nothing back: drop until the machine pays points
+    const win = room.locator('[data-test="win"]')
+    for (let i = 0; i < 10 && !(await win.isVisible()); i++) {
+      await room.locator('[data-coins="5"]').tap()
+      await win.waitFor({ timeout: 2500 }).catch(() => undefined)
+    }
+    // the user started with no points, so the points of this play are all the points; balances are the sandbox's
+    const shown = async () => {
+      const { gold, integral } = (await call<{ info: { gold: number; integral: number } }>(a.token, 'GET', '/user/user/show')).data.info
+      return {
+        win: await win.innerText(), gold: await room.locator('[data-test="gold"]').innerText(),
+        points: await room.locator('[data-test="points"]').innerText(), expected: { gold, integral },
+      }
+    }
+    await expect.poll(async () => {
+      const { win, gold, points, expected } = await shown()
+      return expected.integral > 0 && win === `赢${expected.integral}分` && gold.includes(String(expected.gold)) && points.includes(String(expected.integral))
+    }, { timeout: 10_000 }).toBe(true)
     expect(a.errors).toEqual([])
     await leave(a, 1)
   })
@@ -102,6 +135,19 @@ describe('coin-pusher room', () => {
     await renew.locator('.van-dialog__confirm').tap()
     await expect.poll(async () => (await framesFrom(a.uid)).filter((f) => f.type === 'coin' && f.coins === 1).length).toBe(1)
     await leave(a, 1)
+  })
+
+  it('a play nobody renews ends below 0 and the machine is free again', async () => {
+    const a = await enter(1, { room_delay: 3 })
+    const room = frameOf(a.page, NATIVE)
+    await startPlaying(a)
+    const renew = dialogOf(a.page, 'S后结束游戏，是否续时？')
+    await renew.waitFor()
+    await room.locator('[data-test="start"]').waitFor({ timeout: 10_000 })
+    await renew.waitFor({ state: 'hidden' })
+    expect(await room.locator('[data-coins="1"]').count()).toBe(0)
+    expect(await playerOf(a.token, 1)).toBe(0)
+    await a.context.close()
   })
 
   it('auto-insert of 11 to 15 coins sends three drops of 5, one a second', async () => {
@@ -125,7 +171,30 @@ describe('coin-pusher room', () => {
     await leave(a, 1)
   })
 
-  it('queue: B reserves, A leaves through the settle dialog, B gets the turn', async () => {
+  it('a manual drop during auto-insert stops it', async () => {
+    const a = await enter(1)
+    await startPlaying(a)
+    const room = frameOf(a.page, NATIVE)
+    await room.locator('[data-test="auto"]').tap()
+    const popup = a.page.locator('.van-popup').filter({ hasText: '自动投' })
+    await popup.waitFor()
+    await popup.locator('[data-test="auto-switch"]').tap()
+    await dragSlider(a.page, '.tbj-pop__slider .van-slider', 0.5)
+    expect(Number(await popup.locator('.tbj-pop__slider b').innerText())).toBeGreaterThan(100)
+    await popup.locator('[data-test="confirm-auto"]').tap()
+    const coins = async (n: number) => (await framesFrom(a.uid)).filter((f) => f.type === 'coin' && f.coins === n).length
+    await expect.poll(() => coins(5), { timeout: 5000 }).toBeGreaterThanOrEqual(1)
+    await room.locator('[data-coins="1"]').tap()
+    await expect.poll(() => coins(1)).toBe(1)
+    // the drop stopped auto-insert before its own frame went out: no 5 follows it
+    const fives = await coins(5)
+    await a.page.waitForTimeout(2500)
+    expect(await coins(5)).toBe(fives)
+    expect(await room.locator('[data-test="auto"]').innerText()).toBe('start')
+    await leave(a, 1)
+  })
+
+  it('queue: B reserves, A leaves through the settle dialog, B gets the turn and takes the machine', async () => {
     const a = await enter(3)
     await startPlaying(a)
     const b = await enter(3)
@@ -139,17 +208,16 @@ describe('coin-pusher room', () => {
     const settle = dialogOf(a.page, '正在上机中，确定要下机结算吗？')
     await settle.locator('.van-dialog__confirm').tap()
     await frameOf(a.page, HOME).waitFor()
-    await dialogOf(b.page, '当前房间轮到你玩了').waitFor({ timeout: 15_000 })
+    const turn = dialogOf(b.page, '当前房间轮到你玩了')
+    await turn.waitFor({ timeout: 15_000 })
     await a.context.close()
-    await fetch(`${j.url}/api/game/reserve/cancel`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${b.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ room_id: '3' }),
-    })
-    await b.context.close()
+    await turn.locator('.van-dialog__confirm').filter({ hasText: '开始游戏' }).tap()
+    await roomB.locator('[data-coins="1"]').waitFor({ timeout: 10_000 })
+    expect(await playerOf(b.token, 3)).toBe(b.uid)
+    await leave(b, 3)
   })
 
-  it('lock: "锁机成功" and the lock label counts', async () => {
+  it('lock: "锁机成功", the label counts; after A stops only A may cancel it ("已取消锁机")', async () => {
     const a = await enter(6)
     await startPlaying(a)
     const room = frameOf(a.page, NATIVE)
@@ -158,8 +226,34 @@ describe('coin-pusher room', () => {
     await popup.locator('.van-radio').first().tap()
     await popup.locator('[data-test="confirm-lock"]').tap()
     await toastOf(a.page, '锁机成功').waitFor()
-    await expect.poll(() => room.locator('[data-test="lock-label"]').innerText(), { timeout: 10_000 }).toMatch(/^锁机时间\d+S$/)
-    await leave(a, 6)
+    const label = room.locator('[data-test="lock-label"]')
+    await expect.poll(() => label.innerText(), { timeout: 10_000 }).toMatch(/^锁机时间\d+S$/)
+    const first = parseInt((await label.innerText()).replace('锁机时间', ''), 10)
+    await expect.poll(async () => parseInt((await label.innerText()).replace('锁机时间', ''), 10), { timeout: 5000 }).toBeLessThan(first)
+
+    const b = await enter(6)
+    const roomB = frameOf(b.page, NATIVE)
+    await roomB.locator('[data-test="reserve"]').waitFor()
+    // A settles and goes home; the lock stays, so B is offered the lock's cancel
+    await room.locator('[data-test="room-back"]').tap()
+    await dialogOf(a.page, '正在上机中，确定要下机结算吗？').locator('.van-dialog__confirm').tap()
+    await frameOf(a.page, HOME).waitFor()
+    await a.context.close()
+    await roomB.getByText('取消锁机').waitFor({ timeout: 10_000 })
+    await roomB.getByText('取消锁机').tap()
+    const { code, message } = await call(b.token, 'POST', '/game/lock/cancel', { room_id: '6' })
+    expect(code).not.toBe(200)
+    await toastOf(b.page, message).waitFor()
+
+    const again = await j.open(`${NATIVE}?id=6`, a.token)
+    const roomA = frameOf(again.page, NATIVE)
+    await roomA.getByText('取消锁机').tap()
+    await toastOf(again.page, '已取消锁机').waitFor()
+    await roomA.locator('[data-test="start"]').waitFor({ timeout: 10_000 })
+    expect(await roomA.locator('[data-test="lock-label"]').count()).toBe(0)
+    await roomB.locator('[data-test="start"]').waitFor({ timeout: 10_000 })
+    await again.context.close()
+    await b.context.close()
   })
 
   it('charter: paid in the sandbox cashier, "包机成功"', async () => {
@@ -175,6 +269,7 @@ describe('coin-pusher room', () => {
     await sheet.locator('.pay-sheet__method--wxpay').tap()
     await payInCashier(a.page)
     await toastOf(a.page, '包机成功').waitFor({ timeout: 15_000 })
+    await expect.poll(() => room.locator('[data-test="lock-label"]').innerText(), { timeout: 10_000 }).toMatch(/^包机时间\d+S$/)
     await leave(a, 3)
   })
 
