@@ -322,8 +322,17 @@ describe('coin-pusher room', () => {
       await page.touchscreen.tap(195, 120)
       await offer.waitFor({ state: 'hidden' })
     }
-    await page.locator('.tbj-card:visible').first().tap()
-    await frameOf(page, NATIVE).locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
+    const overlay = frameOf(page, NATIVE).locator('[data-test="room-overlay"]')
+    // On a loaded machine the offer can come later than the wait above: close it and tap the card again.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await page.locator('.tbj-card:visible').first().tap()
+      if (await overlay.waitFor({ timeout: 8_000 }).then(() => true, () => false)) break
+      if (await offer.isVisible()) {
+        await page.touchscreen.tap(195, 120)
+        await offer.waitFor({ state: 'hidden' })
+      }
+    }
+    await overlay.waitFor({ timeout: 30_000 })
     const a: Player = { uid, token, page, context, errors: [] }
     const roomId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
     await startPlaying(a)
