@@ -74,7 +74,9 @@ export function registerControl(app: FastifyInstance, ctx: SandboxContext): void
     return ok(reply, { sent: ctx.hub.sendToUser(uid, frame as Record<string, unknown>) })
   })
 
-  app.post('/sandbox/drop', (request, reply) => ok(reply, { dropped: ctx.hub.drop(int(body(request), 'uid')) }))
+  app.post('/sandbox/drop', (request, reply) =>
+    ok(reply, { dropped: ctx.hub.drop(int(body(request), 'uid'), body(request).abrupt === true) }),
+  )
 
   app.get('/sandbox/bindings', (_request, reply) => ok(reply, ctx.hub.bindings()))
 

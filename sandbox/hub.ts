@@ -32,7 +32,8 @@ export interface Hub {
   bind(clientId: string, uid: number): boolean
   bindings(): Binding[]
   /** Closes the user's connections, or every connection without a uid; answers how many. */
-  drop(uid?: number): number
+  /** Closes the user's connections (all without a uid); `abrupt` cuts them without a closing handshake. */
+  drop(uid?: number, abrupt?: boolean): number
   /** Frames received from users, oldest first. */
   frames(uid?: number): RecordedFrame[]
   close(): void
@@ -143,11 +144,12 @@ export function createHub(options: { now: () => number; log: (line: string) => v
       return [...connections].filter(([, c]) => c.uid).map(([client_id, c]) => ({ uid: c.uid, client_id }))
     },
 
-    drop(uid?: number) {
+    drop(uid?: number, abrupt = false) {
       let dropped = 0
       for (const [id, conn] of connections) {
         if (uid !== undefined && conn.uid !== uid) continue
-        conn.socket.close(1001, 'dropped')
+        if (abrupt) conn.socket.terminate()
+        else conn.socket.close(1001, 'dropped')
         connections.delete(id)
         dropped++
       }

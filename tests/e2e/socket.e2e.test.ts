@@ -39,4 +39,26 @@ describe('real-time channel', () => {
       await context.close()
     },
   )
+
+  it.skipIf(!existsSync('src/pages/index/index.vue'))(
+    'a connection cut without a closing handshake (an error, then a close) reconnects once and stays',
+    async () => {
+      const { uid, token } = await j.createUser()
+      const { page, context, errors } = await j.open('', token)
+      await page.locator('section.page-frame[data-route="pages/index/index"]').waitFor()
+      await expect.poll(() => boundClient(uid), { timeout: 10_000 }).toBeTruthy()
+      const first = await boundClient(uid)
+
+      await j.control('POST', '/sandbox/drop', { uid, abrupt: true })
+      await expect
+        .poll(() => boundClient(uid), { timeout: 7_000, interval: 100 })
+        .toSatisfy((id) => typeof id === 'string' && id !== first)
+      const second = await boundClient(uid)
+      // A second reconnection timer would open yet another connection 5 s later.
+      await page.waitForTimeout(6_000)
+      expect(await boundClient(uid)).toBe(second)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
 })
