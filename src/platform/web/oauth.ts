@@ -58,7 +58,6 @@ export function authorisationAddress(page: string, appId: string, redirectUri: s
 }
 
 export function createWebOAuth({ sandbox, authorizeUrl = '', appId = '' }: WebOAuthOptions): OAuthLogin {
-  const isSandbox = async () => sandbox
 
   async function fetchProfile(): Promise<OAuthProfile | undefined> {
     try {
@@ -71,11 +70,11 @@ export function createWebOAuth({ sandbox, authorizeUrl = '', appId = '' }: WebOA
 
   return {
     async login() {
-      return (await isSandbox()) ? { ok: true, errMsg: 'login:ok' } : { ok: false, errMsg: 'login:fail not supported' }
+      return sandbox ? { ok: true, errMsg: 'login:ok' } : { ok: false, errMsg: 'login:fail not supported' }
     },
 
     async getUserInfo() {
-      if (!(await isSandbox())) return { ok: false, errMsg: 'getUserInfo:fail not supported' }
+      if (!sandbox) return { ok: false, errMsg: 'getUserInfo:fail not supported' }
       const profile = await fetchProfile()
       if (!profile) return { ok: false, errMsg: 'getUserInfo:fail no profile' }
       // The sheet loads on first use: start-up carries none of it.
