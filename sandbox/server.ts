@@ -23,6 +23,7 @@ import { NextAnswers } from './next-answers'
 import { registerPages } from './pages'
 import { registerApi } from './routes'
 import { registerPusherRooms } from './routes/room'
+import { registerRewards } from './routes/rewards'
 import { registerWallet } from './routes/wallet'
 import { UPLOAD_LIMIT_BYTES } from './routes/upload'
 import { SmsDesk } from './sms'
@@ -73,7 +74,10 @@ function parseJsonBody(body: string): unknown {
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
   const dbPath = opts.dbPath ?? DEFAULT_DB_PATH
-  const now = opts.now ?? Date.now
+  const baseNow = opts.now ?? Date.now
+  // The control interface moves the whole sandbox forward (next day, next week); every module reads this clock.
+  let clockShift = 0
+  const now = () => baseNow() + clockShift
   const log = opts.log ?? ((line: string) => console.log(line))
   const random = seededRandom(opts.seed ?? 20240501)
 
@@ -93,6 +97,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     sms: new SmsDesk(now),
     oauth: new OAuthCodes(now),
     nextAnswers: new NextAnswers(),
+    moveClock: (ms: number) => void (clockShift += Math.max(0, ms)),
   }
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES })
@@ -127,6 +132,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   registerApi(apiRouter(app, ctx), ctx)
   registerPusherRooms(app, ctx)
   registerWallet(app, ctx, { control: opts.control })
+  registerRewards(app, ctx, { control: opts.control })
   registerSocket(app, hub)
   registerConfig(app)
   registerWechatStandIn(app, ctx)
