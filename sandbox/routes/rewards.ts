@@ -21,12 +21,13 @@ export function registerRewards(app: FastifyInstance, ctx: SandboxContext, opts:
   api.get('/market/task/day', ({ user, origin }) => withPictures(tasks.daily(user.uid), origin))
   api.get('/market/task/long_type', () => LONG_TYPES)
   api.get('/market/task/long_caijin', () => JACKPOT_TYPES)
+  // Each machine jackpot is one ledger row of 1; a granted row may count several.
+  const bursts = ctx.db.prepare<[number], { n: number | null }>("SELECT SUM(amount) AS n FROM reward_activity WHERE uid = ? AND kind = 'jp7'")
   api.get('/market/task/long', ({ user, fields, origin }) => {
     const action = requiredInt(fields, 'action')
     const list = withPictures(tasks.long(user.uid, action), origin)
     if (action !== BURST_ACTION) return list
-    const countwinner = ctx.db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM reward_activity WHERE uid = ? AND kind = 'jp7'").get(user.uid)?.n ?? 0
-    return { info: list, countwinner }
+    return { info: list, countwinner: Math.floor(bursts.get(user.uid)?.n ?? 0) }
   })
   api.post('/market/task/receive', ({ user, fields }) =>
     success(tasks.claim(user.uid, requiredInt(fields, 'id', '缺少任务'), requiredInt(fields, 'type', '缺少任务类型')), '领取成功'))
