@@ -14,8 +14,9 @@ export function useVipEquity(ctx: AppContext, page: PageHooks) {
   const levels = ref<VipLevel[]>()
   const progress = ref<LevelProgress>(EMPTY_PROGRESS)
 
-  const code = computed(() => user.value?.level_code ?? 0)
-  const line = computed(() => levelLine(code.value))
+  // Nothing is claimed about the level until the user record says it.
+  const code = computed(() => user.value?.level_code)
+  const line = computed(() => (code.value === undefined ? [] : levelLine(code.value)))
   // Filled once both answers are in, whichever arrives last.
   const tiles = computed(() => benefitTiles(levels.value, user.value ? user.value.level_code : undefined))
 
