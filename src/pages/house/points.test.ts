@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryContext, settle } from '../../../tests/support/context'
+import { memoryContext, settle } from '@tests/support/context'
 import { envelope } from '@/platform/memory'
 import { convertRecordsOf, totalCoinsOf, usePoints } from './points'
 

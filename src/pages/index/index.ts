@@ -4,7 +4,7 @@ import type { PageHooks } from '@/platform/page-hooks'
 import { isOk, messageOf } from '@/common/index'
 import { createOneShots } from '@/utils/one-shots'
 import { winnersOf, type WinnerLine } from '@/components/winner-ticker/winners'
-import { openCustomerService } from './customer-service'
+import { openCustomerService } from '@/common/customer-service'
 import {
   EMPTY_USER, bannersOf, buyableItem, continuousOf, homeUserOf, type Banner, type ContinuousOffer, type HomeUser,
 } from './home-data'

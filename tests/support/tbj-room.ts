@@ -1,12 +1,11 @@
-import { memoryContext, settle } from '../../../../../tests/support/context'
+import { memoryContext, settle } from './context'
 import { envelope } from '@/platform/memory'
-import type { AudioClip, LivePlayer } from '@/platform/host'
 import type { FrameListener, SocketManager } from '@/utils/socket'
 import { parseFrame } from '@/utils/room-frames'
-import { useTbjRoom } from './use-tbj-room'
-import { NATIVE_FLAVOUR, type TbjFlavour } from './flavour'
+import { useTbjRoom } from '@/pages/house/room/tbj/use-tbj-room'
+import { NATIVE_SETUP, type TbjSetup } from '@/pages/house/room/tbj/setup'
 
-// A coin-pusher room on the memory host, with its socket, sounds and player recorded.
+// A coin-pusher room on the memory host, with its socket recorded; the host records its sounds and players.
 
 export const UID = 7
 
@@ -21,7 +20,7 @@ export const room = (fields: Record<string, unknown> = {}) => ({
 })
 
 export function openRoom(
-  options: { room?: Record<string, unknown>; user?: unknown; flavour?: TbjFlavour; id?: string; connected?: boolean } = {},
+  options: { room?: Record<string, unknown>; user?: unknown; setup?: TbjSetup; id?: string; connected?: boolean } = {},
 ) {
   const { host, ctx, page } = memoryContext()
   const sent: unknown[] = []
@@ -36,30 +35,6 @@ export function openRoom(
     },
   }
   ctx.socket = socket
-  const plays: string[] = []
-  const volumes: Array<[string, number]> = []
-  host.audio = {
-    createClip: (src): AudioClip => ({
-      play: () => void plays.push(src), stop: () => undefined, setVolume: (v) => void volumes.push([src, v]),
-    }),
-  }
-  const playerCalls: string[] = []
-  let playing = true
-  const call = (name: string, ok = true) => async () => { playerCalls.push(name); return ok }
-  const player: LivePlayer = {
-    init: call('init'), setFillMode: call('setFillMode'), setRotation: call('setRotation'),
-    start: async () => { playerCalls.push('start'); return playing },
-    setVolume: async (v) => { playerCalls.push(`volume ${v}`); return true },
-    onEvent: () => undefined, removeListener: call('removeListener'), stop: call('stop'), destroy: call('destroy'),
-  }
-  const webCalls: string[] = []
-  host.video = {
-    createPlayer: () => player,
-    createWebPlayer: () => ({
-      attach: async (_el, url) => { webCalls.push(`attach ${url}`); return playing },
-      destroy: () => void webCalls.push('destroy'),
-    }),
-  }
 
   let roomRecord = room(options.room)
   host.answer('/game/room/show', () => envelope(roomRecord))
@@ -72,7 +47,7 @@ export function openRoom(
   host.answer('/game/play/start', envelope())
   host.answer('/game/play/stop', envelope())
 
-  const r = useTbjRoom(ctx, page, options.flavour ?? NATIVE_FLAVOUR)
+  const r = useTbjRoom(ctx, page, options.setup ?? NATIVE_SETUP)
   const frame = (f: unknown) => {
     const l = listeners[listeners.length - 1]
     const frame = parseFrame(typeof f === 'string' ? f : JSON.stringify(f))
@@ -80,10 +55,16 @@ export function openRoom(
   }
   const paths = () => host.record.requests.map((q) => new URL(q.url).pathname.replace(/^\/api/, ''))
   const count = (path: string) => paths().filter((p) => p === path).length
+  const { audio } = host.record
   return {
-    host, ctx, page, r, s: r.s, sent, listeners, plays, volumes, playerCalls, webCalls, connects, frame, paths, count,
+    host, ctx, page, r, s: r.s, sent, listeners, connects, frame, paths, count,
+    /** The clips played, in order. */
+    plays: () => audio.filter((a) => a.call === 'play').map((a) => a.src),
+    volumes: (): Array<[string, number]> => audio.filter((a) => a.call === 'volume').map((a) => [a.src, a.volume ?? 0]),
+    playerCalls: host.record.video,
+    webCalls: host.record.webVideo,
     setRoom: (fields: Record<string, unknown>) => void (roomRecord = room({ ...options.room, ...fields })),
-    failPlayback: () => void (playing = false),
+    failPlayback: () => void (host.playbackStarts = false),
     async enter(id = options.id ?? '12') {
       page.fire('load', { id })
       page.fire('show')
