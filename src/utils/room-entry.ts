@@ -1,10 +1,11 @@
 import type { AppContext } from '@/app/context'
 import { isOk, messageOf } from '@/common/index'
+import type { RoomKind } from '@/common/room-kind'
 
 // The check that runs before a room page opens. The room's status is the one of the list as last loaded;
 // only `is_enter` asks the backend.
 
-export type RoomKind = 'tbj' | 'jj'
+export type { RoomKind }
 
 export interface EntryRoom {
   id: string

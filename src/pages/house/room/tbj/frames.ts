@@ -44,5 +44,5 @@ export function createReactions(core: RoomCore, deps: FrameDeps): RoomReactions 
 
 /** The room as the frame dispatcher reads it. */
 export const roomStateOf = (core: RoomCore) => (): RoomState => ({
-  kind: 'pusher', roomId: core.s.room_id, uid: core.s.userInfo?.uid ?? '', shownWin: core.s.integral_win,
+  kind: 'tbj', roomId: core.s.room_id, uid: core.s.userInfo?.uid ?? '', shownWin: core.s.integral_win,
 })
