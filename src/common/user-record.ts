@@ -5,11 +5,14 @@ import { countOf, idOf, recordOf, textOf } from './read'
 
 export interface UserInfoView {
   gold: number
+  diamond: number
   integral: number
   convert_rate: number
   room_delay: number
   level_image: string
   level_code: number
+  give_rate: number
+  auth_status: number
 }
 
 export interface UserView {
@@ -28,11 +31,14 @@ export function readUser(data: unknown): UserView {
     nickname: textOf(u.nickname),
     info: {
       gold: countOf(i.gold),
+      diamond: countOf(i.diamond),
       integral: countOf(i.integral),
       convert_rate: countOf(i.convert_rate),
       room_delay: countOf(i.room_delay),
       level_image: textOf(i.level_image),
       level_code: countOf(i.level_code),
+      give_rate: countOf(i.give_rate),
+      auth_status: countOf(i.auth_status),
     },
   }
 }
