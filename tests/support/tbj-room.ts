@@ -1,6 +1,6 @@
 import { memoryContext, settle } from './context'
 import { envelope } from '@/platform/memory'
-import type { FrameListener, SocketManager } from '@/utils/socket'
+import { fakeRoomSocket } from './room-socket'
 import { parseFrame } from '@/utils/room-frames'
 import { useTbjRoom } from '@/pages/house/room/tbj/use-tbj-room'
 import { NATIVE_SETUP, type TbjSetup } from '@/pages/house/room/tbj/setup'
@@ -23,17 +23,7 @@ export function openRoom(
   options: { room?: Record<string, unknown>; user?: unknown; setup?: TbjSetup; id?: string; connected?: boolean } = {},
 ) {
   const { host, ctx, page } = memoryContext()
-  const sent: unknown[] = []
-  const listeners: Array<FrameListener | undefined> = []
-  const connects: string[] = []
-  const socket: SocketManager = {
-    isHave: options.connected ?? true, socket: () => void connects.push('socket'), reconnect: () => undefined, getMsg: () => () => undefined, closeSocket: () => undefined,
-    bindAfterLogin: () => undefined, sendMsg: (frame) => void sent.push(frame),
-    setRoomListener: (l) => {
-      listeners.push(l)
-      return () => void listeners.push(undefined)
-    },
-  }
+  const { socket, sent, listeners, connects, current } = fakeRoomSocket(options.connected ?? true)
   ctx.socket = socket
 
   let roomRecord = room(options.room)
@@ -49,7 +39,7 @@ export function openRoom(
 
   const r = useTbjRoom(ctx, page, options.setup ?? NATIVE_SETUP)
   const frame = (f: unknown) => {
-    const l = listeners[listeners.length - 1]
+    const l = current()
     const frame = parseFrame(typeof f === 'string' ? f : JSON.stringify(f))
     if (frame && frame.type !== 'connect') l?.(frame)
   }

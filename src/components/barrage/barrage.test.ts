@@ -18,7 +18,7 @@ describe('lanes', () => {
   })
 })
 
-describe('barragePop (variant A)', () => {
+describe('barragePop (lanes of popping comments)', () => {
   const mountPop = () => mount(BarragePop, { props: { random: () => 0.5 } })
 
   it.each([
@@ -79,7 +79,7 @@ describe('barragePop (variant A)', () => {
   })
 })
 
-describe('sBarrage (variant C)', () => {
+describe('sBarrage (channels of scrolling comments)', () => {
   const mountS = () => {
     const { ctx } = memoryContext()
     return mount(SBarrage, { props: { random: () => 0 }, global: { provide: { [CONTEXT_KEY]: ctx } } })

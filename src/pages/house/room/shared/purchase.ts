@@ -1,5 +1,5 @@
 import { isOk } from '@/common/index'
-import { createCheckout, createOrder, SURFACES, type OrderKind } from '@/common/checkout'
+import { createCheckout, createOrder, type OrderKind } from '@/common/checkout'
 import type { ShellCore } from './core'
 import { readActivityItems, type ActivityItem } from './records'
 
@@ -10,7 +10,7 @@ import { readActivityItems, type ActivityItem } from './records'
  */
 export function usePurchase(core: ShellCore) {
   const { ctx, s, setup } = core
-  const checkout = createCheckout(ctx, setup.payPath === 'browser' ? SURFACES.webRoom : SURFACES.charterTbj)
+  const checkout = createCheckout(ctx, setup.checkout)
   const kindOf = (): OrderKind => (s.payType === 'bj' ? 'contract' : 'charge')
 
   const openPaySheet = () => void (s.showZf = true)
@@ -28,7 +28,7 @@ export function usePurchase(core: ShellCore) {
   /** Chooses a package; the browser path orders it at the WeChat tap. */
   async function choose(kind: OrderKind, id: string | number, price: string): Promise<void> {
     s.payPrice = price
-    if (setup.payPath === 'app') return orderThenSheet(kind, id)
+    if (setup.checkout.path === 'app') return orderThenSheet(kind, id)
     s.payType = kind === 'contract' ? 'bj' : 'cz'
     s.payItemId = id
     s.orderInfo = undefined
@@ -70,7 +70,7 @@ export function usePurchase(core: ShellCore) {
   }
 
   /** The pay sheet's tap, by the room's payment path. */
-  const pay = (t: 1 | 2): Promise<void> => (setup.payPath === 'browser' ? payWx() : chargePayFn(t))
+  const pay = (t: 1 | 2): Promise<void> => (setup.checkout.path === 'browser' ? payWx() : chargePayFn(t))
 
   function closeTop(refresh?: boolean): void {
     s.showTop = false

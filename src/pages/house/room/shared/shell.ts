@@ -31,6 +31,8 @@ export interface RoomKindParts {
   /** When the page watches, loads and listens: at load and show, or only when the kind calls `enter`/`listen`. */
   enterOn: 'load' | 'manual'
   listenOn: 'show' | 'manual'
+  /** What every seat-bound request carries besides the room id (the open seat's `position`). */
+  seat?(): { position?: number }
   /** The back gesture: true keeps the page. */
   backPress?(): boolean
   /** At unload, before the shell leaves the room. */
@@ -59,7 +61,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     reloadRoom: () => kind?.loadRoom(false) ?? Promise.resolve(),
     reloadUser: getInfo,
     reloadWatchers: getLook,
-    seat: () => ({}),
+    seat: () => kind?.seat?.() ?? {},
   }
   const live = useLive(core, host.video)
   const picker = useBarragePicker(core)
@@ -132,6 +134,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
       if (parts.enterOn === 'load') enter()
     })
     page.onShow(() => {
+      if (setup.orientation) void host.screen.lockOrientation(setup.orientation)
       measure()
       void rules.getGamerule()
       if (parts.listenOn === 'show') listen()

@@ -1,5 +1,6 @@
 // What the natively rendered coin-pusher room and its web-view page do differently; everything else is shared.
 
+import { SURFACES } from '@/common/checkout'
 import type { RoomSetup } from '../shared/setup'
 
 /** Tabs "全盘", "JP1", "JP2", "JP3" and the `type` each asks `winnerList` for. */
@@ -27,6 +28,7 @@ export interface TbjSetup extends RoomSetup {
 
 export const NATIVE_SETUP: TbjSetup = {
   video: 'host-player',
+  overlay: 'popping',
   watchBeforeLoad: true,
   endPlayAtZero: false,
   reserveTest: true,
@@ -36,7 +38,7 @@ export const NATIVE_SETUP: TbjSetup = {
   unloadStopsPlay: false,
   convertReportsRefusal: true,
   kefuInPage: false,
-  payPath: 'app',
+  checkout: SURFACES.charterTbj,
   topUpRoomType: '',
   prizeTabs: PRIZE_TABS,
   lockFrameClosesPopup: true,
@@ -45,6 +47,7 @@ export const NATIVE_SETUP: TbjSetup = {
 
 export const WEB_SETUP: TbjSetup = {
   video: 'page-element',
+  overlay: 'scrolling',
   watchBeforeLoad: false,
   endPlayAtZero: true,
   reserveTest: false,
@@ -54,7 +57,7 @@ export const WEB_SETUP: TbjSetup = {
   unloadStopsPlay: true,
   convertReportsRefusal: false,
   kefuInPage: true,
-  payPath: 'browser',
+  checkout: SURFACES.webRoom,
   topUpRoomType: '',
   prizeTabs: PRIZE_TABS,
   lockFrameClosesPopup: false,
