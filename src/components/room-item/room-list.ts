@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { AppContext } from '@/app/context'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { createOneShots } from '@/utils/one-shots'
 import { enterRoom, type RoomKind } from '@/utils/room-entry'
 import { roomsOf, type RoomCard } from './room-card'
@@ -54,7 +54,7 @@ export function useRoomList(
     if (entering || !room.id) return
     entering = true
     try {
-      const outcome = await enterRoom(ctx, room, { kind, authStatus: props.info?.auth_status })
+      const outcome = await enterRoom({ host: ctx.host, api: ctx.api }, room, { kind, authStatus: props.info?.auth_status })
       if (outcome === 'auth') events.goAuth()
     } finally {
       entering = false

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { amountOf } from '@/components/room-item/room-card'
 
 export interface SignDay {

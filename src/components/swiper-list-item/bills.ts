@@ -1,5 +1,5 @@
 import type { Api } from '@/common/api'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 
 // The four bills tabs: which operation each lists and how its records read.
 

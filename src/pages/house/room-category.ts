@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import { roomsOf, text, type RoomCard } from '@/components/room-item/room-card'
 import { enterRoom, type RoomKind } from '@/utils/room-entry'
 
@@ -82,7 +82,7 @@ export function useRoomCategory(ctx: AppContext, page: PageHooks, kind: RoomKind
     if (entering || !room.id) return
     entering = true
     try {
-      const outcome = await enterRoom(ctx, room, { kind, authStatus: info.value.auth_status, replace: kind === 'jj' })
+      const outcome = await enterRoom({ host: ctx.host, api: ctx.api }, room, { kind, authStatus: info.value.auth_status, replace: kind === 'jj' })
       if (outcome === 'auth') isAuth.value = true
     } finally {
       entering = false
