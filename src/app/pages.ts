@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { PageDef } from '@/platform/pages'
+import type { PageDef } from '@/platform/page-records'
 import { ROUTES } from './routes'
 
 // A route is built when its page file exists: pages/house/message_detail -> src/pages/house/message_detail.vue.

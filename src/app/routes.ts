@@ -1,4 +1,4 @@
-import type { HostChrome, PageDef, RouteFlags, TabDef } from '@/platform/pages'
+import type { HostChrome, PageDef, RouteFlags, TabDef } from '@/platform/page-records'
 
 const own = (route: string, flags: RouteFlags = {}): PageDef => ({ route, bar: 'own', flags })
 const system = (route: string, title: string, flags: RouteFlags = {}): PageDef => ({ route, title, bar: 'system', flags })

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { Host } from '../host'
-import type { HostChrome, PageDef } from '../pages'
+import type { HostChrome, PageDef } from '../page-records'
 import { PageStack } from './page-stack'
 import { mirrorAddress } from './page-host/address'
 import { createFeedback } from './feedback'

@@ -1,7 +1,7 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { NavResult, Navigation, Query } from '../host'
 import { PageLifecycle } from '../page-hooks'
-import { parseUrl, type HostChrome, type PageDef } from '../pages'
+import { parseUrl, type HostChrome, type PageDef } from '../page-records'
 
 export interface PageInstance {
   key: number
