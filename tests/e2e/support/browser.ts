@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
@@ -56,4 +56,10 @@ export function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   return errors
+}
+
+/** Resolves once the click guard of a tapped control lets pointer input through again. */
+export async function guardReleased(control: Locator): Promise<void> {
+  const el = await control.elementHandle()
+  await control.page().waitForFunction((node) => !!node && getComputedStyle(node).pointerEvents !== 'none', el, { timeout: 5_000 })
 }
