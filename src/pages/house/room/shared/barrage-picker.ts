@@ -1,4 +1,4 @@
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { readBarrageItems, type BarrageItem } from '@/components/barrage/barrage-item'
 import { buildBarrageFrame } from '@/utils/room-frames'
 import type { ShellCore } from './core'

@@ -1,4 +1,4 @@
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import { totalCoinsOf } from '@/common/points'
 import { exclusive } from '@/utils/exclusive'
 import type { ShellCore } from './core'

@@ -1,4 +1,4 @@
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import { sameId } from '@/utils/room-frames'
 import type { ShellCore } from './core'
 import { readPrizeRows, type PrizeRow } from './records'

@@ -1,4 +1,4 @@
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { createCheckout, createOrder, type OrderKind } from '@/common/checkout'
 import type { ShellCore } from './core'
 import { readActivityItems, type ActivityItem } from './records'

@@ -1,4 +1,4 @@
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import { textOf } from '@/common/read'
 import type { ShellCore } from './core'
 

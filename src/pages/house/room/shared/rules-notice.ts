@@ -1,4 +1,4 @@
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { objectOf, textOf } from '@/common/read'
 import type { ShellCore } from './core'
 

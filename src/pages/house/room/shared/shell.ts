@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { openCustomerService } from '@/common/customer-service'
 import { readUser } from '@/common/user-record'
 import type { BarrageFrame, RoomReactions, RoomState } from '@/utils/room-frames'

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { sameId } from '@/utils/room-frames'
 import { createRoomShell } from '../shared/shell'
 import type { RoomCore, TbjTimer } from './core'
