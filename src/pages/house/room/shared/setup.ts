@@ -1,8 +1,6 @@
 import type { CheckoutSettings } from '@/common/checkout'
 import type { Orientation } from '@/platform/host'
 
-/** How the room pays: through the app's payment bridge, or with WeChat's in-browser payment. */
-export type PayPath = CheckoutSettings['path']
 
 /** A prize tab and the `type` it asks `winnerList` for. */
 export interface PrizeTab {
