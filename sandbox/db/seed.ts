@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { randomInt, type Random } from '../machines/clock'
+import { randomInt, type Random } from '../machines/random'
 import { ARTICLES } from './articles'
 import type { Users } from './users'
 

@@ -1,5 +1,6 @@
 // Small in-memory stand-ins for the machine's ports, shared by the machine tests.
-import { seededRandom, systemClock } from './clock'
+import { systemClock } from './clock'
+import { seededRandom } from './random'
 import type { MachineDeps } from './pusher'
 import type { Balances, Frame, PlayRecord, Profile, Purse, RoomSpec } from './ports'
 

@@ -88,3 +88,12 @@ export type Result = { ok: true; message: string } | { ok: false; message: strin
 
 export const ok = (message = 'success'): Result => ({ ok: true, message })
 export const refuse = (message: string): Result => ({ ok: false, message })
+
+/** What the wallet's cashier needs of the rooms that sell charters. */
+export interface CharterDesk {
+  charterOffer(id: unknown): CharterPackage | undefined
+  /** why a charter for `uid` could not start now, or undefined when it can */
+  charterRefusal(roomId: unknown, uid: number): string | undefined
+  /** a refusal means the charter did not start */
+  startCharter(roomId: unknown, uid: number, pkg: CharterPackage | number): Result
+}

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startSandbox, type RunningSandbox } from '../server'
-import { pusherRoomsOf, serveOtherRoomKind } from './room'
 
 let sandbox: RunningSandbox
 
@@ -96,9 +95,9 @@ describe('coin-pusher room over the socket', () => {
     vs.socket.close()
   })
 
-  it('starts a paid charter through the hook the cashier calls', async () => {
+  it('starts a paid charter through the desk the cashier calls', async () => {
     const buyer = await user({})
-    const rooms = pusherRoomsOf(sandbox.ctx)
+    const rooms = sandbox.ctx.rooms.charters
     expect(rooms?.startCharter(6, buyer.uid, 1)).toEqual({ ok: true, message: '包机成功' })
     expect((await get('/game/room/show?id=6', buyer.token)).data).toMatchObject({ game_uid: buyer.uid, is_contract: 1 })
   })
@@ -107,9 +106,14 @@ describe('coin-pusher room over the socket', () => {
 describe('shared room operations', () => {
   it('hands calls for rooms of another kind to the module that serves them', async () => {
     const someone = await user({})
-    serveOtherRoomKind(sandbox.ctx, '/game/room/show', ({ fields }) => ({ arcade: Number(fields.id) }))
-    expect((await get('/game/room/show?id=101', someone.token)).data).toEqual({ arcade: 101 })
+    sandbox.ctx.rooms.add({
+      name: 'test kind',
+      title: (id) => (id === 777 ? 'test room' : undefined),
+      routes: [{ method: 'GET', path: '/game/room/show', roomField: 'id', handler: ({ fields }) => ({ other: Number(fields.id) }) }],
+    })
+    expect((await get('/game/room/show?id=777', someone.token)).data).toEqual({ other: 777 })
     expect((await get('/game/room/show?id=1', someone.token)).data).toMatchObject({ id: 1, type: 1 })
+    expect(await get('/game/room/show?id=778', someone.token)).toMatchObject({ code: 400, message: '房间不存在' })
   })
 
   it('serves the room notice without a login', async () => {

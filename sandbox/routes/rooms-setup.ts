@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { sqlPurse } from '../machines/sql-purse'
+import { absolute } from '../origin'
+import { registerPusherRooms } from './room'
+import { roomServices } from './room-services'
+
+/** Every machine kind of the sandbox and the side services their rooms share. */
+export function registerRooms(app: FastifyInstance, ctx: SandboxContext): void {
+  registerPusherRooms(app, ctx)
+  ctx.rooms.add({
+    name: 'room services',
+    title: () => undefined,
+    routes: roomServices({
+      db: ctx.db,
+      purse: sqlPurse(ctx.db, ctx.users, ctx.now),
+      roomTitle: (id) => ctx.rooms.titleOf(id),
+      picture: (path, origin) => absolute(origin, path),
+      now: ctx.now,
+    }),
+  })
+}
