@@ -103,6 +103,35 @@ describe('coin-pusher room over the socket', () => {
   })
 })
 
+describe('watchers per phone', () => {
+  it('a user with two phones in two rooms gets each room\'s frames on the phone that watches it', async () => {
+    const owner = await user({ level_code: 1 })
+    const second = (await post(`/sandbox/users/${owner.uid}/token`, {})).data as { token: string }
+    const sender = await user({ level_code: 1 })
+    const phoneA = await connect(owner.token)
+    const phoneB = await connect(second.token)
+    const ss = await connect(sender.token)
+    await post('/api/game/room/look', { id: 2 }, owner.token)
+    await post('/api/game/room/look', { id: 4 }, second.token)
+
+    ss.send({ type: 'barrage', room_id: 4, barrage_id: 4 })
+    await phoneB.next((f) => f.type === 'barrage' && f.room_id === 4)
+    ss.send({ type: 'barrage', room_id: 2, barrage_id: 4 })
+    await phoneA.next((f) => f.type === 'barrage' && f.room_id === 2)
+    // frames arrive in order: a room-4 comment for phone A would have come before the room-2 one
+    expect(phoneA.frames.filter((f) => f.type === 'barrage').map((f) => f.room_id)).toEqual([2])
+    const watching = async (roomId: number) =>
+      ((await get(`/game/room/roomlook?id=${roomId}`, owner.token)).data.look as Array<{ uid: number }>).map((w) => w.uid)
+    expect(await watching(4)).toEqual([owner.uid])
+
+    // leaving room 4 on phone B keeps phone A watching room 2
+    await post('/api/game/room/leave', { id: 4 }, second.token)
+    expect(await watching(4)).toEqual([])
+    expect(await watching(2)).toEqual([owner.uid])
+    for (const s of [phoneA, phoneB, ss]) s.socket.close()
+  })
+})
+
 describe('shared room operations', () => {
   it('hands calls for rooms of another kind to the module that serves them', async () => {
     const someone = await user({})
