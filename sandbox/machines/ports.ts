@@ -97,3 +97,22 @@ export interface CharterDesk {
   /** a refusal means the charter did not start */
   startCharter(roomId: unknown, uid: number, pkg: CharterPackage | number): Result
 }
+
+/** An arcade cabinet of the room catalogue. */
+export interface CabinetSpec {
+  id: number
+  title: string
+  /** 1 four seats, 2 six seats, 3 one seat */
+  model: number
+  multiple: number
+  device_name: string
+  /** the player the catalogue names for each seat (0 free), kept when the cabinet is made */
+  seated?: number[]
+}
+
+export interface CabinetJournal {
+  play(record: PlayRecord): void
+  jackpot(roomId: number, uid: number, type: JackpotType, amount: number): void
+  /** who plays the seat now, 0 when it is free */
+  seat(roomId: number, position: number, uid: number): void
+}

@@ -36,6 +36,10 @@ export function roomServices({ db, purse, roomTitle, picture, now }: RoomService
     'SELECT id, room_id, uid, type, reward_amount, status, created_at FROM room_winners WHERE room_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   )
   const winnerCount = db.prepare('SELECT COUNT(*) AS n FROM room_winners WHERE room_id = ? AND type = ?')
+  const allWinners = db.prepare(
+    'SELECT id, room_id, uid, type, reward_amount, status, created_at FROM room_winners WHERE room_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  )
+  const allCount = db.prepare('SELECT COUNT(*) AS n FROM room_winners WHERE room_id = ?')
   const winner = db.prepare('SELECT id, room_id, uid, type, reward_amount, status, created_at FROM room_winners WHERE id = ?')
   const claim = db.prepare('UPDATE room_winners SET status = 2 WHERE id = ? AND uid = ? AND status = 1')
   const claimOnce = db.transaction((row: WinnerRow): boolean => {
@@ -69,10 +73,12 @@ export function roomServices({ db, purse, roomTitle, picture, now }: RoomService
       handler: ({ fields, origin }) => {
         const room = roomOf(fields.room_id)
         const type = Number(fields.type)
-        if (!WINNER_TYPES.has(type)) return { data: [], current_page: 1, last_page: 1, total: 0 }
+        // type 0 (the arcade room's list) is every prize of the room
+        if (type !== 0 && !WINNER_TYPES.has(type)) return { data: [], current_page: 1, last_page: 1, total: 0 }
         const page = pageOf(fields.page)
-        const total = (winnerCount.get(room.id, type) as { n: number }).n
-        const rows = winners.all(room.id, type, WINNERS_PER_PAGE, (page - 1) * WINNERS_PER_PAGE) as WinnerRow[]
+        const offset = (page - 1) * WINNERS_PER_PAGE
+        const total = (type === 0 ? allCount.get(room.id) : winnerCount.get(room.id, type)) as { n: number }
+        const rows = (type === 0 ? allWinners.all(room.id, WINNERS_PER_PAGE, offset) : winners.all(room.id, type, WINNERS_PER_PAGE, offset)) as WinnerRow[]
         const data = rows.map((row) => {
           const p = purse.profile(row.uid)
           return {
@@ -81,7 +87,7 @@ export function roomServices({ db, purse, roomTitle, picture, now }: RoomService
             room_title: room.title,
           }
         })
-        return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / WINNERS_PER_PAGE)), total }
+        return { data, current_page: page, last_page: Math.max(1, Math.ceil(total.n / WINNERS_PER_PAGE)), total: total.n }
       },
     },
     {

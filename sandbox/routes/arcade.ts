@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { ArcadeHall } from '../machines/arcade-hall'
+import { cabinetFrameHandler } from '../machines/cabinet-frames'
+import { systemClock } from '../machines/clock'
+import { sqlCabinets } from '../machines/sql-cabinets'
+import { sqlPurse } from '../machines/sql-purse'
+import type { LiveStreams } from '../streams/live'
+import { arcadeAnswers } from './arcade-answers'
+import { hubOutbox } from './room'
+
+export interface ArcadeRooms {
+  hall: ArcadeHall
+  close(): void
+}
+
+/** Arcade cabinets: their seats, HTTP operations and control frames; the stream comes from the shared live streams. */
+export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, live: LiveStreams): ArcadeRooms {
+  const clock = systemClock(ctx.now)
+  const hall = new ArcadeHall({
+    db: ctx.db,
+    clock,
+    random: ctx.random,
+    purse: sqlPurse(ctx.db, ctx.users, ctx.now),
+    rooms: sqlCabinets(ctx.db),
+    watchers: ctx.hub,
+    outbox: hubOutbox(ctx.hub),
+  })
+  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.spec.title, routes: arcadeAnswers({ hall, live }) })
+
+  const handle = cabinetFrameHandler(hall, ctx.db)
+  const unsubscribe = ['jj_control', 'barrage'].map((type) => ctx.hub.onFrame(type, handle))
+
+  let closed = false
+  const close = () => {
+    if (closed) return
+    closed = true
+    for (const off of unsubscribe) off()
+    hall.close()
+    clock.close()
+  }
+  app.addHook('onClose', async () => close())
+  return { hall, close }
+}
