@@ -22,6 +22,7 @@ import { seededRandom } from './machines/random'
 import { NextAnswers } from './next-answers'
 import { registerPages } from './pages'
 import { registerApi } from './routes'
+import { registerCabinetControl } from './routes/cabinet-control'
 import { registerRooms } from './routes/rooms-setup'
 import { RoomRegistry } from './routes/room-registry'
 import { registerWallet } from './routes/wallet'
@@ -126,14 +127,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   })
 
   registerApi(apiRouter(app, ctx), ctx)
-  registerRooms(app, ctx)
+  const rooms = registerRooms(app, ctx)
   registerWallet(app, ctx, { control: opts.control })
   registerSocket(app, hub)
   registerConfig(app)
   registerWechatStandIn(app, ctx)
   registerPictures(app, db)
   registerPages(app)
-  if (opts.control) registerControl(app, ctx)
+  if (opts.control) {
+    registerControl(app, ctx)
+    registerCabinetControl(app, rooms.arcade.hall)
+  }
 
   await app.register(fastifyStatic, {
     root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false,

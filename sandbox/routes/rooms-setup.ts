@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { sqlPurse } from '../machines/sql-purse'
 import { absolute } from '../origin'
-import { registerArcadeRooms } from './arcade'
+import { registerArcadeRooms, type ArcadeRooms } from './arcade'
 import { registerPusherRooms } from './room'
 import { roomServices } from './room-services'
 
 /** Every machine kind of the sandbox and the side services their rooms share. */
-export function registerRooms(app: FastifyInstance, ctx: SandboxContext): void {
+export function registerRooms(app: FastifyInstance, ctx: SandboxContext): { arcade: ArcadeRooms } {
   const pushers = registerPusherRooms(app, ctx)
-  registerArcadeRooms(app, ctx, pushers.live)
+  const arcade = registerArcadeRooms(app, ctx, pushers.live)
   ctx.rooms.add({
     name: 'room services',
     title: () => undefined,
@@ -21,4 +21,5 @@ export function registerRooms(app: FastifyInstance, ctx: SandboxContext): void {
       now: ctx.now,
     }),
   })
+  return { arcade }
 }
