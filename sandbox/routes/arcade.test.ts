@@ -29,7 +29,7 @@ describe('an arcade cabinet over HTTP and the socket', () => {
     expect(layout.background).toBe(`${sandbox.url}/sandbox-img/seats-102.svg`)
     expect(layout.position).toEqual([null, { avatar: `${sandbox.url}/sandbox-img/avatar-1.svg`, level_image: '', level_code: 0 }, null, null])
     expect((await get('/game/room/show', watcher.token, { id: '102', position: '2' })).data).toMatchObject({
-      id: 102, type: 2, position: 2, game_uid: player.uid, time_left: 40, is_lock: 0, live_url: `${sandbox.url}/live/102/index.m3u8`,
+      id: 102, type: 2, position: 2, game_uid: player.uid, time_left: 40, is_lock: 0, live_url: `${sandbox.url}/live/jj/102/index.m3u8`,
     })
     expect((await get('/game/room/show', watcher.token, { id: '102', position: '1' })).data).toMatchObject({ position: 1, game_uid: 0 })
 
@@ -77,6 +77,18 @@ describe('an arcade cabinet over HTTP and the socket', () => {
     }
     expect(await get('/game/room/show', someone.token, { id: '106', ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }))
       .toMatchObject({ code: 400, message })
+  })
+
+  it('streams each cabinet from its own picture', async () => {
+    const someone = await sandbox.user({})
+    const { live_url } = (await get('/game/room/show', someone.token, { id: '103' })).data as { live_url: string }
+    expect(live_url).toBe(`${sandbox.url}/live/jj/103/index.m3u8`)
+    const playlist = await fetch(live_url)
+    expect(playlist.status).toBe(200)
+    expect(await playlist.text()).toContain('seg')
+    const segment = await fetch(`${sandbox.url}/live/jj/103/seg0.ts`)
+    expect([segment.status, segment.headers.get('content-type')]).toEqual([200, 'video/mp2t'])
+    expect((await fetch(`${sandbox.url}/live/jj/103/../clip.mp4`)).status).toBe(404)
   })
 
   it('answers a one-seat cabinet without a seat number', async () => {

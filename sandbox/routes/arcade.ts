@@ -5,7 +5,7 @@ import { cabinetFrameHandler } from '../machines/cabinet-frames'
 import { systemClock } from '../machines/clock'
 import { sqlCabinets } from '../machines/sql-cabinets'
 import { sqlPurse } from '../machines/sql-purse'
-import type { LiveStreams } from '../streams/live'
+import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind } from '../streams/live'
 import { arcadeAnswers } from './arcade-answers'
 import { hubOutbox } from './room'
 
@@ -14,9 +14,10 @@ export interface ArcadeRooms {
   close(): void
 }
 
-/** Arcade cabinets: their seats, HTTP operations and control frames; the stream comes from the shared live streams. */
-export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, live: LiveStreams): ArcadeRooms {
+/** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
+export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, kind: LiveKind): ArcadeRooms {
   const clock = systemClock(ctx.now)
+  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR })
   const hall = new ArcadeHall({
     db: ctx.db,
     clock,
@@ -37,6 +38,7 @@ export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, l
     closed = true
     for (const off of unsubscribe) off()
     hall.close()
+    live.close()
     clock.close()
   }
   app.addHook('onClose', async () => close())

@@ -9,7 +9,7 @@ import { roomServices } from './room-services'
 /** Every machine kind of the sandbox and the side services their rooms share. */
 export function registerRooms(app: FastifyInstance, ctx: SandboxContext): { arcade: ArcadeRooms } {
   const pushers = registerPusherRooms(app, ctx)
-  const arcade = registerArcadeRooms(app, ctx, pushers.live)
+  const arcade = registerArcadeRooms(app, ctx, pushers.liveKind)
   ctx.rooms.add({
     name: 'room services',
     title: () => undefined,
