@@ -134,6 +134,16 @@ describe('coins and payouts', () => {
     expect(run()).toEqual(first)
   })
 
+  it('writes a jackpot of a shot to the prize records, in units of the multiple', () => {
+    const world = cabinetDeps()
+    const cabinet = new ArcadeCabinet(cabinetSpec({ multiple: 2 }), { ...world.deps, random: () => 0 })
+    const seat = cabinet.seats[0]
+    cabinet.start(A, seat)
+    cabinet.control(A, { action: '3', num: '10' })
+    cabinet.control(A, { action: '6' })
+    expect(world.jackpots).toEqual([{ roomId: 101, uid: A, type: 7, amount: 1000 }])
+  })
+
   it('a doubled shot spends two coins and pays twice', () => {
     const single = setup({ seed: 11 })
     const doubled = setup({ seed: 11 })

@@ -128,6 +128,30 @@ describe('an arcade cabinet over HTTP and the socket', () => {
     expect(await sandbox.control('POST', '/sandbox/cabinets/105/seats/6', { uid: 0 })).toMatchObject({ data: { game_uid: 0 } })
   })
 
+  it('shows the seated player\'s picture and level badge, and who watches the cabinet', async () => {
+    const vip = await sandbox.user({ level_code: 3, nickname: '贵宾', avatar: '/sandbox-img/avatar-5.svg' })
+    const viewer = await sandbox.user({})
+    const vs = await boundSocket(sandbox.url, viewer.token)
+    await sandbox.control('POST', '/sandbox/cabinets/106/seats/4', { uid: vip.uid })
+    const badge = `${sandbox.url}/sandbox-img/level-3.svg`
+    expect(((await get('/game/room/position', viewer.token, { id: '106' })).data.position as unknown[])[3])
+      .toEqual({ avatar: `${sandbox.url}/sandbox-img/avatar-5.svg`, level_image: badge, level_code: 3 })
+    expect((await get('/game/room/show', viewer.token, { id: '106', position: '4' })).data).toMatchObject({
+      game_uid: vip.uid, playInfo: { level_image: badge, level_code: 3 }, playUser: { uid: vip.uid, nickname: '贵宾' },
+    })
+
+    await post('/game/room/look', viewer.token, { id: '106' })
+    await post('/game/room/look', vip.token, { id: 106 })
+    expect(await vs.next((f) => f.type === 'roomlook')).toEqual({ type: 'roomlook', room_id: 106 })
+    const watchers = (await get('/game/room/roomlook', viewer.token, { id: '106' })).data as { look: Array<{ uid: number }>; count: number }
+    expect([watchers.count, watchers.look.map((w) => w.uid)]).toEqual([2, [viewer.uid, vip.uid]])
+    expect((await get('/game/room/show', viewer.token, { id: '106', position: '1' })).data).toMatchObject({ look_count: 2 })
+    await post('/game/room/leave', vip.token, { id: 106 })
+    expect((await get('/game/room/roomlook', viewer.token, { id: '106' })).data).toMatchObject({ count: 1 })
+    await sandbox.control('POST', '/sandbox/cabinets/106/seats/4', { uid: 0 })
+    vs.close()
+  })
+
   it('shares the side services with the coin pushers: fault reports with a seat, the prize list of every kind', async () => {
     const someone = await sandbox.user({})
     const [reason] = (await sandbox.api<string[]>('POST', '/game/play/fix_list', { token: someone.token })).data
