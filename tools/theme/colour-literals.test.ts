@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { colourLiterals, literalColourReport } from './colour-literals'
+import { colourLiterals, literalColourReport, looseRadii, themedFiles, undefinedTokens } from './colour-literals'
 
 const SRC = fileURLToPath(new URL('../../src', import.meta.url))
 // The theme is where colours are written; the static folder holds pictures and fonts, not styles.
@@ -62,7 +62,49 @@ describe('literalColourReport', () => {
   })
 })
 
+describe('undefinedTokens', () => {
+  const theme = ':root {\n  --tv-text: #222;\n  --tv-shadow-logo: 0 1px var(--tv-brand);\n}'
+  it.each([
+    ['color: var(--tv-text);', []],
+    ['color: var(--tv-txt);', ['--tv-txt']],
+    ['box-shadow: var( --tv-shadow-logo ), var(--tv-shadow-card);', ['--tv-shadow-card']],
+    ["color: 'var(--tv-barrage)', other: var(--van-text-color)", ['--tv-barrage']],
+  ])('%s', (source, missing) => expect(undefinedTokens(source, theme)).toEqual(missing))
+})
+
+describe('looseRadii', () => {
+  it.each([
+    ['border-radius: 16rpx;', ['border-radius: 16rpx']],
+    ['border-top-left-radius: 0.5em;', ['border-top-left-radius: 0.5em']],
+    ["avatar: 'width:56px;border-radius:50%;'", ['border-radius:50%']],
+    ['border-radius: 0 0 12rpx 0;', ['border-radius: 0 0 12rpx 0']],
+  ])('finds the length in %s', (line, found) => expect(looseRadii(line).map((l) => l.text)).toEqual(found))
+
+  it.each([
+    ['border-radius: var(--tv-radius-md);'],
+    ['border-radius: 0 0 var(--tv-radius-lg) var(--tv-radius-lg);'],
+    ['border-radius: 0;'],
+    ['--van-popup-round-radius: var(--tv-radius-popup);'],
+  ])('leaves %s alone', (line) => expect(looseRadii(line)).toEqual([]))
+})
+
 describe('the app source', () => {
+  it('takes every corner radius from the theme', () => {
+    const found = themedFiles(SRC, EXEMPT).flatMap((name) =>
+      looseRadii(readFileSync(join(SRC, name), 'utf8')).map((l) => `src/${name}:${l.line}  ${l.text}`),
+    )
+    expect(found, `radii outside src/app/theme.css; use a --tv-radius-* token:\n${found.join('\n')}`).toEqual([])
+  })
+
+
+  it('uses only tokens that the theme defines', () => {
+    const theme = readFileSync(join(SRC, 'app/theme.css'), 'utf8')
+    const missing = themedFiles(SRC, EXEMPT).flatMap((name) =>
+      undefinedTokens(readFileSync(join(SRC, name), 'utf8'), theme).map((token) => `src/${name}  ${token}`),
+    )
+    expect(missing, `tokens missing from src/app/theme.css:\n${missing.join('\n')}`).toEqual([])
+  })
+
   it('writes colours only in the theme file', () => {
     const found = literalColourReport(SRC, EXEMPT)
     expect(found, `colours outside src/app/theme.css; use a --tv-* token:\n${found.join('\n')}`).toEqual([])

@@ -28,3 +28,19 @@ export function literalColourReport(root: string, exempt: string[]): string[] {
     colourLiterals(readFileSync(join(root, name), 'utf8')).map((l) => `${relative(process.cwd(), join(root, name))}:${l.line}  ${l.text}`),
   )
 }
+
+/** Corner radii written as a length instead of a `--tv-radius-*` token (a bare 0 is no radius and passes). */
+export function looseRadii(source: string): Literal[] {
+  return source.split('\n').flatMap((line, i) =>
+    [...line.matchAll(/border(?:-[a-z]+)*-radius\s*:\s*([^;'"}]+)/gi)]
+      .filter((m) => /(?:^|[\s/])(?:0*[1-9]|0?\.\d*[1-9])[\d.]*[a-z%]*/i.test(m[1].replace(/var\([^)]*\)/g, ' ')))
+      .map((m) => ({ line: i + 1, text: m[0].trim() })),
+  )
+}
+
+/** Names of the `--tv-*` tokens a source text uses and a theme text does not define (a typo paints nothing). */
+export function undefinedTokens(source: string, theme: string): string[] {
+  const defined = new Set([...theme.matchAll(/(--tv-[\w-]+)\s*:/g)].map((m) => m[1]))
+  const used = [...source.matchAll(/var\(\s*(--tv-[\w-]+)/g)].map((m) => m[1])
+  return [...new Set(used)].filter((name) => !defined.has(name))
+}

@@ -9,7 +9,7 @@ export interface SheetProfile {
 
 const css = {
   title: 'margin:0 0 16px;font-size:18px;font-weight:600;',
-  avatar: 'width:56px;height:56px;border-radius:50%;object-fit:cover;background:var(--tv-fill-placeholder);',
+  avatar: 'width:56px;height:56px;border-radius:var(--tv-radius-round);object-fit:cover;background:var(--tv-fill-placeholder);',
   name: 'margin:8px 0 4px;font-size:16px;',
   note: 'margin:0 0 20px;font-size:13px;color:var(--tv-text-muted);',
 }
