@@ -1,7 +1,6 @@
 import type { CheckoutSettings } from '@/common/checkout'
 import type { Orientation } from '@/platform/host'
 
-
 /** A prize tab and the `type` it asks `winnerList` for. */
 export interface PrizeTab {
   label: string
@@ -33,5 +32,3 @@ export interface RoomSetup {
   /** Screen texts that differ between pages. */
   texts: { watchers: string; reopenNotice: string; rulesTitle: string; soundTitle: string }
 }
-
-export const HOME_TAB = 'pages/index/index'
