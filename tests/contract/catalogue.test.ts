@@ -7,8 +7,6 @@ import { CATALOGUE, type OperationName } from '@/common/api'
 const NOT_SERVED = new Set<OperationName>([
   'userUpdate', 'destroyId', 'userDestroy', 'redeemCode', 'distributor', 'finddistributor', 'userInvite',
   'userSuperior', 'inviteReward', 'feedback',
-  // rooms
-  'roomPosition',
 ])
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>

@@ -1,6 +1,7 @@
-import type { ApiResult } from '@/common/index'
-import { isOk } from '@/common/index'
-import { countOf, recordOf, textOf } from '@/common/read'
+import type { ApiResult } from '@/common/http'
+import { isOk } from '@/common/http'
+import { countOf, numberOf, recordOf, textOf } from '@/common/read'
+import { readUser } from '@/common/user-record'
 import { exclusive } from '@/utils/exclusive'
 import { claimStateOf, type TaskItem } from '@/components/task-row/task-claim'
 
@@ -26,17 +27,10 @@ export interface RewardUser {
 }
 
 export function rewardUserOf(data: unknown): RewardUser {
-  const r = recordOf(data)
-  const info = recordOf(r.info)
-  const code = info.level_code
-  const level = typeof code === 'number' || (typeof code === 'string' && code.trim() !== '') ? Number(code) : NaN
-  return {
-    nickname: textOf(r.nickname),
-    avatar: textOf(r.avatar),
-    gold: countOf(info.gold),
-    level_code: Number.isFinite(level) ? level : undefined,
-    level_image: textOf(info.level_image),
-  }
+  const { nickname, avatar, info } = readUser(data)
+  // A level that is missing or no number stays unknown, so the tiles keep their texts for an unknown level.
+  const level_code = numberOf(recordOf(recordOf(data).info).level_code)
+  return { nickname, avatar, gold: info.gold, level_code, level_image: info.level_image }
 }
 
 export const EMPTY_USER: RewardUser = rewardUserOf(undefined)

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { countOf, recordOf } from '@/common/read'
 import { exclusive } from '@/utils/exclusive'
 import { signDaysOf, type SignDay } from '@/components/sign-in-popup/sign-in'

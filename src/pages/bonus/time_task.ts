@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { taskListOf, type TaskItem } from '@/components/task-row/task-claim'
 import { claimer } from './claims'
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { claimer, EMPTY_USER, rewardUserOf, type RewardUser } from './claims'
 import { EMPTY_PROGRESS, levelProgressOf, vipLevelsOf, type LevelProgress, type VipLevel } from './levels'
 

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk, type ApiResult } from '@/common/index'
+import { isOk, type ApiResult } from '@/common/http'
 import { listOf } from '@/common/read'
 import { taskListOf, type TaskItem } from '@/components/task-row/task-claim'
 import { claimer, taskKindOf, type TaskKind } from './claims'

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { rewardUserOf, type RewardUser } from '@/pages/bonus/claims'
 import { benefitTiles, EMPTY_PROGRESS, levelLine, levelProgressOf, vipLevelsOf, type LevelProgress, type VipLevel } from '@/pages/bonus/levels'
 

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import {
   EMPTY_OWN, LAST_WEEK, listRowsOf, ownRankOf, podiumOf, RANK_TABS, rankBoardOf, type OwnRank, type RankEntry,
 } from '@/components/ranking/ranking'
