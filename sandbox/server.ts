@@ -28,7 +28,8 @@ import { RoomRegistry } from './routes/room-registry'
 import { registerWallet } from './routes/wallet'
 import { UPLOAD_LIMIT_BYTES } from './routes/upload'
 import { SmsDesk } from './sms'
-import { OAuthCodes } from './wechat/codes'
+import { IssuedOpenIds, OAuthCodes } from './wechat/codes'
+import { publicOriginOf } from './origin'
 import { registerWechatStandIn } from './wechat/standin'
 
 export interface SandboxOptions {
@@ -41,6 +42,8 @@ export interface SandboxOptions {
   log?: (line: string) => void
   /** The sandbox's clock; tests hand in their own to step past expiries. */
   now?: () => number
+  /** Scheme, host and port that every address handed out starts with; the listening address when not set. */
+  publicOrigin?: string
 }
 
 export interface RunningSandbox {
@@ -78,6 +81,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const now = opts.now ?? Date.now
   const log = opts.log ?? ((line: string) => console.log(line))
   const random = seededRandom(opts.seed ?? 20240501)
+  const configuredOrigin = opts.publicOrigin === undefined ? undefined : publicOriginOf(opts.publicOrigin)
+  if (opts.publicOrigin !== undefined && !configuredOrigin) throw new Error(`the public origin must be an http(s) origin, got "${opts.publicOrigin}"`)
+  // set once the sandbox listens, when no origin was configured
+  let origin = configuredOrigin ?? ''
 
   const db = openDatabase(dbPath)
   createCoreTables(db)
@@ -95,8 +102,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     db, users, hub, now, random, log, uploadsDir, sessions,
     sms: new SmsDesk(now),
     oauth: new OAuthCodes(now),
+    openIds: new IssuedOpenIds(now),
+    publicOrigin: () => origin,
     nextAnswers: new NextAnswers(),
-    rooms: new RoomRegistry(apiRouter(app, { sessions, users })),
+    rooms: new RoomRegistry(apiRouter(app, { sessions, users, publicOrigin: () => origin })),
   }
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -130,7 +139,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const rooms = registerRooms(app, ctx)
   registerWallet(app, ctx, { control: opts.control })
   registerSocket(app, hub)
-  registerConfig(app)
+  registerConfig(app, ctx.publicOrigin)
   registerWechatStandIn(app, ctx)
   registerPictures(app, db)
   registerPages(app)
@@ -154,10 +163,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : opts.port ?? 8080
   const shownHost = (opts.host ?? '127.0.0.1') === '0.0.0.0' ? 'localhost' : opts.host ?? '127.0.0.1'
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`
+  origin = configuredOrigin ?? url
 
   let closed = false
   return {
-    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    url,
     port, app, db, hub, ctx,
     async close() {
       if (closed) return
