@@ -40,6 +40,14 @@ describe('SMS code login', () => {
     expect(await login(fresh)).toMatchObject({ code: 200 })
   })
 
+  it('forgets a code once its lifetime is over', async () => {
+    await requestCode()
+    sb.clock.now = START + SMS_VALID_MS - 1
+    expect(await lastCode()).toMatch(/^\d{6}$/)
+    sb.clock.now = START + SMS_VALID_MS
+    expect((await sb.control('GET', `/sandbox/sms?mobile=${mobile}`)).data).toEqual([])
+  })
+
   it('sends at most one code a minute per number', async () => {
     await requestCode()
     sb.clock.now = START + SMS_INTERVAL_MS - 1
