@@ -96,7 +96,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   mkdirSync(uploadsDir, { recursive: true })
 
   const hub = createHub({ now, log })
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES })
+  // live streams never end by themselves: closing (or restarting) the sandbox cuts every open connection
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true })
   const sessions = new Sessions(db, now)
   const ctx: SandboxContext = {
     db, users, hub, now, random, log, uploadsDir, sessions,
