@@ -9,6 +9,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { API_PREFIX, apiRouter } from './api'
 import { Sessions } from './auth'
+import { appFileHeaders } from './app-page'
 import { registerConfig } from './config'
 import type { SandboxContext } from './context'
 import { registerControl } from './control'
@@ -155,7 +156,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   })
   const distDir = opts.distDir ?? DEFAULT_DIST
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: distDir, prefix: '/', decorateReply: false,
+      setHeaders: (res, path) => appFileHeaders(res, path, origin),
+    })
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the sandbox again.\n'))
   }
