@@ -55,6 +55,8 @@ export interface RunningSandbox {
   db: Database.Database
   hub: Hub
   ctx: SandboxContext
+  /** what it was started with */
+  options: SandboxOptions
 }
 
 export const DEFAULT_DB_PATH = '.sandbox/sandbox.db'
@@ -175,6 +177,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   return {
     url,
     port, app, db, hub, ctx,
+    options: opts,
     async close() {
       if (closed) return
       closed = true
@@ -184,4 +187,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
       if (memoryDb) rmSync(uploadsDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * Stops the sandbox and starts it again on the same port and database file, as a backend restart does: the
+ * accounts, tokens, bills and seats stay; connections, watchers and everything else held in memory are gone.
+ */
+export async function restartSandbox(running: RunningSandbox): Promise<RunningSandbox> {
+  const dbPath = running.options.dbPath ?? DEFAULT_DB_PATH
+  if (dbPath === ':memory:') throw new Error('a sandbox restarts only on a database file')
+  await running.close()
+  return startSandbox({ ...running.options, dbPath, port: running.port })
 }
