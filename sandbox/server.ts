@@ -21,6 +21,7 @@ import { registerPictures } from './images'
 import { seededRandom } from './machines/clock'
 import { NextAnswers } from './next-answers'
 import { registerPages } from './pages'
+import { registerAccount } from './account'
 import { registerApi } from './routes'
 import { registerPusherRooms } from './routes/room'
 import { registerWallet } from './routes/wallet'
@@ -127,6 +128,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   registerApi(apiRouter(app, ctx), ctx)
   registerPusherRooms(app, ctx)
   registerWallet(app, ctx, { control: opts.control })
+  registerAccount(app, ctx, { control: opts.control })
   registerSocket(app, hub)
   registerConfig(app)
   registerWechatStandIn(app, ctx)
