@@ -8,8 +8,9 @@ import { createHttp } from './http'
 import { createStorage } from './storage'
 import { createScreen, createSystemInfo } from './system'
 import { createPlatformSocket } from './socket'
-import { createAudio, createCache, createClipboard, createLinks, createPicker, createRichText } from './services'
+import { createAudio, createClipboard, createLinks, createPicker, createRichText } from './services'
 import { createMonitoring } from './monitoring'
+import { browserCacheDeps, createWebCache } from './cache'
 import { noJsapi, noPayment } from './stubs'
 import { webVideo } from './video'
 import { createWebOAuth } from './oauth'
@@ -69,7 +70,7 @@ export function createWebHost(
     audio: createAudio(),
     clipboard: createClipboard(),
     picker: createPicker(),
-    cache: createCache(),
+    cache: createWebCache(browserCacheDeps(browserStore('localStorage'))),
     links: createLinks(),
     richText: createRichText(),
     monitoring: createMonitoring(),
