@@ -2,6 +2,8 @@ import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { isOk, messageOf } from '@/common/index'
 import { UploadImage } from '@/common/upload-image'
+import { exclusive } from '@/utils/exclusive'
+import { pictureAddress } from './picture-address'
 
 export function useFeedback(ctx: AppContext) {
   const { api, host } = ctx
@@ -11,20 +13,23 @@ export function useFeedback(ctx: AppContext) {
   async function pickImage(): Promise<void> {
     const paths = await host.picker.chooseImage(1)
     if (!paths.length) return
-    new UploadImage(ctx, paths, { complete: (urls) => images.value.push(...urls) })
+    new UploadImage(ctx, paths, { complete: (urls) => images.value.push(...urls.map(pictureAddress).filter(Boolean)) })
   }
 
   const removeImages = () => (images.value = [])
 
-  async function submit(): Promise<void> {
+  let sentOk = false
+  const submit = exclusive(async (): Promise<void> => {
+    if (sentOk) return
     if (!content.value.trim()) return host.feedback.toast({ title: '请输入反馈内容', icon: 'none' })
     if (!images.value.length) return host.feedback.toast({ title: '请上传反馈图片', icon: 'none' })
     const res = await api.feedback({ content: content.value, image: images.value.join(',') })
     if (!res) return
-    if (!isOk(res)) return host.feedback.toast({ title: messageOf(res), icon: 'none' })
+    if (!isOk(res)) return host.feedback.toast({ title: messageOf(res) || '提交失败，请稍后重试', icon: 'none' })
+    sentOk = true
     host.feedback.toast({ title: '反馈成功', icon: 'none' })
     setTimeout(() => void host.nav.navigateBack(), 1500)
-  }
+  })
 
   return { content, images, pickImage, removeImages, submit }
 }
