@@ -21,7 +21,7 @@ export function useHouseZhibo({ host, config }: AppContext, page: PageHooks) {
     }
     player.onEvent((event, detail) => event === 'error' && !closed && toast(detail || PLAY_FAILED))
     if (!(await player.init()) || closed) return
-    await player.setFillMode('cover')
+    await player.setFillMode('contain')
     await player.setVolume(0)
     const { windowWidth, windowHeight } = host.system.getSync()
     const playing = await player.start(url, { left: 0, top: 0, width: windowWidth, height: windowHeight })
