@@ -45,4 +45,13 @@ describe('feedback page', () => {
     vi.advanceTimersByTime(1)
     expect(host.record.navigations).toEqual([{ api: 'navigateBack', url: '1' }])
   })
+
+  it('an upload answering a javascript: address adds no picture', async () => {
+    const { host, state } = setup()
+    host.answerUpload(() => ({ ok: true, statusCode: 200, data: JSON.stringify(envelope(['javascript:alert(1)'])) }))
+    host.pickedImages = ['blob:1']
+    await state.pickImage()
+    await settle(10)
+    expect(state.images.value).toEqual([])
+  })
 })
