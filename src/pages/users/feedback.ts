@@ -1,11 +1,14 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
+import type { PageHooks } from '@/platform/page-hooks'
 import { isOk, messageOf } from '@/common/index'
 import { UploadImage } from '@/common/upload-image'
 import { exclusive } from '@/utils/exclusive'
 import { pictureAddress } from './picture-address'
 
-export function useFeedback(ctx: AppContext) {
+export const BACK_DELAY_MS = 1500
+
+export function useFeedback(ctx: AppContext, page: PageHooks) {
   const { api, host } = ctx
   const content = ref('')
   const images = ref<string[]>([])
@@ -19,6 +22,9 @@ export function useFeedback(ctx: AppContext) {
   const removeImages = () => (images.value = [])
 
   let sentOk = false
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  page.onUnload(() => clearTimeout(backTimer))
+
   const submit = exclusive(async (): Promise<void> => {
     if (sentOk) return
     if (!content.value.trim()) return host.feedback.toast({ title: '请输入反馈内容', icon: 'none' })
@@ -28,7 +34,7 @@ export function useFeedback(ctx: AppContext) {
     if (!isOk(res)) return host.feedback.toast({ title: messageOf(res) || '提交失败，请稍后重试', icon: 'none' })
     sentOk = true
     host.feedback.toast({ title: '反馈成功', icon: 'none' })
-    setTimeout(() => void host.nav.navigateBack(), 1500)
+    backTimer = setTimeout(() => void host.nav.navigateBack(), BACK_DELAY_MS)
   })
 
   return { content, images, pickImage, removeImages, submit }
