@@ -50,6 +50,27 @@ async function topUp(token: string): Promise<void> {
   })
 }
 
+describe('home shortcuts', () => {
+  it('"邀请奖励" and "消息中心" open their pages', async () => {
+    const { token } = await j.createUser()
+    const { page, context, errors } = await j.open('pages/index/index', token)
+    await page.locator('.sign-popup__close').tap()
+    await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
+    const offer = page.locator('[data-popup="continuous"]')
+    await offer.waitFor()
+    await page.mouse.click(10, 10)
+    await offer.waitFor({ state: 'hidden' })
+    for (const [label, route] of [['邀请奖励', INVITE], ['消息中心', MESSAGES]]) {
+      await frame(page, 'pages/index/index').getByText(label, { exact: true }).first().tap()
+      await expect.poll(() => visibleRoute(page)).toBe(route)
+      await page.goBack()
+      await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('invitation', () => {
   it('A copies the code, B binds it and tops up; A\'s details list B with the reward and the statistics count 1', async () => {
     const a = await j.createUser({ nickname: '邀请人' })
