@@ -1,20 +1,30 @@
-import type { AppContext } from '@/app/context'
-import type { JsapiPayParams } from '@/platform/host'
+import type { Host, JsapiPayParams } from '@/platform/host'
+import type { Api } from './api'
 import type { Id } from './records'
-import { isOk, messageOf, type ApiResult } from './index'
+import { isOk, messageOf, type ApiResult } from './http'
+import { exclusive } from '@/utils/exclusive'
+import { objectOf, textOf } from './read'
 
 // The one checkout every selling surface calls: create the order, get the payment parameters, run the
 // bridge. Surfaces differ only in their settings (path, loading text) and in what they refresh afterwards.
 // Money never moves here: the backend credits the order when its payment completes.
+
+/** What a checkout uses. */
+export interface CheckoutServices {
+  host: Host
+  api: Api
+}
 
 /** 1 Alipay, 2 WeChat Pay. */
 export type PayType = 1 | 2
 /** `chargeOrder` + `chargePay` for packages, `contractOrder` + `contractPay` for charters. */
 export type OrderKind = 'charge' | 'contract'
 
+/** 'app': the phone's payment bridge (Alipay and WeChat Pay); 'browser': the in-browser JSAPI payment (WeChat Pay only). */
+export type PayPath = 'app' | 'browser'
+
 export interface CheckoutSettings {
-  /** 'app': the phone's payment bridge; 'browser': the in-browser JSAPI payment. */
-  path: 'app' | 'browser'
+  path: PayPath
   /** The loading indicator and when it goes up: at the method tap or once the order is created. */
   loading?: { text: string; from: 'tap' | 'order' }
   /** Browser path: whether `wxjsapiPay` carries `order_type`. */
@@ -22,7 +32,6 @@ export interface CheckoutSettings {
 }
 
 export const AGREEMENT_TOAST = '请勾选用户充值协议'
-export const AGREEMENT_ROUTE = 'pages/house/message_detail?id=4'
 /** What a refusal shows when the answer carries no message (a failed exchange or an odd answer). */
 const FALLBACK_FAILURE = '支付失败'
 
@@ -65,14 +74,12 @@ export function browserResult(errMsg: unknown): { toast: string; paid: boolean }
   return (typeof errMsg === 'string' && BROWSER_RESULTS[errMsg]) || { toast: '支付失败', paid: false }
 }
 
-const field = (data: unknown, name: string): unknown =>
-  data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>)[name] : undefined
+const field = (data: unknown, name: string): unknown => objectOf(data)?.[name]
 
 /** The order number of an order answer, or undefined when it carries none. */
 export function orderNoOf(data: unknown): string | undefined {
-  const no = field(data, 'order_no')
-  if (typeof no === 'number' && Number.isFinite(no)) return String(no)
-  return typeof no === 'string' && no.trim() ? no : undefined
+  const no = textOf(field(data, 'order_no'))
+  return no.trim() ? no : undefined
 }
 
 /** `payInfo` of a pay answer, or undefined when it carries none. */
@@ -86,21 +93,20 @@ export function jsapiParamsOf(data: unknown): JsapiPayParams | undefined {
   const names = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
   const out: Partial<JsapiPayParams> = {}
   for (const name of names) {
-    const v = field(data, name)
-    if (typeof v === 'number' && Number.isFinite(v)) out[name] = String(v)
-    else if (typeof v === 'string' && v !== '') out[name] = v
-    else return undefined
+    const v = textOf(field(data, name))
+    if (v === '') return undefined
+    out[name] = v
   }
   return out as JsapiPayParams
 }
 
-function refuse(ctx: AppContext, res: ApiResult): void {
+function refuse(ctx: CheckoutServices, res: ApiResult): void {
   ctx.host.feedback.hideLoading()
   ctx.host.feedback.toast({ title: messageOf(res) || FALLBACK_FAILURE, icon: 'none' })
 }
 
 /** Creates the order; a refusal or an answer without an order number shows its toast and gives undefined. */
-export async function createOrder(ctx: AppContext, kind: OrderKind, id: Id, room_id?: Id): Promise<string | undefined> {
+export async function createOrder(ctx: CheckoutServices, kind: OrderKind, id: Id, room_id?: Id): Promise<string | undefined> {
   const res = kind === 'contract' ? await ctx.api.contractOrder({ id, room_id }) : await ctx.api.chargeOrder({ id })
   if (!isOk(res)) {
     refuse(ctx, res)
@@ -120,9 +126,8 @@ export interface Checkout {
   readonly busy: boolean
 }
 
-export function createCheckout(ctx: AppContext, settings: CheckoutSettings): Checkout {
+export function createCheckout(ctx: CheckoutServices, settings: CheckoutSettings): Checkout {
   const { host, api } = ctx
-  let running = false
 
   const showLoading = (from: 'tap' | 'order') => {
     if (settings.loading?.from === from) host.feedback.showLoading(settings.loading.text)
@@ -190,23 +195,21 @@ export function createCheckout(ctx: AppContext, settings: CheckoutSettings): Che
     return settings.path === 'browser' ? browserPay(orderNo, kind) : appPay(orderNo, kind, p.payType)
   }
 
+  const payOnce = exclusive((p: Purchase): Promise<CheckoutOutcome> => {
+    host.log.debug('checkout', { id: p.id, pay_type: p.payType, kind: p.kind ?? 'charge', path: settings.path })
+    return run(p)
+  })
+
   return {
     get busy() {
-      return running
+      return payOnce.running
     },
     async pay(p) {
       if (!p.agreed) {
         host.feedback.toast({ title: AGREEMENT_TOAST, icon: 'none' })
         return 'stopped'
       }
-      if (running) return 'stopped'
-      running = true
-      try {
-        host.log.debug('checkout', { id: p.id, pay_type: p.payType, kind: p.kind ?? 'charge', path: settings.path })
-        return await run(p)
-      } finally {
-        running = false
-      }
+      return (await payOnce(p)) ?? 'stopped'
     },
   }
 }

@@ -8,8 +8,6 @@ const NOT_SERVED = new Set<OperationName>([
   'userDestroy',
   'taskDay', 'taskReceive', 'bonusReceive', 'taskLongType', 'longList', 'caijinType', 'levelList', 'levelReceive',
   'getRnk', 'getMyRnk', 'rankLike', 'rankIncome',
-  // rooms
-  'roomPosition',
 ])
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>

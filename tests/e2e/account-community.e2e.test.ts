@@ -184,9 +184,9 @@ describe('browser page', () => {
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd'])('refuses %s with a clear message', async (address) => {
     const dialogs: string[] = []
-    const { page, context, errors } = await j.open(`${WEB_VIEW}?url=${encodeURIComponent(address)}`, undefined, (p) =>
-      p.on('dialog', (d) => void dialogs.push(d.message())),
-    )
+    const { page, context, errors } = await j.open(`${WEB_VIEW}?url=${encodeURIComponent(address)}`, undefined, (p) => {
+      p.on('dialog', (d) => void dialogs.push(d.message()))
+    })
     const view = frame(page, WEB_VIEW)
     await expect.poll(() => view.getByRole('alert').textContent()).toBe('仅支持打开 http 或 https 网址')
     expect(await view.locator('iframe').count()).toBe(0)

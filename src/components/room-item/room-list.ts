@@ -1,8 +1,10 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { AppContext } from '@/app/context'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
+import { exclusive } from '@/utils/exclusive'
 import { createOneShots } from '@/utils/one-shots'
-import { enterRoom, type RoomKind } from '@/utils/room-entry'
+import { ROOM_TYPE, type RoomKind } from '@/common/room-kind'
+import { enterRoom } from '@/utils/room-entry'
 import { roomsOf, type RoomCard } from './room-card'
 
 export const SWITCH_LOAD_DELAY = 100
@@ -35,10 +37,9 @@ export function useRoomList(
   const loaded = ref(false)
   const timers = createOneShots()
   const later = timers.later
-  let entering = false
 
   async function reload(): Promise<void> {
-    const res = await ctx.api.getRoomList({ type: kind === 'tbj' ? 1 : 2 })
+    const res = await ctx.api.getRoomList({ type: ROOM_TYPE[kind] })
     loaded.value = true
     // A failed request leaves the previous rooms in place.
     if (!isOk(res)) return
@@ -50,15 +51,13 @@ export function useRoomList(
     })
   }
 
+  const enterOnce = exclusive(async (room: RoomCard) => {
+    const outcome = await enterRoom({ host: ctx.host, api: ctx.api }, room, { kind, authStatus: props.info?.auth_status })
+    if (outcome === 'auth') events.goAuth()
+  })
+
   async function enter(room: RoomCard): Promise<void> {
-    if (entering || !room.id) return
-    entering = true
-    try {
-      const outcome = await enterRoom(ctx, room, { kind, authStatus: props.info?.auth_status })
-      if (outcome === 'auth') events.goAuth()
-    } finally {
-      entering = false
-    }
+    if (room.id) await enterOnce(room)
   }
 
   watch(

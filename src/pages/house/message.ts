@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { countOf, idOf, listOf, recordOf, textOf } from '@/common/read'
 import { pictureAddress } from '@/pages/users/picture-address'
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import { UploadImage } from '@/common/upload-image'
 import { exclusive } from '@/utils/exclusive'
 import { pictureAddress } from './picture-address'

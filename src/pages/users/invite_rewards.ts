@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { countOf, recordOf, textOf } from '@/common/read'
 import { accountUserOf, EMPTY_ACCOUNT_USER, type AccountUser } from './account-user'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/memory'
-import { SOCKET_RECONNECT_MS, STORAGE_TOKEN } from '@/app/constants'
+import { SOCKET_RECONNECT_MS, STORAGE_TOKEN } from '@/common/constants'
 import { memoryContext, settle } from '../../../tests/support/context'
 import { LOGOUT_WAIT_MS, useSetting } from './setting'
 

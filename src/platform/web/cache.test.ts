@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { STORAGE_TOKEN, STORAGE_TOKEN_TIME, STORAGE_WEB_LOGIN } from '@/app/constants'
-import { createWebCache, LOGIN_KEYS } from './cache'
+import { createWebCache } from './cache'
 
 function fakeStorage(entries: Record<string, string>): globalThis.Storage {
   const map = new Map(Object.entries(entries))
@@ -27,12 +26,9 @@ function fakeCaches(files: Record<string, number[]>) {
 }
 
 const LOGIN = { token: 'secret-token', token_time: '604800', wechat_login_tag: '1' }
+const keep = Object.keys(LOGIN)
 
 describe('web cache', () => {
-  it('keeps exactly the entries the store writes for the login', () => {
-    expect([...LOGIN_KEYS].sort()).toEqual([STORAGE_TOKEN, STORAGE_TOKEN_TIME, STORAGE_WEB_LOGIN].sort())
-  })
-
   it.each([
     ['the estimate and the own entries', { usage: 5000 }, { a: [100] }, 5000 + (1 + 2) * 2],
     ['the cached responses when there is no estimate', undefined, { a: [100, 20], b: [3] }, 123 + 6],
@@ -40,6 +36,7 @@ describe('web cache', () => {
   ])('counts %s, never the login', async (_name, usage, files, bytes) => {
     const cache = createWebCache({
       storage: fakeStorage({ ...LOGIN, x: 'yy' }),
+      keep,
       caches: fakeCaches(files),
       estimate: usage ? async () => usage : undefined,
     })
@@ -58,7 +55,7 @@ describe('web cache', () => {
   it('clearing removes the cached responses and the own entries and keeps the login', async () => {
     const storage = fakeStorage({ ...LOGIN, history: '[1,2]', other: 'z' })
     const caches = fakeCaches({ a: [10], b: [20] })
-    const cache = createWebCache({ storage, caches })
+    const cache = createWebCache({ storage, caches, keep })
     await cache.clear()
     expect(await caches.keys()).toEqual([])
     expect(Object.fromEntries(Array.from({ length: storage.length }, (_, i) => [storage.key(i), storage.getItem(storage.key(i)!)]))).toEqual(LOGIN)

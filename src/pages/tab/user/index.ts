@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import { numberOf, recordOf } from '@/common/read'
 import { exclusive } from '@/utils/exclusive'
-import { openCustomerService } from '@/pages/index/customer-service'
+import { openCustomerService } from '@/common/customer-service'
 import { accountUserOf, EMPTY_ACCOUNT_USER, levelViewOf, type AccountUser, type LevelView } from '@/pages/users/account-user'
 
 export const SETTING_ROUTE = 'pages/users/setting'
