@@ -157,8 +157,8 @@ describe('profile', () => {
     await page.goBack()
     await expect.poll(() => centreText(page, 'nickname')).toBe('新名字')
 
-    await page.reload()
-    await page.goto(`${j.url}/#/${PROFILE}`)
+    // A fresh load of the profile's address (a hash change alone is the browser's back/forward).
+    await page.goto(`${j.url}/?again=1#/${PROFILE}`)
     await expect.poll(() => frame(page, PROFILE).locator('[data-test="avatar"]').getAttribute('src')).toBe(src)
     expect(await (await fetch(src)).arrayBuffer().then((b) => Buffer.from(b).equals(PNG))).toBe(true)
     // The nickname was not blanked by the avatar's save, which sent it unchanged.
