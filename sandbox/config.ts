@@ -20,6 +20,7 @@ export function runtimeConfig(origin: string) {
     WECHAT_APPID: 'wx-sandbox',
     WEB_AUTH: false,
     SANDBOX: true,
+    LIVE_TEST_URL: `${origin}/live/1/index.m3u8`,
   }
 }
 

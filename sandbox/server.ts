@@ -22,6 +22,7 @@ import { registerPictures } from './images'
 import { seededRandom } from './machines/random'
 import { NextAnswers } from './next-answers'
 import { registerPages } from './pages'
+import { registerAccount } from './account'
 import { registerApi } from './routes'
 import { registerCabinetControl } from './routes/cabinet-control'
 import { registerRewards } from './routes/rewards'
@@ -148,6 +149,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const rooms = registerRooms(app, ctx)
   registerWallet(app, ctx, { control: opts.control })
   registerRewards(app, ctx, { control: opts.control })
+  registerAccount(app, ctx, { control: opts.control })
   registerSocket(app, hub)
   registerConfig(app, ctx.publicOrigin)
   registerWechatStandIn(app, ctx)

@@ -12,7 +12,7 @@ import { parseFrame, type RoomFrame } from './room-frames'
 export type FrameListener = (frame: RoomFrame) => void
 
 export interface SocketManager {
-  /** True once the platform accepted a connect request; never set back. */
+  /** True once the platform accepted a connect request; set back only by `shutdown`. */
   readonly isHave: boolean
   /** Start the connection; does nothing while it is open. */
   socket(): void
@@ -22,6 +22,8 @@ export interface SocketManager {
   reconnect(): void
   /** Close the connection; the close handler then reopens it. */
   closeSocket(): void
+  /** Close the connection for good (the login ended): no reconnection until `socket()` starts one again. */
+  shutdown(): void
   /** Bind the last `client_id` to the logged-in user again (after a login while connected). */
   bindAfterLogin(): void
   /**
@@ -182,6 +184,20 @@ export function createSocketManager({ host, http, store, config }: SocketDeps): 
       }
     },
     closeSocket() {
+      try {
+        host.socket.close()
+      } catch (e) {
+        log('报错', String(e))
+      }
+    },
+    shutdown() {
+      clearInterval(channel.pingTime)
+      clearInterval(channel.reSocketTime)
+      channel.pingTime = channel.reSocketTime = undefined
+      Object.assign(channel, { isHave: false, clientId: undefined, starter: undefined })
+      host.socket.onClose(() => log('WebSocket 已关闭！'))
+      host.socket.onError(undefined)
+      host.socket.onMessage(undefined)
       try {
         host.socket.close()
       } catch (e) {

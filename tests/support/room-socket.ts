@@ -6,7 +6,7 @@ export function fakeRoomSocket(connected = true) {
   const listeners: Array<FrameListener | undefined> = []
   const connects: string[] = []
   const socket: SocketManager = {
-    isHave: connected, socket: () => void connects.push('socket'), reconnect: () => undefined, closeSocket: () => undefined,
+    isHave: connected, socket: () => void connects.push('socket'), reconnect: () => undefined, closeSocket: () => undefined, shutdown: () => undefined,
     bindAfterLogin: () => undefined, sendMsg: (frame) => void sent.push(frame),
     setRoomListener: (l) => {
       listeners.push(l)

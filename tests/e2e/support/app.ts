@@ -72,7 +72,8 @@ export class Journey {
     before?: (page: Page) => void | Promise<void>,
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
     const context = await phoneContext(this.browser)
-    if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
+    // The app's window only: a sandboxed frame a page embeds may not touch storage at all.
+    if (token) await context.addInitScript((t) => void (window.top === window && localStorage.setItem('token', t)), token)
     const page = await context.newPage()
     const errors = watchErrors(page)
     await before?.(page)
