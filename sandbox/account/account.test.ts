@@ -237,12 +237,12 @@ describe('article read state', () => {
 })
 
 describe('level record', () => {
-  it('answers the paid total, the yuan still needed and the next level; the top level has no next one', async () => {
+  it('answers the paid total, the yuan still needed and the next level; at the top level nothing is left to pay', async () => {
     const { token } = await sb.user({ level_code: 0 })
     await topUp(token, 1)
     const level = (await get<Record<string, unknown>>('/user/info/level', token)).data
-    expect(level).toMatchObject({ charge: 6, nowLevel: { code: 0 }, nextLevel: { code: 1, title: 'VIP1', amount: 10 }, level_need: 4 })
+    expect(level).toMatchObject({ charge: 6, nowLevel: { id: 0 }, nextLevel: { id: 1, title: 'VIP1', amount: 10 }, level_need: 4 })
     const top = await sb.user({ level_code: 6 })
-    expect((await get<Record<string, unknown>>('/user/info/level', top.token)).data).toEqual({ charge: 0, nowLevel: expect.objectContaining({ code: 6 }), level_need: 0 })
+    expect((await get<Record<string, unknown>>('/user/info/level', top.token)).data).toMatchObject({ charge: 0, nowLevel: { id: 6 }, level_need: 0, nextLevel: { amount: 0 } })
   })
 })

@@ -102,23 +102,4 @@ export function profileRoutes(api: ApiRouter, ctx: SandboxContext): void {
     if (token) sessions.revokeToken(token)
     return success(null, '已退出登录')
   })
-
-  const levelOf = db.prepare<[number], { code: number; title: string; amount: number }>('SELECT code, title, amount FROM levels WHERE code = ?')
-  const nextLevelOf = db.prepare<[number], { code: number; title: string; amount: number }>(
-    'SELECT code, title, amount FROM levels WHERE code > ? ORDER BY code LIMIT 1')
-  const paid = db.prepare<[number], { cents: number | null }>('SELECT SUM(amount_cents) AS cents FROM pay_orders WHERE uid = ? AND status = 1')
-
-  api.get('/user/info/level', ({ user }) => {
-    const charge = (paid.get(user.uid)?.cents ?? 0) / 100
-    const nowLevel = levelOf.get(user.level_code) ?? null
-    const nextLevel = nextLevelOf.get(user.level_code)
-    const answer: Record<string, unknown> = { charge, nowLevel }
-    if (nextLevel) {
-      answer.nextLevel = nextLevel
-      answer.level_need = Math.max(0, Math.round((nextLevel.amount - charge) * 100) / 100)
-    } else {
-      answer.level_need = 0
-    }
-    return answer
-  })
 }
