@@ -65,8 +65,40 @@ describe('frame reactions', () => {
     expect([t.s.showBs, t.s.bsTitle, t.s.bstimes, t.s.showLock]).toEqual([true, '锁机', 20, false])
     vi.advanceTimersByTime(1000)
     expect(t.s.bstimes).toBe(19)
+    vi.advanceTimersByTime(18_000)
+    expect([t.s.showBs, t.s.bstimes]).toEqual([true, 1])
+    vi.advanceTimersByTime(1000)
+    expect([t.s.showBs, t.s.bstimes]).toEqual([false, 0])
     vi.advanceTimersByTime(30_000)
     expect(t.s.bstimes).toBe(0)
+  })
+
+  it.each([0, -1, 2.5])('a lock frame with %s seconds is no lock: a shown label hides, none appears', async (second) => {
+    const t = await entered()
+    t.frame({ type: 'lock', second })
+    expect(t.s.showBs).toBe(false)
+    t.frame({ type: 'lock', second: 30 })
+    t.frame({ type: 'lock', second })
+    vi.advanceTimersByTime(5000)
+    expect([t.s.showBs, t.s.bstimes]).toEqual([false, 30])
+  })
+
+  it('frames naming another room leave the screen as it was', async () => {
+    const t = await entered()
+    const before = JSON.stringify(t.s)
+    const drawn: unknown[] = []
+    t.r.setOverlay((f) => void drawn.push(f))
+    t.frame({ type: 'coin', integral_win: 4242, gold: 1, integral_total: 1, room_id: 13 })
+    t.frame({ type: 'lock', second: 60, room_id: '13' })
+    t.frame({ type: 'contract_end', room_id: 13 })
+    t.frame({ type: 'reserve', room_id: 13 })
+    t.frame({ type: 'barrage', barrage_type: 3, content: 'hi', room_id: 13 })
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(JSON.stringify(t.s)).toBe(before)
+    expect(t.reloads()).toEqual({ show: 0, look: 0 })
+    expect(t.plays()).toEqual([])
+    expect(drawn).toEqual([])
   })
 
   it('the web-view page leaves the lock popup open on a lock frame', async () => {
