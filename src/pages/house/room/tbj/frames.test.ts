@@ -150,4 +150,57 @@ describe('frame reactions', () => {
     await settle()
     expect(t.s.showGameTips).toBe(false)
   })
+
+  it('a burst of 100 frames costs at most two requests per record; the last answer is the one shown', async () => {
+    const t = await entered()
+    const before = { user: t.count('/user/user/show') }
+    for (let i = 0; i < 100; i++) t.frame({ type: 'barrage', barrage_type: 3, content: `c${i}` })
+    for (let i = 0; i < 100; i++) t.frame({ type: 'roomlook', room_id: 12 })
+    for (let i = 0; i < 100; i++) t.frame({ type: 'reserve' })
+    t.setRoom({ title: 'after the burst' })
+    await settle(20)
+    expect(t.reloads()).toEqual({ show: 2, look: 2 })
+    expect(t.s.room_info?.title).toBe('after the burst')
+    // a reload asked for later starts again
+    t.frame({ type: 'reserve' })
+    await settle(20)
+    expect(t.reloads()).toEqual({ show: 3, look: 2 })
+    expect(t.count('/user/user/show')).toBe(before.user)
+  })
+})
+
+describe('a new binding of the connection', () => {
+  const announced = (t: Awaited<ReturnType<typeof entered>>) => ({
+    look: t.count('/game/room/look'), show: t.count('/game/room/show'), user: t.count('/user/user/show'), watchers: t.count('/game/room/roomlook'),
+  })
+
+  it('watches the room again and reloads room, user and watchers', async () => {
+    const t = await entered()
+    const before = announced(t)
+    t.rebind()
+    await settle(10)
+    const after = announced(t)
+    expect([after.look - before.look, after.show - before.show, after.user - before.user, after.watchers - before.watchers]).toEqual([1, 1, 1, 1])
+    expect(t.paths().slice(-4)[0]).toBe('/game/room/look')
+  })
+
+  it('while another page covered the room: it rejoins when shown again, once; after unload nothing', async () => {
+    const t = await entered()
+    const before = announced(t)
+    t.page.fire('hide')
+    t.rebind()
+    await settle(10)
+    expect(announced(t)).toEqual(before)
+    t.page.fire('show')
+    await settle(10)
+    expect(announced(t).look - before.look).toBe(1)
+    t.page.fire('hide')
+    t.page.fire('show')
+    await settle(10)
+    expect(announced(t).look - before.look).toBe(1)
+    t.page.fire('unload')
+    t.rebind()
+    await settle(10)
+    expect(announced(t).look - before.look).toBe(1)
+  })
 })
