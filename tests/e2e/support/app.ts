@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startSandbox } from '../../../sandbox/server'
 import { launchBrowser, phoneContext, watchErrors } from './browser'
@@ -10,15 +13,29 @@ export interface ControlAnswer<T> {
   data: T
 }
 
-/** One fresh sandbox (in memory, control on) and one browser for a journey file. */
-export async function startJourney(): Promise<Journey> {
-  const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', control: true, log: () => undefined })
+const sandboxOn = (dbPath: string, port = 0) => startSandbox({ port, dbPath, control: true, log: () => undefined })
+
+/**
+ * One fresh sandbox (control on) and one browser for a journey file. The database is in memory, or with
+ * `onDisk` in a fresh file that `restart` keeps.
+ */
+export async function startJourney(options: { onDisk?: boolean } = {}): Promise<Journey> {
+  const dbPath = options.onDisk ? join(mkdtempSync(join(tmpdir(), 'tovrel-journey-')), 'sandbox.db') : ':memory:'
+  const sandbox = await sandboxOn(dbPath)
   const browser = await launchBrowser()
-  return new Journey(sandbox, browser)
+  return new Journey(sandbox, browser, dbPath)
 }
 
 export class Journey {
-  constructor(readonly sandbox: Sandbox, readonly browser: Browser) {}
+  constructor(public sandbox: Sandbox, readonly browser: Browser, private readonly dbPath = ':memory:') {}
+
+  /** Stops the sandbox and starts it again on the same port and database file, as a backend restart does. */
+  async restart(): Promise<void> {
+    if (this.dbPath === ':memory:') throw new Error('a restart keeps the database: start the journey with onDisk')
+    const { port } = this.sandbox
+    await this.sandbox.close()
+    this.sandbox = await sandboxOn(this.dbPath, port)
+  }
 
   get url(): string {
     return this.sandbox.url
@@ -62,5 +79,6 @@ export class Journey {
   async close(): Promise<void> {
     await this.browser.close()
     await this.sandbox.close()
+    if (this.dbPath !== ':memory:') rmSync(dirname(this.dbPath), { recursive: true, force: true })
   }
 }
