@@ -9,6 +9,7 @@ const benches: Array<[string, string]> = [
   ['./control-latency.ts', 'benchControlLatency'],
   ['./barrage.ts', 'benchBarrage'],
   ['./video.ts', 'benchVideo'],
+  ['./reload-storm.ts', 'benchReloadStorm'],
 ]
 
 function print(r: BenchResult): void {
