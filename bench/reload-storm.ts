@@ -9,7 +9,7 @@ import type { BenchResult } from './result'
 const BURST = 100
 const ROOM = 1
 const QUIET_MS = 500
-/** The same burst on the room before its reloads were coalesced (commit 93e4868, one request per frame and record). */
+/** The same burst before the reloads were coalesced, one request per frame and record (93e4868; 350caa0, before the shell, the same). */
 const BEFORE = { commit: '93e4868', requests: 200 }
 
 interface Hooks {
