@@ -18,6 +18,8 @@ export interface SandboxContext {
   oauth: OAuthCodes
   nextAnswers: NextAnswers
   now: () => number
+  /** Moves the sandbox clock forward (control interface only). */
+  moveClock: (ms: number) => void
   random: Random
   log: (line: string) => void
   uploadsDir: string

@@ -23,6 +23,7 @@ import { NextAnswers } from './next-answers'
 import { registerPages } from './pages'
 import { registerApi } from './routes'
 import { registerCabinetControl } from './routes/cabinet-control'
+import { registerRewards } from './routes/rewards'
 import { registerRooms } from './routes/rooms-setup'
 import { RoomRegistry } from './routes/room-registry'
 import { registerWallet } from './routes/wallet'
@@ -75,7 +76,10 @@ function parseJsonBody(body: string): unknown {
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
   const dbPath = opts.dbPath ?? DEFAULT_DB_PATH
-  const now = opts.now ?? Date.now
+  const baseNow = opts.now ?? Date.now
+  // The control interface moves the whole sandbox forward (next day, next week); every module reads this clock.
+  let clockShift = 0
+  const now = () => baseNow() + clockShift
   const log = opts.log ?? ((line: string) => console.log(line))
   const random = seededRandom(opts.seed ?? 20240501)
 
@@ -96,6 +100,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     sms: new SmsDesk(now),
     oauth: new OAuthCodes(now),
     nextAnswers: new NextAnswers(),
+    moveClock: (ms: number) => void (clockShift += Math.max(0, ms)),
     rooms: new RoomRegistry(apiRouter(app, { sessions, users })),
   }
   app.removeContentTypeParser('application/json')
@@ -129,6 +134,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   registerApi(apiRouter(app, ctx), ctx)
   const rooms = registerRooms(app, ctx)
   registerWallet(app, ctx, { control: opts.control })
+  registerRewards(app, ctx, { control: opts.control })
   registerSocket(app, hub)
   registerConfig(app)
   registerWechatStandIn(app, ctx)
