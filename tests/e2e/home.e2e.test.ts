@@ -124,8 +124,8 @@ describe('home page', () => {
     const { token } = await j.createUser()
     const { page, close, errors } = await openHome(token)
     await closeSignIn(page)
-    const refused = page.waitForEvent('console', (m) => m.text().includes('pages/users/task_welfare" is not found'))
-    await page.getByText('任务福利').tap()
+    const refused = page.waitForEvent('console', (m) => m.text().includes('pages/users/invite_rewards" is not found'))
+    await page.getByText('邀请奖励').tap()
     await refused
     expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
     expect(await page.evaluate(() => location.hash)).toBe(`#/${HOME}`)
