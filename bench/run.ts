@@ -11,6 +11,7 @@ const benches: Array<[string, string]> = [
   ['./video.ts', 'benchVideo'],
   ['./ranking.ts', 'benchRanking'],
   ['./ranking.ts', 'benchBoardQuery'],
+  ['./reload-storm.ts', 'benchReloadStorm'],
 ]
 
 function print(r: BenchResult): void {

@@ -5,8 +5,7 @@ import { CATALOGUE, type OperationName } from '@/common/api'
 
 // Operations the sandbox does not serve yet. Every piece of work that serves some removes them here.
 const NOT_SERVED = new Set<OperationName>([
-  'userUpdate', 'destroyId', 'userDestroy', 'redeemCode', 'distributor', 'finddistributor', 'userInvite',
-  'userSuperior', 'inviteReward', 'feedback',
+  'userDestroy',
 ])
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>
