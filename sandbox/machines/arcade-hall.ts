@@ -39,10 +39,10 @@ export class ArcadeHall extends RoomHall {
     if (id === undefined) return undefined
     let cabinet = this.cabinets.get(id)
     if (cabinet) return cabinet
-    const spec = this.deps.rooms.cabinet(id)
-    if (!spec) return undefined
+    const setup = this.deps.rooms.cabinet(id)
+    if (!setup) return undefined
     const { clock, random, purse, outbox } = this.deps
-    cabinet = new ArcadeCabinet(spec, { clock, random, purse, outbox, journal: this.journal })
+    cabinet = new ArcadeCabinet(setup, { clock, random, purse, outbox, journal: this.journal })
     this.cabinets.set(id, cabinet)
     return cabinet
   }

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from './clock'
-import { ok, refuse, type CabinetJournal, type CabinetSpec, type Frame, type Outbox, type Purse, type Result } from './ports'
+import { ok, refuse, type CabinetJournal, type CabinetSetup, type Frame, type Outbox, type Purse, type Result } from './ports'
 import type { Random } from './random'
 import { TurnQueue } from './queue'
 import { shotFor } from './shot'
@@ -97,8 +97,8 @@ export class ArcadeCabinet {
   private operation: { announced: boolean } | null = null
   private readonly log: ControlRecord[] = []
 
-  constructor(readonly spec: CabinetSpec, private readonly deps: CabinetDeps) {
-    const count = SEATS_OF_MODEL[spec.model] ?? 1
+  constructor(readonly setup: CabinetSetup, private readonly deps: CabinetDeps) {
+    const count = SEATS_OF_MODEL[setup.model] ?? 1
     this.seats = Array.from({ length: count }, (_, i) => {
       const seat: Seat = {
         number: i + 1,
@@ -107,16 +107,16 @@ export class ArcadeCabinet {
       }
       return seat
     })
-    spec.seated?.forEach((uid, i) => {
+    setup.seated?.forEach((uid, i) => {
       const seat = this.seats[i]
       if (!seat) return
       if (uid > 0 && deps.purse.profile(uid)) this.step(() => this.takeSeat(seat, uid))
-      else if (uid) deps.journal.seat(spec.id, seat.number, 0)
+      else if (uid) deps.journal.seat(setup.id, seat.number, 0)
     })
   }
 
   get id(): number {
-    return this.spec.id
+    return this.setup.id
   }
 
   /** the seat with this number, undefined outside the seat list */
@@ -308,9 +308,9 @@ export class ArcadeCabinet {
     const cost = play.doubled ? 2 : 1
     if (play.credits < cost) return refuse('请先投币')
     play.credits -= cost
-    const { points, jackpot } = shotFor(this.deps.random, this.spec.multiple, play.doubled)
+    const { points, jackpot } = shotFor(this.deps.random, this.setup.multiple, play.doubled)
     if (points > 0) this.deps.purse.credit(play.uid, 'integral', points)
-    if (jackpot) this.deps.journal.jackpot(this.spec.id, play.uid, jackpot.type, jackpot.amount)
+    if (jackpot) this.deps.journal.jackpot(this.setup.id, play.uid, jackpot.type, jackpot.amount)
     play.integral_win += points
     this.renew(seat, play)
     this.sendBalances(seat, play)
@@ -320,7 +320,7 @@ export class ArcadeCabinet {
   private sendBalances(seat: Seat, play: SeatPlay): void {
     const { gold, integral } = this.deps.purse.balances(play.uid)
     this.deps.outbox.toUser(play.uid, {
-      type: 'coin', room_id: this.spec.id, uid: play.uid, position: seat.number,
+      type: 'coin', room_id: this.setup.id, uid: play.uid, position: seat.number,
       integral_win: play.integral_win, gold, integral_total: integral,
     })
   }
@@ -333,7 +333,7 @@ export class ArcadeCabinet {
     if (queued) queued.queue.remove(uid)
     seat.queue.endTurn()
     this.renew(seat, play)
-    this.deps.journal.seat(this.spec.id, seat.number, uid)
+    this.deps.journal.seat(this.setup.id, seat.number, uid)
     this.changed()
     this.broadcast({ type: 'game', play_uid: uid, reserve_uid: 0, position: seat.number })
   }
@@ -357,13 +357,13 @@ export class ArcadeCabinet {
     this.deps.clock.clearTimeout(play.timer)
     if (play.credits > 0) this.deps.purse.credit(play.uid, 'gold', play.credits)
     seat.play = null
-    this.deps.journal.seat(this.spec.id, seat.number, 0)
+    this.deps.journal.seat(this.setup.id, seat.number, 0)
     this.changed()
     this.deps.journal.play({
-      room_id: this.spec.id, uid: play.uid, coins: play.coins, gold: play.coins - play.credits, integral_win: play.integral_win,
+      room_id: this.setup.id, uid: play.uid, coins: play.coins, gold: play.coins - play.credits, integral_win: play.integral_win,
       is_contract: 0, started_at: play.startedAt, ended_at: this.deps.clock.now(),
     })
-    this.deps.outbox.toUser(play.uid, { type: 'coinjj', room_id: this.spec.id, position: seat.number })
+    this.deps.outbox.toUser(play.uid, { type: 'coinjj', room_id: this.setup.id, position: seat.number })
     this.freeSeat(seat)
     return play.integral_win
   }
@@ -404,6 +404,6 @@ export class ArcadeCabinet {
   }
 
   private broadcast(frame: Frame, also: number[] = []): void {
-    this.deps.outbox.toRoom(this.spec.id, { type: frame.type, room_id: this.spec.id, ...frame }, also)
+    this.deps.outbox.toRoom(this.setup.id, { type: frame.type, room_id: this.setup.id, ...frame }, also)
   }
 }

@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from './clock'
 import { randomInt, type Random } from './random'
 import { payoutFor } from './payout'
 import { TurnQueue } from './queue'
-import { ok, refuse, type CharterPackage, type Frame, type Journal, type LockPackage, type Outbox, type Purse, type Result, type RoomSpec } from './ports'
+import { ok, refuse, type CharterPackage, type Frame, type Journal, type LockPackage, type Outbox, type Purse, type Result, type RoomSetup } from './ports'
 
 /** Grace after the player's own countdown runs out, before the machine ends the play itself. */
 export const PLAY_MARGIN_MS = 5_000
@@ -55,12 +55,12 @@ export class CoinPusher {
   private operation: { announced: boolean } | null = null
   readonly queue: TurnQueue
 
-  constructor(readonly spec: RoomSpec, private readonly deps: MachineDeps) {
+  constructor(readonly setup: RoomSetup, private readonly deps: MachineDeps) {
     this.queue = new TurnQueue(deps.clock, (uid) => this.announceTurn(uid), () => this.changed())
   }
 
   get id(): number {
-    return this.spec.id
+    return this.setup.id
   }
 
   playerUid(): number {
@@ -89,7 +89,7 @@ export class CoinPusher {
   resume(uid: number): void {
     if (this.play) return
     if (uid > 0 && this.deps.purse.profile(uid)) this.step(() => this.takeMachine(uid))
-    else this.deps.journal.player(this.spec.id, 0)
+    else this.deps.journal.player(this.setup.id, 0)
   }
 
   start(uid: number): Result {
@@ -104,7 +104,7 @@ export class CoinPusher {
     if (holder !== undefined && holder !== uid && this.lock?.uid !== uid) return refuse('请等待排队用户上机')
     const profile = this.deps.purse.profile(uid)
     if (!profile) return refuse('用户不存在')
-    if (this.deps.purse.balances(uid).gold < this.spec.multiple) return refuse('金币不足，请先充值')
+    if (this.deps.purse.balances(uid).gold < this.setup.multiple) return refuse('金币不足，请先充值')
     this.takeMachine(uid)
     return ok('上机成功')
   }
@@ -115,7 +115,7 @@ export class CoinPusher {
     if (typeof coins !== 'number' || !Number.isInteger(coins) || coins < 1 || coins > MAX_COINS_PER_DROP) {
       return refuse('投币数量无效')
     }
-    const cost = coins * this.spec.multiple
+    const cost = coins * this.setup.multiple
     if (!play.charter) {
       if (!this.deps.purse.spend(uid, 'gold', cost)) return refuse('金币不足，请先充值')
       play.gold += cost
@@ -229,7 +229,7 @@ export class CoinPusher {
     if (this.queue.has(uid)) this.queue.remove(uid)
     this.queue.endTurn()
     this.renew(play)
-    this.deps.journal.player(this.spec.id, uid)
+    this.deps.journal.player(this.setup.id, uid)
     this.changed()
     this.broadcast({ type: 'game', play_uid: uid, reserve_uid: 0 })
     return play
@@ -248,16 +248,16 @@ export class CoinPusher {
     const drop = this.pending.get(timer)
     if (!drop) return
     this.pending.delete(timer)
-    const { points, jackpot } = payoutFor(this.deps.random, drop.coins, this.spec.multiple)
+    const { points, jackpot } = payoutFor(this.deps.random, drop.coins, this.setup.multiple)
     if (points > 0) this.deps.purse.credit(drop.uid, 'integral', points)
-    if (jackpot) this.deps.journal.jackpot(this.spec.id, drop.uid, jackpot.type, jackpot.amount)
+    if (jackpot) this.deps.journal.jackpot(this.setup.id, drop.uid, jackpot.type, jackpot.amount)
     const play = this.play?.uid === drop.uid ? this.play : null
     if (!play) return
     play.integral_win += points
     this.renew(play)
     const { gold, integral } = this.deps.purse.balances(drop.uid)
     this.deps.outbox.toUser(drop.uid, {
-      type: 'coin', room_id: this.spec.id, uid: drop.uid, integral_win: play.integral_win, gold, integral_total: integral,
+      type: 'coin', room_id: this.setup.id, uid: drop.uid, integral_win: play.integral_win, gold, integral_total: integral,
     })
   }
 
@@ -274,10 +274,10 @@ export class CoinPusher {
     this.deps.clock.clearTimeout(play.timer)
     if (play.charter) this.finishCharter(play, play.charter)
     this.play = null
-    this.deps.journal.player(this.spec.id, 0)
+    this.deps.journal.player(this.setup.id, 0)
     this.changed()
     this.deps.journal.play({
-      room_id: this.spec.id, uid: play.uid, coins: play.coins, gold: play.gold, integral_win: play.integral_win,
+      room_id: this.setup.id, uid: play.uid, coins: play.coins, gold: play.gold, integral_win: play.integral_win,
       is_contract: play.charter ? 1 : 0, started_at: play.startedAt, ended_at: this.deps.clock.now(),
     })
     this.freeMachine()
@@ -333,7 +333,7 @@ export class CoinPusher {
   }
 
   private broadcast(frame: Frame, also: number[] = []): void {
-    this.deps.outbox.toRoom(this.spec.id, { type: frame.type, room_id: this.spec.id, ...frame }, also)
+    this.deps.outbox.toRoom(this.setup.id, { type: frame.type, room_id: this.setup.id, ...frame }, also)
   }
 
   private secondsUntil(at: number): number {

@@ -28,7 +28,7 @@ export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, k
     watchers: ctx.hub,
     outbox: hubOutbox(ctx.hub),
   })
-  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.spec.title, routes: arcadeAnswers({ hall, live }) })
+  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.setup.title, routes: arcadeAnswers({ hall, live }) })
 
   const handle = cabinetFrameHandler(hall, ctx.db)
   const unsubscribe = ['jj_control', 'barrage'].map((type) => ctx.hub.onFrame(type, handle))

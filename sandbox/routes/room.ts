@@ -42,7 +42,7 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
     outbox: hubOutbox(hub),
   })
 
-  ctx.rooms.add({ name: 'coin pusher', title: (id) => hall.machine(id)?.spec.title, routes: roomAnswers({ hall, db: ctx.db, live }) })
+  ctx.rooms.add({ name: 'coin pusher', title: (id) => hall.machine(id)?.setup.title, routes: roomAnswers({ hall, db: ctx.db, live }) })
   ctx.rooms.charters = hall
 
   const handle = roomFrameHandler(hall, ctx.db)
