@@ -3,8 +3,8 @@ import { ArcadeCabinet } from './cabinet'
 import type { Clock } from './clock'
 import type { CabinetJournal } from './ports'
 import type { Random } from './random'
+import { playRecords } from './play-records'
 import { RoomHall, roomIdOf, type RoomHallDeps } from './room-hall'
-import { createRoomTables } from './schema'
 import type { CabinetDirectory } from './sql-cabinets'
 
 export interface ArcadeHallDeps extends RoomHallDeps {
@@ -21,15 +21,8 @@ export class ArcadeHall extends RoomHall {
 
   constructor(override readonly deps: ArcadeHallDeps) {
     super(deps)
-    createRoomTables(deps.db)
-    const play = deps.db.prepare(
-      `INSERT INTO room_plays (room_id, uid, coins, gold, integral_win, is_contract, started_at, ended_at)
-       VALUES (@room_id, @uid, @coins, @gold, @integral_win, @is_contract, @started_at, @ended_at)`,
-    )
-    const win = deps.db.prepare('INSERT INTO room_winners (room_id, uid, type, reward_amount, status, created_at) VALUES (?, ?, ?, ?, 1, ?)')
     this.journal = {
-      play: (record) => void play.run(record),
-      jackpot: (roomId, uid, type, amount) => void win.run(roomId, uid, type, amount, deps.clock.now()),
+      ...playRecords(deps.db, deps.clock),
       seat: (roomId, position, uid) => deps.rooms.seat(roomId, position, uid),
     }
   }

@@ -3,8 +3,8 @@ import type { Clock } from './clock'
 import { CoinPusher } from './pusher'
 import { refuse, type CharterDesk, type CharterPackage, type Journal, type Result, type RoomSetup } from './ports'
 import type { Random } from './random'
+import { playRecords } from './play-records'
 import { RoomHall, roomIdOf, type RoomHallDeps } from './room-hall'
-import { createRoomTables } from './schema'
 
 export interface RoomDirectory {
   /** the coin pusher with this id, or undefined for an unknown room or a cabinet of another kind */
@@ -32,16 +32,11 @@ export class PusherHall extends RoomHall implements CharterDesk {
 
   constructor(override readonly deps: HallDeps) {
     super(deps)
-    createRoomTables(deps.db)
-    const play = deps.db.prepare(
-      `INSERT INTO room_plays (room_id, uid, coins, gold, integral_win, is_contract, started_at, ended_at)
-       VALUES (@room_id, @uid, @coins, @gold, @integral_win, @is_contract, @started_at, @ended_at)`,
-    )
-    const win = deps.db.prepare('INSERT INTO room_winners (room_id, uid, type, reward_amount, status, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+    // the tables come first: the offer statement reads one of them
+    const records = playRecords(deps.db, deps.clock)
     this.offer = deps.db.prepare('SELECT id, price, coins, times FROM room_contract_offers WHERE id = ?')
     this.journal = {
-      play: (record) => void play.run(record),
-      jackpot: (roomId, uid, type, amount) => void win.run(roomId, uid, type, amount, deps.clock.now()),
+      ...records,
       player: (roomId, uid) => deps.rooms.player(roomId, uid),
     }
   }
