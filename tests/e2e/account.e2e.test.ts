@@ -78,7 +78,7 @@ describe('user centre', () => {
     const { page, errors, close } = await openCentre(token)
     const centre = frameOf(page, CENTRE)
     await centre.getByRole('button', { name: '福利兑换' }).tap()
-    const popup = page.locator('[data-test="redeem"]')
+    const popup = page.locator('[data-test="redeem_code-popup"]')
     await popup.waitFor()
     const input = popup.getByPlaceholder('请输入兑换码')
     await input.fill('WELCOME100')
