@@ -1,7 +1,8 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { onPath, registerLiveStreams, type LiveStreams } from './live'
+import { packagedFfmpeg } from './ffmpeg'
+import { registerLiveStreams, type LiveStreams } from './live'
 
 let app: FastifyInstance
 let live: LiveStreams
@@ -48,8 +49,10 @@ describe('live test streams', () => {
     expect(live.liveUrl(3, 'http://h')).toBe('http://h/live/3.flv')
   })
 
-  it.skipIf(!onPath('ffmpeg'))('streams FLV from ffmpeg and stops it when the viewer leaves', async () => {
+  it('streams FLV from the packaged ffmpeg and stops it when the viewer leaves', async () => {
+    expect(packagedFfmpeg()).toBeDefined()
     await serve({ kind: 'flv' })
+    expect(live.kind).toBe('flv')
     const url = await app.listen({ port: 0, host: '127.0.0.1' })
     const abort = new AbortController()
     const res = await fetch(`${url}/live/5.flv`, { signal: abort.signal })
