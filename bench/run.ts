@@ -9,6 +9,9 @@ const benches: Array<[string, string]> = [
   ['./control-latency.ts', 'benchControlLatency'],
   ['./barrage.ts', 'benchBarrage'],
   ['./video.ts', 'benchVideo'],
+  ['./ranking.ts', 'benchRanking'],
+  ['./ranking.ts', 'benchBoardQuery'],
+  ['./reload-storm.ts', 'benchReloadStorm'],
 ]
 
 function print(r: BenchResult): void {

@@ -23,6 +23,7 @@ export interface CoinValues {
 
 export interface CoinFrame extends CoinValues {
   type: 'coin'
+  room_id?: Id
 }
 
 export interface CoinJjFrame {
@@ -31,11 +32,14 @@ export interface CoinJjFrame {
 
 export interface LockFrame {
   type: 'lock' | 'contract'
+  /** Seconds left; only a whole number above 0 is a lock. */
   second: number
+  room_id?: Id
 }
 
 export interface ContractEndFrame {
   type: 'contract_end'
+  room_id?: Id
 }
 
 /** A bullet comment; handed whole to the barrage overlay. */
@@ -55,6 +59,7 @@ export interface BarrageFrame {
 
 export interface ReserveFrame {
   type: 'reserve'
+  room_id?: Id
 }
 
 export interface GameFrame {
