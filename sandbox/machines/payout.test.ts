@@ -48,6 +48,8 @@ describe('coin-pusher payout', () => {
     [0, 1, 7, 5000],
     [0.00049, 1, 7, 5000],
     [0.00049, 2, 7, 10_000],
+    // each share is half open: a draw on an edge belongs to the next kind
+    [0.0005, 1, 4, 2000],
     [0.0006, 1, 4, 2000],
     [0.00149, 2, 4, 4000],
     [0.0016, 1, 5, 1000],

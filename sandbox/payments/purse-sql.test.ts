@@ -57,9 +57,10 @@ describe('sql purse: spending', () => {
     expect(purse.balances(uid).gold).toBe(0)
   })
 
-  it('refuses a user that does not exist', () => {
+  it('refuses a user that does not exist, whose balances read as nothing', () => {
     const { purse } = store()
     expect(purse.spend(424242, 'gold', 1)).toBe(false)
+    expect(purse.balances(424242)).toEqual({ gold: 0, diamond: 0, integral: 0 })
   })
 
   it('two connections spending the same gold never take more than there is', () => {
@@ -89,8 +90,9 @@ describe('sql purse: movements balance', () => {
     purse.spend(uid, 'gold', 0.05, '续时')
     purse.credit(uid, 'gold', 300, '包机10分钟结算')
     expect(purse.spend(uid, 'gold', 1000, '过量')).toBe(false)
-    // points and drops without a bill move the balance but write no bill line
-    purse.credit(uid, 'integral', 25)
+    // points never reach the bills, even when a title comes with them; a drop without one writes none either
+    purse.credit(uid, 'integral', 30, '彩金')
+    purse.spend(uid, 'integral', 5, '兑换')
     purse.spend(uid, 'gold', 2)
     expect(movements()).toEqual([
       { coin_type: 2, coins: '-10', title: '锁机5分钟' },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testSandbox, type TestSandbox } from '../testing'
-import { DAY_MS } from './calendar'
+import { DAY_MS, weekOf, weekStart } from './calendar'
 
 // Money through the wallet's routes on the real store: amounts chosen so that cutting, rounding and rounding up
 // give different answers.
@@ -145,5 +145,61 @@ describe('the cashier', () => {
     // and B's token is still good for B's own order only
     expect((await complete(ownOrder, bToken)).code).toBe(200)
     expect([(await balances(a.token)).gold, (await balances(b.token)).gold]).toEqual([60, 300])
+    // a paid order takes no new payment, and an order that does not exist is not there
+    const again = await sb.api('POST', '/market/charge/pay', { token: a.token, body: { order_no: no, pay_type: 2 } })
+    expect([again.code, again.message]).toEqual([400, '订单已支付'])
+    expect(await complete('TV-none', bToken)).toMatchObject({ code: 404, message: '订单不存在' })
+  })
+
+  it('a charter is not paid while someone else took the machine after the order; it is once the machine is free', async () => {
+    const a = await sb.user({ gold: 0 })
+    const b = await sb.user({ gold: 100 })
+    const offers = await sb.api<Array<{ id: number }>>('GET', '/game/contract/index', { token: a.token, query: { room_id: '1' } })
+    const no = (await sb.api<{ order_no: string }>('POST', '/game/contract/order', { token: a.token, body: { id: offers.data[0].id, room_id: 1 } })).data.order_no
+    const pay = await sb.api<{ payInfo: { token: string } }>('POST', '/game/contract/pay', { token: a.token, body: { order_no: no, pay_type: 1 } })
+    const token = pay.data.payInfo.token
+    expect((await sb.api('POST', '/game/play/start', { token: b.token, body: { room_id: 1, new_version: 1 } })).code).toBe(200)
+    expect(await complete(no, token)).toMatchObject({ code: 400, message: '机器正在使用中' })
+    // still unpaid: the cashier shows it
+    expect((await sb.control('POST', '/sandbox-pay/order', { token })).code).toBe(200)
+    await sb.api('POST', '/game/play/stop', { token: b.token, body: { room_id: 1 } })
+    expect((await complete(no, token)).code).toBe(200)
+    await sb.api('POST', '/game/play/stop', { token: a.token, body: { room_id: 1 } })
+  })
+})
+
+describe('cards and the weekly rebate', () => {
+  const freshToken = async (uid: number) => (await sb.control<{ token: string }>('POST', `/sandbox/users/${uid}/token`)).data.token
+
+  it('a weekly card pays its daily gold for 7 days, once a day however often the user asks', async () => {
+    const { uid, token } = await sb.user({ gold: 0, give_rate: 0 })
+    await buy(token, 61)
+    await balances(token)
+    await balances(token)
+    expect((await balances(token)).gold).toBe(100 + 50)
+    sb.clock.now += 10 * DAY_MS
+    const later = await freshToken(uid)
+    expect((await balances(later)).gold).toBe(100 + 7 * 50)
+    await balances(later)
+    expect(await bills(later, 1)).toEqual([
+      { title: '周卡每日金币', coins: '300' },
+      { title: '周卡每日金币', coins: '50' },
+      { title: '充值周卡', coins: '100' },
+    ])
+  })
+
+  it("a top-up counts for the week of its local day: Sunday 23:59 is last week's, Monday 00:00 this week's", async () => {
+    const { uid, token } = await sb.user({ gold: 0, give_rate: 0 })
+    const monday = weekStart(weekOf(sb.clock.now) + 1)
+    sb.clock.now = monday - 1000
+    await buy(token, 1)
+    type Rebate = { sz: { pay_price: string; coins: number; is_tq: number }; bz: { pay_price: string; coins: number } }
+    expect((await sb.api<Rebate>('GET', '/user/rank/cz_cchu', { token })).data.bz).toEqual({ pay_price: '6.00', coins: 6 })
+    sb.clock.now = monday + 1000
+    const next = await freshToken(uid)
+    const shown = (await sb.api<Rebate>('GET', '/user/rank/cz_cchu', { token: next })).data
+    expect(shown).toEqual({ sz: { pay_price: '6.00', coins: 6, is_tq: 0 }, bz: { pay_price: '0.00', coins: 0 } })
+    expect((await sb.api('GET', '/user/rank/tq_cchu', { token: next })).message).toBe('领取成功')
+    expect((await balances(next)).gold).toBe(60 + 6)
   })
 })
