@@ -1,7 +1,9 @@
 // @ts-check
 // `npm run mutate`: which small faults in the money, payout, socket and frame-dispatch code the unit and
 // sandbox tests would let through. A report to read (reports/mutation/index.html), not a gate: no threshold
-// breaks the run, and neither `npm test` nor CI runs it.
+// breaks the run, and neither `npm test` nor CI runs it. On the 9.x line: 10.x needs Node 22, the project runs 20.
+// Reading it: a mutant in code that only runs while a suite starts its sandbox (a route table, a factory's
+// statements) can show as survived under per-test coverage; try such a one by hand before writing a test.
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
