@@ -2,6 +2,7 @@ import type {
   Host, HttpAnswer, HttpFailure, HttpRequest, ModalOptions, ModalResult, NavResult, Query, ToastOptions, UploadAnswer, UploadRequest,
 } from '../host'
 import { parseUrl } from '@/app/routes'
+import { createMemoryGameInput, type MemoryGameInput } from './input'
 
 // The host in memory: records every call, lets a test answer requests and drive the socket.
 
@@ -37,6 +38,7 @@ export interface MemoryHost extends Host {
   loadingShown: boolean
   storageData: Map<string, string>
   pickedImages: string[]
+  input: MemoryGameInput
 }
 
 const isFailure = (v: unknown): v is HttpFailure => !!v && typeof v === 'object' && (v as { ok?: unknown }).ok === false
@@ -192,6 +194,7 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
     richText: { sanitize: async (html) => html },
     monitoring: { create: () => ({ reportApi: () => undefined }) },
     app: { onShow: () => undefined, onHide: () => undefined },
+    input: createMemoryGameInput(),
   }
   return host
 }
