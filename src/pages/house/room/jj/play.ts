@@ -166,7 +166,7 @@ export function createJjPlay(d: JjPlayDeps, s: JjPlayState = createJjPlayState()
     },
 
     chooseCoins(index: number): void {
-      if (index >= 0 && index < COINS_LIST.length) s.cIndex = index
+      if (Number.isInteger(index) && index >= 0 && index < COINS_LIST.length) s.cIndex = index
     },
     confirmInsertCoins(): void {
       const num = COINS_LIST[s.cIndex]
