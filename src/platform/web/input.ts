@@ -25,7 +25,7 @@ function typingIn(target: EventTarget | null): boolean {
 }
 
 /** The actions a gamepad holds right now. */
-export function padActions(pad: Pick<Gamepad, 'buttons' | 'axes'>): Set<GameAction> {
+export function padActions(pad: { buttons: ReadonlyArray<{ pressed: boolean }>; axes: ReadonlyArray<number> }): Set<GameAction> {
   const held = new Set<GameAction>()
   for (const [i, action] of PAD_BUTTONS) if (pad.buttons[i]?.pressed) held.add(action)
   const [x = 0, y = 0] = pad.axes
