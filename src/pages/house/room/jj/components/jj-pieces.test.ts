@@ -77,12 +77,12 @@ describe('top bar', () => {
   })
 
   it.each([
-    [{}, '0人 围观'],
-    [{ count: 12, avatars: ['a', 'b', 'c', 'd'] }, '12人 围观'],
-  ])('watchers %j', (props, text) => {
+    [{}, '0人 围观', 0],
+    [{ count: 12, avatars: ['a', 'b', 'c', 'd'] }, '12人 围观', 3],
+  ])('watchers %j', (props: { count?: number; avatars?: string[] }, text, pictures) => {
     const w = mount(JjWatchers, { props })
     expect(w.get('[data-test="watchers"]').text()).toBe(text)
-    expect(w.findAll('img').length).toBe(Math.min(props.avatars?.length ?? 0, 3))
+    expect(w.findAll('img')).toHaveLength(pictures)
   })
 
   it('the open menu has six entries and the back icon; collapsed only the expand icon', async () => {
