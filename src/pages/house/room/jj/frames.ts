@@ -1,0 +1,56 @@
+import type { BarrageFrame, CoinValues, RoomReactions } from '@/utils/room-frames'
+import type { JjRoomRecord, JjUserRecord } from './records'
+import { jjRoleOf } from './role'
+
+export interface JjReactionDeps {
+  reloadWatchers(): void
+  reloadRoom(): void
+  reloadSeats(): void
+  playWin(): void
+  showCoin(values: CoinValues): void
+  stopCountdown(): void
+  queueBarrage(frame: BarrageFrame): void
+  openTurnPopup(): void
+  toast(message: string): void
+  /** The last records; a "coin" frame is shown only to the seat's player. */
+  room(): JjRoomRecord | undefined
+  user(): JjUserRecord | undefined
+}
+
+/** The arcade's reactions for the shared frame dispatcher. */
+export function createJjReactions(d: JjReactionDeps): RoomReactions {
+  return {
+    reloadWatchers: d.reloadWatchers,
+    reloadRoom: d.reloadRoom,
+    reloadSeats: d.reloadSeats,
+    // A balance frame that reaches a watcher (it was not playing) must not fill in a player's pills.
+    playWinSound: () => jjRoleOf(d.room(), d.user()) === 'player' && d.playWin(),
+    showCoin: (values) => jjRoleOf(d.room(), d.user()) === 'player' && d.showCoin(values),
+    stopPlayCountdown: d.stopCountdown,
+    queueBarrage: d.queueBarrage,
+    openTurnPopup: d.openTurnPopup,
+    showRefusal: (message) => message && d.toast(message),
+  }
+}
+
+/** Calls `fn` once, when both records of the resume step have arrived, in whichever order. */
+export function createResumeGate(fn: (room: JjRoomRecord, user: JjUserRecord) => void) {
+  let room: JjRoomRecord | undefined
+  let user: JjUserRecord | undefined
+  let done = false
+  const check = () => {
+    if (done || !room || !user) return
+    done = true
+    fn(room, user)
+  }
+  return {
+    room(r: JjRoomRecord) {
+      room = r
+      check()
+    },
+    user(u: JjUserRecord) {
+      user = u
+      check()
+    },
+  }
+}
