@@ -3,6 +3,27 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// The floors of the house, as lint rules: who may import whom, and who may touch the browser.
+// An import is named by the alias (`@/common/x`) or by a relative path; the patterns match both spellings.
+const into = (folders) => `^(@/|(\\.\\./)+(src/)?)(${folders.join('|')})(/|$)`
+const floor = (regex, message) => ({ regex, message })
+
+const NO_SANDBOX = floor('^(\\.\\./)+sandbox(/|$)', 'The app never imports the sandbox.')
+const NO_APP = floor(into(['app']), 'Core and host know no composition root: take what you need as arguments.')
+const NO_PAGES = floor(into(['pages']), 'Only pages know pages.')
+const NO_COMPONENTS = floor(into(['components']), 'Core and host draw nothing: no components.')
+const NO_VUE_FILES = floor('\\.vue$', 'Core code imports no Vue component.')
+const NO_CORE = floor(into(['common', 'state', 'utils']), 'The host knows no app services.')
+
+const imports = (...patterns) => ['error', { patterns }]
+
+// The browser's own objects belong to the browser host alone.
+const BROWSER = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'navigator']
+const browserRule = (name) => ({ name, message: 'Only src/platform/web/ touches the browser: go through the host.' })
+const browserProperties = ['globalThis', 'self', 'window'].flatMap((object) =>
+  BROWSER.map((property) => ({ object, property, message: 'Only src/platform/web/ touches the browser: go through the host.' })),
+)
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', 'src/static/**', 'sandbox/streams/clip/**'] },
   js.configs.recommended,
@@ -29,4 +50,37 @@ export default tseslint.config(
     },
   },
   { files: ['src/components/rich-text/**/*.vue'], rules: { 'vue/no-v-html': 'off' } },
+
+  // Layers. Each folder lists every floor that holds for it: a later block replaces the rule's options.
+  { files: ['src/app/**', 'src/pages/**'], rules: { 'no-restricted-imports': imports(NO_SANDBOX) } },
+  { files: ['src/components/**'], rules: { 'no-restricted-imports': imports(NO_SANDBOX, NO_PAGES) } },
+  // The barrage picker still takes its item type from the coin-pusher room, which is being split into a shell.
+  { files: ['src/components/barrage/barrage-picker.vue'], rules: { 'no-restricted-imports': imports(NO_SANDBOX) } },
+  {
+    files: ['src/common/**', 'src/state/**', 'src/utils/**'],
+    rules: { 'no-restricted-imports': imports(NO_SANDBOX, NO_APP, NO_PAGES, NO_COMPONENTS, NO_VUE_FILES) },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': imports(NO_SANDBOX, NO_APP, NO_PAGES, NO_COMPONENTS, NO_CORE) },
+  },
+  {
+    files: ['sandbox/**'],
+    rules: {
+      'no-restricted-imports': imports(
+        floor('^@/', 'The sandbox never imports the app.'),
+        floor('^(\\.\\./)+src/(?!common/records(\\.ts)?$)', 'The sandbox shares only the record types with the app.'),
+      ),
+    },
+  },
+
+  // The browser, outside its host. Unit tests may build a document (component tests) and stub globals.
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/web/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER.map(browserRule)],
+      'no-restricted-properties': ['error', ...browserProperties],
+    },
+  },
 )

@@ -1,5 +1,5 @@
 import type { Directive } from 'vue'
-import { DEBOUNCE_MS } from './constants'
+import { DEBOUNCE_MS } from '@/common/constants'
 
 const periods = new WeakMap<HTMLElement, number | undefined>()
 

@@ -1,15 +1,16 @@
 import { createApp, h } from 'vue'
-import { makeConfig } from './config'
+import { makeConfig } from '@/common/config'
 import { createContext, CONTEXT_KEY, type AppContext } from './context'
 import { pageRegistry } from './pages'
-import { ENTRY_ROUTE } from './routes'
+import { CHROME } from './routes'
+import { ENTRY_ROUTE } from '@/common/routes'
 import { debounce } from './debounce'
 import { launch } from './launch'
 import { createWebHost } from '@/platform/web'
 import { initialUrl } from '@/platform/web/page-host/address'
 import { loadRuntimeConfig } from '@/platform/web/runtime-config'
 import EmptyList from '@/components/empty-list/empty-list.vue'
-import App from './App.vue'
+import App from './app.vue'
 import './global.css'
 
 async function start(): Promise<void> {
@@ -18,7 +19,7 @@ async function start(): Promise<void> {
   // Natively rendered pages run on a script context of their own; they share only storage and the socket.
   const web = createWebHost(pageRegistry(), (def) =>
     def.flags.native ? { [CONTEXT_KEY]: createContext(web.host, config) } : undefined,
-    { sandbox: config.SANDBOX, webAuthUrl: config.WEB_AUTH_URL, appId: config.WECHAT_APPID },
+    { sandbox: config.SANDBOX, webAuthUrl: config.WEB_AUTH_URL, appId: config.WECHAT_APPID, chrome: CHROME },
   )
   const monitor = web.host.monitoring.create({
     projectId: config.MONITOR_PROJECT_ID,

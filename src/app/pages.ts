@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
-import { ROUTES, type PageDef } from './routes'
+import type { PageDef } from '@/platform/page-records'
+import { ROUTES } from './routes'
 
 // A route is built when its page file exists: pages/house/message_detail -> src/pages/house/message_detail.vue.
 // Each page is its own chunk, loaded when first opened.

@@ -1,23 +1,4 @@
-import type { Component } from 'vue'
-
-export interface RouteFlags {
-  tab?: boolean
-  quit?: boolean
-  native?: boolean
-  landscape?: boolean
-  keyboardResize?: boolean
-  noSwipe?: boolean
-}
-
-export interface PageDef {
-  route: string
-  /** Shown in the system bar; pages with their own bar have none. */
-  title?: string
-  bar: 'own' | 'system'
-  flags: RouteFlags
-  /** Absent while the page is not built: opening it then fails like an unknown route. */
-  load?: () => Promise<{ default: Component }>
-}
+import type { HostChrome, PageDef, RouteFlags, TabDef } from '@/platform/page-records'
 
 const own = (route: string, flags: RouteFlags = {}): PageDef => ({ route, bar: 'own', flags })
 const system = (route: string, title: string, flags: RouteFlags = {}): PageDef => ({ route, title, bar: 'system', flags })
@@ -61,17 +42,8 @@ export const ROUTES: PageDef[] = [
   own('pages/fangjian/housezhibo'),
 ]
 
-export const ENTRY_ROUTE = 'pages/index/index'
-export const LOGIN_ROUTE = 'pages/users/login/wechat'
 /** Title of a system bar whose page registered none. */
 export const DEFAULT_TITLE = 'Quessa'
-
-export interface TabDef {
-  label: string
-  route: string
-  icon: string
-  selectedIcon: string
-}
 
 export const TABS: TabDef[] = [
   { label: '首页', route: 'pages/index/index', icon: 'static/images/tab/1-001.png', selectedIcon: 'static/images/tab/1-002.png' },
@@ -82,15 +54,5 @@ export const TABS: TabDef[] = [
 
 export const TAB_BAR_HEIGHT = 50
 
-/** Splits "/pages/a/b?x=1&y=2" into route and query. */
-export function parseUrl(url: string): { route: string; query: Record<string, string> } {
-  const [path, search = ''] = url.replace(/^[#/]+/, '').split('?', 2)
-  const query: Record<string, string> = {}
-  for (const [k, v] of new URLSearchParams(search)) query[k] = v
-  return { route: path, query }
-}
-
-export function buildUrl(route: string, query: Record<string, string>): string {
-  const search = new URLSearchParams(query).toString()
-  return search ? `${route}?${search}` : route
-}
+/** What the page host draws itself. */
+export const CHROME: HostChrome = { tabs: TABS, tabBarHeight: TAB_BAR_HEIGHT, defaultTitle: DEFAULT_TITLE }

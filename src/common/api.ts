@@ -1,4 +1,4 @@
-import type { HttpClient, ApiResult } from './index'
+import type { HttpClient, ApiResult } from './http'
 import type { HttpMethod } from '@/platform/host'
 
 // The one list of backend operations. Each is a thin wrapper: one request through the HTTP client.

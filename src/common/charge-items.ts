@@ -1,27 +1,26 @@
 import type { ChargeItem } from './records'
+import { countOf, objectOf, textOf } from './read'
 
 // Package lists as the selling surfaces read them: coerced at the edge, split by `charge_type`.
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const num = (v: unknown): number => Number(v) || 0
 
 export function chargeItemOf(raw: unknown): ChargeItem | undefined {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return undefined
-  const r = raw as Record<string, unknown>
-  const id = num(r.id)
+  const r = objectOf(raw)
+  if (!r) return undefined
+  const id = countOf(r.id)
   if (!id) return undefined
   const item: ChargeItem = {
     id,
-    price: text(r.price),
-    coins: num(r.coins),
-    charge_type: num(r.charge_type),
-    desc1: text(r.desc1),
-    desc2: text(r.desc2),
-    image: text(r.image),
-    m_coins: num(r.m_coins),
-    title: text(r.title),
+    price: textOf(r.price),
+    coins: countOf(r.coins),
+    charge_type: countOf(r.charge_type),
+    desc1: textOf(r.desc1),
+    desc2: textOf(r.desc2),
+    image: textOf(r.image),
+    m_coins: countOf(r.m_coins),
+    title: textOf(r.title),
   }
-  if (r.days !== undefined) item.days = num(r.days)
+  if (r.days !== undefined) item.days = countOf(r.days)
   return item
 }
 

@@ -1,11 +1,17 @@
-import type { AppContext } from '@/app/context'
-import type { JsapiPayParams } from '@/platform/host'
+import type { Host, JsapiPayParams } from '@/platform/host'
+import type { Api } from './api'
 import type { Id } from './records'
-import { isOk, messageOf, type ApiResult } from './index'
+import { isOk, messageOf, type ApiResult } from './http'
 
 // The one checkout every selling surface calls: create the order, get the payment parameters, run the
 // bridge. Surfaces differ only in their settings (path, loading text) and in what they refresh afterwards.
 // Money never moves here: the backend credits the order when its payment completes.
+
+/** What a checkout uses. */
+export interface CheckoutServices {
+  host: Host
+  api: Api
+}
 
 /** 1 Alipay, 2 WeChat Pay. */
 export type PayType = 1 | 2
@@ -22,7 +28,6 @@ export interface CheckoutSettings {
 }
 
 export const AGREEMENT_TOAST = '请勾选用户充值协议'
-export const AGREEMENT_ROUTE = 'pages/house/message_detail?id=4'
 /** What a refusal shows when the answer carries no message (a failed exchange or an odd answer). */
 const FALLBACK_FAILURE = '支付失败'
 
@@ -94,13 +99,13 @@ export function jsapiParamsOf(data: unknown): JsapiPayParams | undefined {
   return out as JsapiPayParams
 }
 
-function refuse(ctx: AppContext, res: ApiResult): void {
+function refuse(ctx: CheckoutServices, res: ApiResult): void {
   ctx.host.feedback.hideLoading()
   ctx.host.feedback.toast({ title: messageOf(res) || FALLBACK_FAILURE, icon: 'none' })
 }
 
 /** Creates the order; a refusal or an answer without an order number shows its toast and gives undefined. */
-export async function createOrder(ctx: AppContext, kind: OrderKind, id: Id, room_id?: Id): Promise<string | undefined> {
+export async function createOrder(ctx: CheckoutServices, kind: OrderKind, id: Id, room_id?: Id): Promise<string | undefined> {
   const res = kind === 'contract' ? await ctx.api.contractOrder({ id, room_id }) : await ctx.api.chargeOrder({ id })
   if (!isOk(res)) {
     refuse(ctx, res)
@@ -120,7 +125,7 @@ export interface Checkout {
   readonly busy: boolean
 }
 
-export function createCheckout(ctx: AppContext, settings: CheckoutSettings): Checkout {
+export function createCheckout(ctx: CheckoutServices, settings: CheckoutSettings): Checkout {
   const { host, api } = ctx
   let running = false
 

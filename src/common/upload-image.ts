@@ -1,7 +1,7 @@
 import type { Host } from '@/platform/host'
 import type { AppStore } from '@/state/store'
-import type { AppConfig } from '@/app/config'
-import { PLATFORM_TIMEOUT } from '@/app/constants'
+import type { AppConfig } from './config'
+import { PLATFORM_TIMEOUT } from './constants'
 
 export interface UploadOptions {
   /** Called once at the end with the addresses of every picture that went up. */

@@ -1,7 +1,7 @@
 import { defineStore, type Pinia } from 'pinia'
 import type { Storage } from '@/platform/host'
 import type { UserInfo } from '@/common/records'
-import { STORAGE_TOKEN, STORAGE_TOKEN_TIME } from '@/app/constants'
+import { STORAGE_TOKEN, STORAGE_TOKEN_TIME } from '@/common/constants'
 
 export interface LoginRecord {
   token: string

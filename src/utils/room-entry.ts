@@ -1,5 +1,6 @@
-import type { AppContext } from '@/app/context'
-import { isOk, messageOf } from '@/common/index'
+import type { Host } from '@/platform/host'
+import type { Api } from '@/common/api'
+import { isOk, messageOf } from '@/common/http'
 
 // The check that runs before a room page opens. The room's status is the one of the list as last loaded;
 // only `is_enter` asks the backend.
@@ -35,7 +36,7 @@ export function roomUrl(kind: RoomKind, room: EntryRoom): string {
 }
 
 /** Runs the entry check and opens the room; 'auth' tells the caller to show the authentication prompt. */
-export async function enterRoom({ api, host }: AppContext, room: EntryRoom, options: EntryOptions): Promise<EntryOutcome> {
+export async function enterRoom({ api, host }: { api: Api; host: Host }, room: EntryRoom, options: EntryOptions): Promise<EntryOutcome> {
   host.log.debug('enter room', room.id, options.kind)
   const res = await api.is_enter({ id: room.id })
   if (!isOk(res)) {

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryContext, settle, TEST_ORIGIN } from '../../tests/support/context'
+import { contextOn, memoryContext, settle } from '../../tests/support/context'
 import { envelope, type MemoryHost } from '@/platform/memory'
-import { createContext, type AppContext } from '@/app/context'
-import { makeConfig } from '@/app/config'
-import { onloadAd } from '@/app/onload-ad'
 import type { RoomFrame } from './room-frames'
 
 const TOKEN = 'secret-token-123'
@@ -17,7 +14,7 @@ function started(opts: { token?: string } = {}) {
 }
 
 /** A natively rendered page's services over the same host. */
-const nativeContext = (host: MemoryHost): AppContext => createContext(host, makeConfig({}, TEST_ORIGIN))
+const nativeContext = (host: MemoryHost) => contextOn(host)
 
 const bindings = (host: MemoryHost) => host.record.requests.filter((r) => r.url.endsWith('/user/info/client'))
 const logLines = (host: MemoryHost) => host.record.logs.map((l) => l[0])
@@ -330,18 +327,5 @@ describe('socket manager: room listener', () => {
     expect(host.record.requests).toEqual([])
     host.socketEvents.message('{"type":"reserve"}')
     expect(listener).toHaveBeenCalledExactlyOnceWith({ type: 'reserve' })
-  })
-})
-
-describe('onloadAd', () => {
-  it.each([
-    ['starts the connection when asked and none was created', true, false, 1],
-    ['does nothing without the flag', false, false, 0],
-    ['does nothing once a connection was created', true, true, 1],
-  ])('%s', (_n, flag, before, connects) => {
-    const { host, ctx } = memoryContext()
-    if (before) ctx.socket.socket()
-    onloadAd(ctx, flag)
-    expect(host.connects).toHaveLength(connects)
   })
 })

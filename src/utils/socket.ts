@@ -1,8 +1,8 @@
 import type { Host, PlatformSocket } from '@/platform/host'
-import { isOk, messageOf, type HttpClient } from '@/common/index'
+import { isOk, messageOf, type HttpClient } from '@/common/http'
 import type { AppStore } from '@/state/store'
-import type { AppConfig } from '@/app/config'
-import { SOCKET_PING_MS, SOCKET_RECONNECT_MS } from '@/app/constants'
+import type { AppConfig } from '@/common/config'
+import { SOCKET_PING_MS, SOCKET_RECONNECT_MS } from '@/common/constants'
 import { parseFrame, type RoomFrame } from './room-frames'
 
 // The connection manager over the one platform-wide connection. The platform has one handler slot per
@@ -20,8 +20,6 @@ export interface SocketManager {
   sendMsg(record: unknown): void
   /** Stop pinging and, unless it runs, start the reconnection timer. */
   reconnect(): void
-  /** Same as `setRoomListener`. */
-  getMsg(listener: FrameListener): () => void
   /** Close the connection; the close handler then reopens it. */
   closeSocket(): void
   /** Bind the last `client_id` to the logged-in user again (after a login while connected). */
@@ -183,7 +181,6 @@ export function createSocketManager({ host, http, store, config }: SocketDeps): 
         // unserialisable record or a platform failure: the frame is lost, like any frame sent while down
       }
     },
-    getMsg: setRoomListener,
     closeSocket() {
       try {
         host.socket.close()

@@ -124,8 +124,9 @@ describe('home page', () => {
     const { token } = await j.createUser()
     const { page, close, errors } = await openHome(token)
     await closeSignIn(page)
+    const refused = page.waitForEvent('console', (m) => m.text().includes('pages/users/task_welfare" is not found'))
     await page.getByText('任务福利').tap()
-    await page.waitForTimeout(300)
+    await refused
     expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
     expect(await page.evaluate(() => location.hash)).toBe(`#/${HOME}`)
     expect(errors).toEqual([])

@@ -25,9 +25,10 @@ const frameOf = (page: Page, route: string) => page.locator(`section.page-frame[
 const toastOf = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const dialogOf = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 
-async function enter(roomId: number, fields: Record<string, unknown> = {}, route = NATIVE): Promise<Player> {
+/** `clock`: the page's timers run on a clock the journey can run forward. */
+async function enter(roomId: number, fields: Record<string, unknown> = {}, route = NATIVE, clock = false): Promise<Player> {
   const { uid, token } = await j.createUser({ gold: 5000, diamond: 500, integral: 0, room_delay: DELAY, level_code: 3, ...fields })
-  const { page, context, errors } = await j.open(`${route}?id=${roomId}`, token)
+  const { page, context, errors } = await j.open(`${route}?id=${roomId}`, token, clock ? (p) => p.clock.install() : undefined)
   await frameOf(page, route).locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
   return { uid, token, page, context, errors }
 }
@@ -151,7 +152,7 @@ describe('coin-pusher room', () => {
   })
 
   it('auto-insert of 11 to 15 coins sends three drops of 5, one a second', async () => {
-    const a = await enter(1, { gold: 20 })
+    const a = await enter(1, { gold: 20, room_delay: 60 }, NATIVE, true) // no time-out prompt while the clock runs on
     await startPlaying(a)
     const room = frameOf(a.page, NATIVE)
     await room.locator('[data-test="auto"]').tap()
@@ -166,13 +167,16 @@ describe('coin-pusher room', () => {
     await popup.locator('[data-test="confirm-auto"]').tap()
     const fives = async () => (await framesFrom(a.uid)).filter((f) => f.type === 'coin' && f.coins === 5).length
     await expect.poll(fives, { timeout: 10_000 }).toBe(3)
-    await a.page.waitForTimeout(1500)
+    // a fourth drop would be due a second later; a manual drop after it marks the end of what was sent
+    await a.page.clock.runFor(1500)
+    await room.locator('[data-coins="1"]').tap()
+    await expect.poll(async () => (await framesFrom(a.uid)).filter((f) => f.type === 'coin' && f.coins === 1).length).toBe(1)
     expect(await fives()).toBe(3)
     await leave(a, 1)
   })
 
   it('a manual drop during auto-insert stops it', async () => {
-    const a = await enter(1)
+    const a = await enter(1, { room_delay: 60 }, NATIVE, true) // no time-out prompt while the clock runs on
     await startPlaying(a)
     const room = frameOf(a.page, NATIVE)
     await room.locator('[data-test="auto"]').tap()
@@ -188,7 +192,10 @@ describe('coin-pusher room', () => {
     await expect.poll(() => coins(1)).toBe(1)
     // the drop stopped auto-insert before its own frame went out: no 5 follows it
     const fives = await coins(5)
-    await a.page.waitForTimeout(2500)
+    // run past two more auto drops; a second manual drop marks the end of what was sent
+    await a.page.clock.runFor(2500)
+    await room.locator('[data-coins="1"]').tap()
+    await expect.poll(() => coins(1)).toBe(2)
     expect(await coins(5)).toBe(fives)
     expect(await room.locator('[data-test="auto"]').innerText()).toBe('start')
     await leave(a, 1)

@@ -44,18 +44,26 @@ describe('real-time channel', () => {
     'a connection cut without a closing handshake (an error, then a close) reconnects once and stays',
     async () => {
       const { uid, token } = await j.createUser()
-      const { page, context, errors } = await j.open('', token)
+      const sockets: string[] = []
+      const { page, context, errors } = await j.open('', token, async (p) => {
+        await p.clock.install()
+        p.on('websocket', (ws) => sockets.push(ws.url()))
+      })
       await page.locator('section.page-frame[data-route="pages/index/index"]').waitFor()
       await expect.poll(() => boundClient(uid), { timeout: 10_000 }).toBeTruthy()
       const first = await boundClient(uid)
+      expect(sockets).toHaveLength(1)
 
       await j.control('POST', '/sandbox/drop', { uid, abrupt: true })
       await expect
         .poll(() => boundClient(uid), { timeout: 7_000, interval: 100 })
         .toSatisfy((id) => typeof id === 'string' && id !== first)
       const second = await boundClient(uid)
-      // A second reconnection timer would open yet another connection 5 s later.
-      await page.waitForTimeout(6_000)
+      expect(sockets).toHaveLength(2)
+      // A second reconnection timer would open yet another connection 5 s later: run the page's clock past it.
+      await page.clock.runFor(6_000)
+      await page.evaluate(() => undefined) // one round trip: the run's events have arrived
+      expect(sockets).toHaveLength(2)
       expect(await boundClient(uid)).toBe(second)
       expect(errors).toEqual([])
       await context.close()

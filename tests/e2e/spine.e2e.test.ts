@@ -33,9 +33,9 @@ describe('app spine', () => {
 
   it('an article with <script>, onerror and javascript: shows its text and runs nothing', async () => {
     const dialogs: string[] = []
-    const { page, context, errors } = await j.open('pages/house/message_detail?id=99', undefined, (p) =>
-      p.on('dialog', (d) => void dialogs.push(d.message())),
-    )
+    const { page, context, errors } = await j.open('pages/house/message_detail?id=99', undefined, (p) => {
+      p.on('dialog', (d) => void dialogs.push(d.message()))
+    })
     const text = page.locator('.rich-text')
     await expect.poll(() => text.innerText()).toContain('正文保留')
     const html = await text.innerHTML()

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
+import { guardReleased } from './support/browser'
 
 let j: Journey
 beforeAll(async () => (j = await startJourney()))
@@ -63,7 +64,7 @@ describe('top-up centre', () => {
       await frame.getByRole('radio', { name: method }).tap()
       await frame.locator('.top-up__pay').tap()
       await expect.poll(() => toast(page).textContent()).toBe('请勾选用户充值协议')
-      await page.waitForTimeout(2100) // the button's click guard
+      await guardReleased(frame.locator('.top-up__pay'))
     }
     expect(orders).toEqual([])
 
@@ -74,7 +75,7 @@ describe('top-up centre', () => {
     expect(orders).toEqual(['/api/market/charge/order', '/api/market/charge/pay'])
     await cashier.locator('.sandbox-cashier__cancel').tap()
     await cashier.waitFor({ state: 'detached' })
-    await page.waitForTimeout(1200)
+    // nothing refreshes after a cancelled payment: the screen and the backend both still hold 7
     expect(await frame.locator('[data-test="gold"]').textContent()).toBe('7')
     expect((await info(token)).gold).toBe(7)
     expect(errors).toEqual([])
@@ -179,14 +180,14 @@ describe('home page offers', () => {
 
     await buyDirect(token, 2)
     await j.control('POST', '/sandbox/wallet/backdate', { uid, days: 7 })
-    await page.waitForTimeout(2100)
+    await guardReleased(page.locator('[data-action="weekly-rebate"]'))
     await page.locator('[data-action="weekly-rebate"]').tap()
     await expect.poll(() => rebate.locator('[data-test="last-week"]').textContent()).toBe('上周充值30.00元，可领取30金币')
     await rebate.getByRole('button', { name: '立刻领取' }).tap()
     await expect.poll(() => toast(page).textContent()).toBe('领取成功')
     await rebate.waitFor({ state: 'hidden' })
     expect((await info(token)).gold).toBe(300 + 30)
-    await page.waitForTimeout(2100)
+    await guardReleased(page.locator('[data-action="weekly-rebate"]'))
     await page.locator('[data-action="weekly-rebate"]').tap()
     await expect.poll(() => rebate.getByRole('button').textContent()).toBe('已领取')
     expect(errors).toEqual([])

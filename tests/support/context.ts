@@ -1,6 +1,6 @@
 import { createMemoryHost, type MemoryHost } from '@/platform/memory'
 import { createContext, type AppContext } from '@/app/context'
-import { makeConfig } from '@/app/config'
+import { makeConfig } from '@/common/config'
 import { PageLifecycle } from '@/platform/page-hooks'
 
 export const TEST_ORIGIN = 'https://arcade.test'
@@ -8,8 +8,12 @@ export const TEST_ORIGIN = 'https://arcade.test'
 /** A fresh app context on the memory host, as unit tests mount page logic on it. */
 export function memoryContext(config: Record<string, unknown> = {}): { host: MemoryHost; ctx: AppContext; page: PageLifecycle } {
   const host = createMemoryHost()
-  const ctx = createContext(host, makeConfig(config, TEST_ORIGIN))
-  return { host, ctx, page: new PageLifecycle() }
+  return { host, ctx: contextOn(host, config), page: new PageLifecycle() }
+}
+
+/** One more set of services over a given host, as a natively rendered page builds its own. */
+export function contextOn(host: MemoryHost, config: Record<string, unknown> = {}): AppContext {
+  return createContext(host, makeConfig(config, TEST_ORIGIN))
 }
 
 /** Lets pending promise callbacks run (answers of the memory host are already resolved). */

@@ -16,7 +16,7 @@ export interface SheetPackage {
  * agreement flag, and the order when the surface creates it before the sheet opens.
  */
 export function usePaySheet(ctx: AppContext, settings: CheckoutSettings, options: { agreed?: boolean; kind?: OrderKind } = {}) {
-  const checkout = createCheckout(ctx, settings)
+  const checkout = createCheckout({ host: ctx.host, api: ctx.api }, settings)
   const showPay = ref(false)
   const payPrice = ref('')
   const payId = ref<Id>(0)

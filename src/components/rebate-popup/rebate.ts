@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
+import { exclusive } from '@/utils/exclusive'
 import type { RebateAnswer, RebateWeek } from '@/common/records'
 
 function weekOf(raw: unknown): RebateWeek {
@@ -22,12 +23,22 @@ export function rebateOf(data: unknown): RebateAnswer {
 export function useRebate(ctx: AppContext, onClaimed: () => void) {
   const { api, host } = ctx
   const rebate = ref<RebateAnswer>(rebateOf(undefined))
-  let claiming = false
 
   async function load(): Promise<void> {
     const res = await api.czChu()
     if (isOk(res)) rebate.value = rebateOf(res.data)
   }
+
+  const claimOnce = exclusive(async () => {
+    const res = await api.tqCzChu()
+    if (isOk(res)) {
+      host.feedback.toast({ title: '领取成功', icon: 'none' })
+      onClaimed()
+    } else {
+      const message = messageOf(res)
+      if (message) host.feedback.toast({ title: message, icon: 'none' })
+    }
+  })
 
   async function claim(): Promise<void> {
     const { sz } = rebate.value
@@ -35,20 +46,8 @@ export function useRebate(ctx: AppContext, onClaimed: () => void) {
       host.feedback.toast({ title: '暂无可领取金币', icon: 'none' })
       return
     }
-    if (sz.is_tq === 1 || claiming) return
-    claiming = true
-    try {
-      const res = await api.tqCzChu()
-      if (isOk(res)) {
-        host.feedback.toast({ title: '领取成功', icon: 'none' })
-        onClaimed()
-      } else {
-        const message = messageOf(res)
-        if (message) host.feedback.toast({ title: message, icon: 'none' })
-      }
-    } finally {
-      claiming = false
-    }
+    if (sz.is_tq === 1) return
+    await claimOnce()
   }
 
   return { rebate, load, claim }

@@ -1,6 +1,8 @@
 // Room card records as the lists draw them. The backend's list items may miss fields or carry odd types:
 // every field is coerced here, so a card draws what it can and never breaks its list.
 
+import { countOf, listOf, numberOf, objectOf, recordOf, textOf } from '@/common/read'
+
 export const EMPTY_SEAT = '/static/images/index/kong.png'
 /** A taken seat whose record carries no avatar address. */
 export const TAKEN_SEAT = '/static/images/index/nan.png'
@@ -25,25 +27,9 @@ export interface RoomCard {
   seatAvatars: string[]
 }
 
-type Loose = Record<string, unknown>
-
-export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-/** A number from a number or a numeric text; undefined otherwise (an empty text is not 0). */
-export function numberOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
-
-export const amountOf = (v: unknown): number => numberOf(v) ?? 0
-
 /** "VIP" + level; no badge for an absent level, an empty text or level 0. */
 export function vipBadge(level: unknown): string {
-  const value = text(level).trim()
+  const value = textOf(level).trim()
   if (value === '' || numberOf(value) === 0) return ''
   return 'VIP' + value
 }
@@ -54,22 +40,22 @@ function statusOf(v: unknown): RoomStatus | undefined {
 }
 
 export function toRoomCard(raw: unknown): RoomCard {
-  const r: Loose = raw && typeof raw === 'object' ? (raw as Loose) : {}
+  const r = recordOf(raw)
   const seatUids = [0]
   const seatAvatars = ['']
   for (let seat = 1; seat <= 7; seat++) {
-    seatUids.push(amountOf(r[`game_uid${seat}`]))
-    seatAvatars.push(text(r[`game_uid${seat}_avatar`]))
+    seatUids.push(countOf(r[`game_uid${seat}`]))
+    seatAvatars.push(textOf(r[`game_uid${seat}_avatar`]))
   }
   return {
-    id: text(r.id),
-    title: text(r.title),
-    image: text(r.image),
+    id: textOf(r.id),
+    title: textOf(r.title),
+    image: textOf(r.image),
     vip: vipBadge(r.level_code),
-    multiple: amountOf(r.multiple),
+    multiple: countOf(r.multiple),
     status: statusOf(r.status),
-    game_uid: amountOf(r.game_uid),
-    game_uid_avatar: text(r.game_uid_avatar),
+    game_uid: countOf(r.game_uid),
+    game_uid_avatar: textOf(r.game_uid_avatar),
     model: numberOf(r.model),
     seatUids,
     seatAvatars,
@@ -78,8 +64,7 @@ export function toRoomCard(raw: unknown): RoomCard {
 
 /** The rooms of a `getRoomList` answer's `data`: the items of `data.data` (or of `data` itself when it is a list). */
 export function roomsOf(data: unknown): RoomCard[] {
-  const items = Array.isArray(data) ? data : data && typeof data === 'object' ? (data as Loose).data : undefined
-  return Array.isArray(items) ? items.filter((i) => i && typeof i === 'object').map(toRoomCard) : []
+  return listOf(Array.isArray(data) ? data : objectOf(data)?.data).map(toRoomCard)
 }
 
 /** The seats an arcade cabinet shows, by its seat layout. */

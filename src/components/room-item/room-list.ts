@@ -1,6 +1,7 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { AppContext } from '@/app/context'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
+import { exclusive } from '@/utils/exclusive'
 import { createOneShots } from '@/utils/one-shots'
 import { enterRoom, type RoomKind } from '@/utils/room-entry'
 import { roomsOf, type RoomCard } from './room-card'
@@ -35,7 +36,6 @@ export function useRoomList(
   const loaded = ref(false)
   const timers = createOneShots()
   const later = timers.later
-  let entering = false
 
   async function reload(): Promise<void> {
     const res = await ctx.api.getRoomList({ type: kind === 'tbj' ? 1 : 2 })
@@ -50,15 +50,13 @@ export function useRoomList(
     })
   }
 
+  const enterOnce = exclusive(async (room: RoomCard) => {
+    const outcome = await enterRoom({ host: ctx.host, api: ctx.api }, room, { kind, authStatus: props.info?.auth_status })
+    if (outcome === 'auth') events.goAuth()
+  })
+
   async function enter(room: RoomCard): Promise<void> {
-    if (entering || !room.id) return
-    entering = true
-    try {
-      const outcome = await enterRoom(ctx, room, { kind, authStatus: props.info?.auth_status })
-      if (outcome === 'auth') events.goAuth()
-    } finally {
-      entering = false
-    }
+    if (room.id) await enterOnce(room)
   }
 
   watch(

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
-import { isOk } from '@/common/index'
-import { amountOf } from '@/components/room-item/room-card'
+import { isOk } from '@/common/http'
+import { countOf, recordOf } from '@/common/read'
 
 export interface SignDay {
   days: number
@@ -15,13 +15,11 @@ export interface SignCell extends SignDay {
   last: boolean
 }
 
-type Loose = Record<string, unknown>
-const record = (v: unknown): Loose => (v && typeof v === 'object' ? (v as Loose) : {})
 
 export function signDaysOf(data: unknown): SignDay[] {
-  const result = record(data).result
+  const result = recordOf(data).result
   if (!Array.isArray(result)) return []
-  return result.filter((d) => d && typeof d === 'object').map((d) => ({ days: amountOf(d.days), coins: amountOf(d.coins) }))
+  return result.filter((d) => d && typeof d === 'object').map((d) => ({ days: countOf(d.days), coins: countOf(d.coins) }))
 }
 
 export function signCells(days: SignDay[], count: number): SignCell[] {
@@ -42,10 +40,10 @@ export function useSignIn({ api, host }: AppContext, onSigned: () => void) {
     const index = await api.signIndex()
     if (isOk(index)) {
       calendar.value = signDaysOf(index.data)
-      isSign.value = amountOf(record(index.data).is_sign)
+      isSign.value = countOf(recordOf(index.data).is_sign)
     }
     const last = await api.signLast()
-    if (isOk(last)) days.value = amountOf(record(last.data).days)
+    if (isOk(last)) days.value = countOf(recordOf(last.data).days)
   }
 
   async function sign(): Promise<void> {

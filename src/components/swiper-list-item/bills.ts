@@ -1,5 +1,6 @@
 import type { Api } from '@/common/api'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
+import { textOf } from '@/common/read'
 
 // The four bills tabs: which operation each lists and how its records read.
 
@@ -17,8 +18,6 @@ export interface BillItem {
 /** An amount as the bills show it: gains with "+", spends keep their own "-". */
 export const signed = (amount: string): string => (amount.startsWith('-') ? amount : `+${amount}`)
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 interface BillTab {
   label: string
   fetch: (api: Api, page: number) => ReturnType<Api['playList']>
@@ -29,26 +28,26 @@ export const BILL_TABS: BillTab[] = [
   {
     label: '游戏记录',
     fetch: (api, page) => api.playList({ page }),
-    read: (r) => ({ title: text(r.room_title), amount: text(r.gold), icon: 'coin', created_at: text(r.created_at), integral: text(r.integral) }),
+    read: (r) => ({ title: textOf(r.room_title), amount: textOf(r.gold), icon: 'coin', created_at: textOf(r.created_at), integral: textOf(r.integral) }),
   },
   {
     label: '金币记录',
     fetch: (api, page) => api.coinsList({ page, coin_type: 1 }),
-    read: (r) => ({ title: text(r.title), amount: text(r.coins), icon: 'coin', created_at: text(r.created_at) }),
+    read: (r) => ({ title: textOf(r.title), amount: textOf(r.coins), icon: 'coin', created_at: textOf(r.created_at) }),
   },
   {
     label: '钻石记录',
     fetch: (api, page) => api.coinsList({ page, coin_type: 2 }),
-    read: (r) => ({ title: text(r.title), amount: text(r.coins), icon: 'diamond', created_at: text(r.created_at) }),
+    read: (r) => ({ title: textOf(r.title), amount: textOf(r.coins), icon: 'diamond', created_at: textOf(r.created_at) }),
   },
   {
     label: '充值记录',
     fetch: (api, page) => api.chargeList({ page }),
     read: (r) => ({
-      title: text(r.charge_title),
-      amount: text(r.charge_coins),
+      title: textOf(r.charge_title),
+      amount: textOf(r.charge_coins),
       icon: Number(r.charge_type) === 1 ? 'coin' : 'diamond',
-      created_at: text(r.created_at),
+      created_at: textOf(r.created_at),
     }),
   },
 ]

@@ -1,21 +1,13 @@
-import { text } from '@/components/room-item/room-card'
+import { listOf, objectOf, recordOf, textOf } from '@/common/read'
 
 export interface WinnerLine {
   avatar: string
   message: string
 }
 
-type Loose = Record<string, unknown>
-
 /** The lines of a `getWinner` answer's `data`: a list, or a page whose items sit in `data`. */
 export function winnersOf(data: unknown): WinnerLine[] {
-  const items = Array.isArray(data) ? data : data && typeof data === 'object' ? (data as Loose).data : undefined
-  if (!Array.isArray(items)) return []
-  return items
-    .filter((i): i is Loose => !!i && typeof i === 'object')
-    .map((i) => {
-      const user = i.user_info && typeof i.user_info === 'object' ? (i.user_info as Loose) : {}
-      return { avatar: text(user.avatar), message: text(i.message) }
-    })
+  return listOf(Array.isArray(data) ? data : objectOf(data)?.data)
+    .map((i) => ({ avatar: textOf(recordOf(i.user_info).avatar), message: textOf(i.message) }))
     .filter((l) => l.message !== '')
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { seatNumbers, type RoomCard } from '@/components/room-item/room-card'
-import { ENTRY_ROUTE } from '@/app/routes'
+import { HOME_TAB } from '@/common/routes'
 import { useRoomCategory } from './room-category'
 
 export interface SeatLabel {
@@ -19,6 +19,6 @@ export function seatLabels(room: RoomCard): SeatLabel[] {
 
 export function useHouseIndexJj(ctx: AppContext, page: PageHooks) {
   const state = useRoomCategory(ctx, page, 'jj')
-  const back = () => void ctx.host.nav.switchTab(ENTRY_ROUTE)
+  const back = () => void ctx.host.nav.switchTab(HOME_TAB)
   return { ...state, back }
 }

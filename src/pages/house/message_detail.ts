@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 
 /** Route ids that open an agreement: the title set and the article shown. */
 export const ARTICLE_ROUTES: Record<string, { title: string; article: number; rule?: boolean }> = {

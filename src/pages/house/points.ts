@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import type { ConvertConfig, ConvertRecord } from '@/common/records'
 
 export const POINTS_TABS = ['兑换积分', '兑换礼品'] as const

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memoryContext, settle } from '../../../tests/support/context'
 import { envelope } from '@/platform/memory'
-import { ENTRY_ROUTE } from '@/app/routes'
+import { ENTRY_ROUTE } from '@/common/routes'
 import { toRoomCard } from '@/components/room-item/room-card'
 import { NO_PLAYER, PLAYER_FEMALE, PLAYER_MALE, playerPicture, useHouseIndex } from './index'
 import { seatLabels, useHouseIndexJj } from './index_jj'

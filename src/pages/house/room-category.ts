@@ -1,8 +1,9 @@
 import { ref, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk, messageOf } from '@/common/index'
-import { roomsOf, text, type RoomCard } from '@/components/room-item/room-card'
+import { isOk, messageOf } from '@/common/http'
+import { roomsOf, type RoomCard } from '@/components/room-item/room-card'
+import { recordOf, textOf, type Loose } from '@/common/read'
 import { enterRoom, type RoomKind } from '@/utils/room-entry'
 
 // The room-list pages filtered by room category, one per machine kind.
@@ -12,13 +13,11 @@ export interface RoomCategory {
   name: string
 }
 
-type Loose = Record<string, unknown>
-const record = (v: unknown): Loose => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Loose) : {})
 
 export function categoriesOf(data: unknown, kind: RoomKind): RoomCategory[] {
-  const list = record(data)[kind]
+  const list = recordOf(data)[kind]
   if (!Array.isArray(list)) return []
-  return list.map((c) => ({ id: text(record(c).id), name: text(record(c).name) })).filter((c) => c.id !== '')
+  return list.map((c) => ({ id: textOf(recordOf(c).id), name: textOf(recordOf(c).name) })).filter((c) => c.id !== '')
 }
 
 export function useRoomCategory(ctx: AppContext, page: PageHooks, kind: RoomKind) {
@@ -34,7 +33,7 @@ export function useRoomCategory(ctx: AppContext, page: PageHooks, kind: RoomKind
 
   async function loadUser(): Promise<void> {
     const res = await api.getUserInfo()
-    if (isOk(res)) info.value = record(record(res.data).info)
+    if (isOk(res)) info.value = recordOf(recordOf(res.data).info)
   }
 
   async function loadRooms(): Promise<void> {
@@ -82,7 +81,7 @@ export function useRoomCategory(ctx: AppContext, page: PageHooks, kind: RoomKind
     if (entering || !room.id) return
     entering = true
     try {
-      const outcome = await enterRoom(ctx, room, { kind, authStatus: info.value.auth_status, replace: kind === 'jj' })
+      const outcome = await enterRoom({ host: ctx.host, api: ctx.api }, room, { kind, authStatus: info.value.auth_status, replace: kind === 'jj' })
       if (outcome === 'auth') isAuth.value = true
     } finally {
       entering = false

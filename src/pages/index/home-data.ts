@@ -1,12 +1,11 @@
-import { amountOf, text } from '@/components/room-item/room-card'
+import { countOf, listOf, recordOf, textOf, type Loose } from '@/common/read'
 
 // What the home page reads from its answers, coerced: missing balances are 0, odd entries are skipped.
 
-type Loose = Record<string, unknown>
-const record = (v: unknown): Loose => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Loose) : {})
-const listOf = (data: unknown): unknown[] => {
+/** The entries of a list answer: the list itself or the one in its `data`. */
+const entriesOf = (data: unknown): unknown[] => {
   if (Array.isArray(data)) return data
-  const inner = record(data).data
+  const inner = recordOf(data).data
   return Array.isArray(inner) ? inner : []
 }
 
@@ -20,16 +19,16 @@ export interface HomeUser {
 }
 
 export function homeUserOf(data: unknown): { user: HomeUser; info: Loose } {
-  const r = record(data)
-  const info = record(r.info)
+  const r = recordOf(data)
+  const info = recordOf(r.info)
   return {
     user: {
-      nickname: text(r.nickname),
-      avatar: text(r.avatar),
-      vip: 'VIP' + (text(info.level_code).trim() || '0'),
-      gold: amountOf(info.gold),
-      diamond: amountOf(info.diamond),
-      integral: amountOf(info.integral),
+      nickname: textOf(r.nickname),
+      avatar: textOf(r.avatar),
+      vip: 'VIP' + (textOf(info.level_code).trim() || '0'),
+      gold: countOf(info.gold),
+      diamond: countOf(info.diamond),
+      integral: countOf(info.integral),
     },
     info,
   }
@@ -43,8 +42,8 @@ export interface Banner {
 }
 
 export function bannersOf(data: unknown): Banner[] {
-  return listOf(data)
-    .map((b) => ({ image: text(record(b).image), url: text(record(b).url).trim() }))
+  return entriesOf(data)
+    .map((b) => ({ image: textOf(recordOf(b).image), url: textOf(recordOf(b).url).trim() }))
     .filter((b) => b.image !== '')
 }
 
@@ -55,12 +54,12 @@ export interface ContinuousOffer {
 }
 
 export function continuousOf(data: unknown): ContinuousOffer {
-  const r = record(data)
-  const list = Array.isArray(r.list) ? r.list.filter((i): i is Loose => !!i && typeof i === 'object' && !Array.isArray(i)) : []
-  return { list, can_continuous: amountOf(r.can_continuous) }
+  const r = recordOf(data)
+  const list = listOf(r.list)
+  return { list, can_continuous: countOf(r.can_continuous) }
 }
 
 /** The item buyable today: the one whose `days` equals `can_continuous`. */
 export function buyableItem(offer: ContinuousOffer): Loose | undefined {
-  return offer.list.find((i) => amountOf(i.days) === offer.can_continuous && offer.can_continuous !== 0)
+  return offer.list.find((i) => countOf(i.days) === offer.can_continuous && offer.can_continuous !== 0)
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryContext, settle } from '../../../tests/support/context'
 import { envelope } from '@/platform/memory'
 import type { SocketManager } from '@/utils/socket'
-import { CONTINUOUS_DELAY, PANE_EXTRA, SOCKET_START_DELAY, START_PANE_HEIGHT, TOP_UP_TAB, useHome } from './index'
+import { CONTINUOUS_DELAY, PANE_EXTRA, SOCKET_START_DELAY, START_PANE_HEIGHT, useHome } from './index'
+import { TOP_UP_TAB } from '@/common/routes'
 
 const userRecord = (info: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
   envelope({ uid: 5, nickname: 'Lin', avatar: '/a.png', info: { gold: 30, diamond: '4', integral: 9, level_code: 2, ...info }, ...extra })

@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
+import { TOP_UP_TAB } from '@/common/routes'
 import { createOneShots } from '@/utils/one-shots'
 import { winnersOf, type WinnerLine } from '@/components/winner-ticker/winners'
 import { openCustomerService } from './customer-service'
@@ -9,7 +10,6 @@ import {
   EMPTY_USER, bannersOf, buyableItem, continuousOf, homeUserOf, type Banner, type ContinuousOffer, type HomeUser,
 } from './home-data'
 
-export const TOP_UP_TAB = 'pages/tab/topUp/index'
 export const SOCKET_START_DELAY = 1500
 export const CONTINUOUS_DELAY = 800
 export const REFRESH_END_DELAY = 1000

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
+import { exclusive } from '@/utils/exclusive'
 
 const BACK_DELAY_MS = 1500
 
@@ -26,26 +27,24 @@ export function authFormError(form: { true_name: string; id_card: string }, isId
 export function useAuthentication({ api, host, rules }: AppContext, page: PageHooks) {
   const true_name = ref('')
   const id_card = ref('')
-  let submitting = false
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   page.onUnload(() => clearTimeout(backTimer))
 
-  async function submit(): Promise<void> {
-    if (submitting || backTimer !== undefined) return
+  // One submission at a time: a second tap while one is out starts nothing.
+  const submit = exclusive(async (): Promise<void> => {
+    if (backTimer !== undefined) return
     const form = { true_name: true_name.value.trim(), id_card: id_card.value.trim() }
     const error = authFormError(form, rules.isIdCard)
     if (error) return host.feedback.toast({ title: error, icon: 'none' })
-    submitting = true
     host.feedback.showLoading('提交中')
     const res = await api.authInfo(form)
-    submitting = false
     if (!res) return
     host.feedback.hideLoading()
     if (!isOk(res)) return host.feedback.toast({ title: messageOf(res) || '提交失败', icon: 'none' })
     host.feedback.toast({ title: '已提交，等待审核', icon: 'success' })
     backTimer = setTimeout(() => void host.nav.navigateBack(1), BACK_DELAY_MS)
-  }
+  })
 
   return { true_name, id_card, submit, notes: AUTH_NOTES }
 }

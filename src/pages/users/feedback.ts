@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import { UploadImage } from '@/common/upload-image'
 
 export function useFeedback(ctx: AppContext) {

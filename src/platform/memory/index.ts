@@ -1,7 +1,7 @@
 import type {
   Host, HttpAnswer, HttpFailure, HttpRequest, ModalOptions, ModalResult, NavResult, Query, ToastOptions, UploadAnswer, UploadRequest,
 } from '../host'
-import { parseUrl } from '@/app/routes'
+import { parseUrl } from '../page-records'
 import { createMemoryGameInput, type MemoryGameInput } from './input'
 
 // The host in memory: records every call, lets a test answer requests and drive the socket.

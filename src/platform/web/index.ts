@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { Host } from '../host'
-import type { PageDef } from '@/app/routes'
+import type { HostChrome, PageDef } from '../page-records'
 import { PageStack } from './page-stack'
 import { mirrorAddress } from './page-host/address'
 import { createFeedback } from './feedback'
@@ -35,7 +35,7 @@ export interface WebHost {
 export function createWebHost(
   registry: Map<string, PageDef>,
   provide: (def: PageDef) => Record<string, unknown> | undefined,
-  options: { sandbox: boolean; webAuthUrl?: string; appId?: string },
+  options: { sandbox: boolean; webAuthUrl?: string; appId?: string; chrome: HostChrome },
   overrides: Partial<Host> = {},
 ): WebHost {
   const lockFailed = ref(false)
@@ -50,7 +50,7 @@ export function createWebHost(
       address.changed(kind, top, delta)
       if (top?.def.flags.landscape) void host.screen.lockOrientation('landscape')
     },
-  })
+  }, options.chrome)
   const address = mirrorAddress(stack)
   const host: Host = {
     nav: stack,

@@ -78,7 +78,7 @@ export function createWebOAuth({ sandbox, authorizeUrl = '', appId = '' }: WebOA
       const profile = await fetchProfile()
       if (!profile) return { ok: false, errMsg: 'getUserInfo:fail no profile' }
       // The sheet loads on first use: start-up carries none of it.
-      const { askAuthorisation } = await import('./oauth-sheet')
+      const { askAuthorisation } = await import('./stand-ins/authorisation-sheet')
       const allowed = await askAuthorisation({ nickname: profile.nickName, avatar: profile.avatarUrl })
       return allowed ? { ok: true, userInfo: profile } : { ok: false, errMsg: 'getUserInfo:fail auth deny' }
     },

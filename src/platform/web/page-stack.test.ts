@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { PageStack, type PageInstance } from './page-stack'
-import type { PageDef } from '@/app/routes'
+import type { PageDef } from '../page-records'
 
 const Blank = defineComponent({ render: () => null })
 const def = (route: string, tab = false, built = true): PageDef => ({

@@ -1,7 +1,7 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { NavResult, Navigation, Query } from '../host'
 import { PageLifecycle } from '../page-hooks'
-import { parseUrl, type PageDef } from '@/app/routes'
+import { parseUrl, type HostChrome, type PageDef } from '../page-records'
 
 export interface PageInstance {
   key: number
@@ -40,6 +40,8 @@ export class PageStack implements Navigation {
   constructor(
     private readonly registry: Map<string, PageDef>,
     private readonly events: PageStackEvents = {},
+    /** What the page host draws around the pages; the app hands it over. */
+    readonly chrome: HostChrome = { tabs: [], tabBarHeight: 0, defaultTitle: '' },
   ) {}
 
   get top(): PageInstance | undefined {

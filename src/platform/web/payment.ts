@@ -13,8 +13,8 @@ export interface WebPaymentOptions {
 }
 
 /** The cashier loads on first use: start-up carries none of it. */
-async function runCashier(...args: Parameters<typeof import('./payment-cashier').runCashier>) {
-  const cashier = await import('./payment-cashier')
+async function runCashier(...args: Parameters<typeof import('./stand-ins/cashier').runCashier>) {
+  const cashier = await import('./stand-ins/cashier')
   return cashier.runCashier(...args)
 }
 

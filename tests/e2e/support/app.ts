@@ -40,17 +40,21 @@ export class Journey {
     return this.control('POST', '/sandbox/users', fields)
   }
 
-  /** A phone page; with a token it starts logged in (the token sits in storage as a login leaves it). */
+  /**
+   * A phone page; with a token it starts logged in (the token sits in storage as a login leaves it).
+   * `before` runs ahead of the first load: watch requests there, or install the page clock (`page.clock.install()`)
+   * so a journey can run a timer out (`page.clock.runFor`) instead of waiting for it.
+   */
   async open(
     hash = '',
     token?: string,
-    before?: (page: Page) => void,
+    before?: (page: Page) => void | Promise<void>,
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
     const context = await phoneContext(this.browser)
     if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
     const page = await context.newPage()
     const errors = watchErrors(page)
-    before?.(page)
+    await before?.(page)
     await page.goto(this.url + '/' + (hash ? `#/${hash}` : ''))
     return { page, context, errors }
   }

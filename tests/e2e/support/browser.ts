@@ -1,29 +1,40 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
-/** Chromium from a setting or the PATH: never a downloaded browser. */
-export function chromiumPath(): string {
+/** A Chromium on this machine: the setting, then the PATH. Never a downloaded browser. */
+export function systemChromium(): string | undefined {
   const set = process.env.CHROMIUM_PATH
   if (set && existsSync(set)) return set
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
       if (found) return found
     } catch {
       // not this one
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+  return undefined
+}
+
+/** The system Chromium, else the one the dev dependency ships (unpacked under the temp folder once). */
+export async function chromiumPath(): Promise<{ path: string; packaged: boolean }> {
+  const found = systemChromium()
+  if (found) return { path: found, packaged: false }
+  const { default: packaged } = await import('@sparticuz/chromium')
+  return { path: await packaged.executablePath(), packaged: true }
 }
 
 export async function launchBrowser(): Promise<Browser> {
+  const { path, packaged } = await chromiumPath()
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: path,
     headless: true,
     args: [
       '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+      // the packaged build has no setuid sandbox helper
+      ...(packaged ? ['--no-sandbox'] : []),
     ],
   })
 }
@@ -45,4 +56,10 @@ export function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   return errors
+}
+
+/** Resolves once the click guard of a tapped control lets pointer input through again. */
+export async function guardReleased(control: Locator): Promise<void> {
+  const el = await control.elementHandle()
+  await control.page().waitForFunction((node) => !!node && getComputedStyle(node).pointerEvents !== 'none', el, { timeout: 5_000 })
 }

@@ -1,10 +1,11 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { createOneShots } from '@/utils/one-shots'
 import { chargeItemsOf, splitGoldList } from '@/common/charge-items'
-import { AGREEMENT_ROUTE, SURFACES, createCheckout, type PayType } from '@/common/checkout'
+import { AGREEMENT_ROUTE } from '@/common/routes'
+import { SURFACES, createCheckout, type PayType } from '@/common/checkout'
 import type { ChargeItem } from '@/common/records'
 
 /** Tabs of the page, in order: gold, diamonds, cards. */
@@ -34,7 +35,7 @@ export function walletOf(data: unknown): Wallet {
 
 export function useTopUp(ctx: AppContext, page: PageHooks) {
   const { api, host } = ctx
-  const checkout = createCheckout(ctx, SURFACES.topUpCentre)
+  const checkout = createCheckout({ host: ctx.host, api: ctx.api }, SURFACES.topUpCentre)
   const wallet = ref<Wallet>(walletOf(undefined))
   const goldItems = ref<ChargeItem[]>([])
   const diamondItems = ref<ChargeItem[]>([])

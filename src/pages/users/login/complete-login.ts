@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context'
-import { ENTRY_ROUTE } from '@/app/routes'
+import { ENTRY_ROUTE } from '@/common/routes'
 
 // What every successful login does with the backend's answer.
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/memory'
 import { PageLifecycle } from '@/platform/page-hooks'
 import { memoryContext, settle } from '../../../../tests/support/context'
-import { usePhoneLogin, USER_TAB } from './phone_login'
+import { usePhoneLogin } from './phone_login'
+import { USER_TAB } from '@/common/routes'
 
 const LOGIN_ANSWER = { access_token: 'tok-1', expires_in: 7200, uid: 42 }
 

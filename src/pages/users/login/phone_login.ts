@@ -1,12 +1,12 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
+import { USER_TAB } from '@/common/routes'
 import { useSmsCountdown } from '@/utils/sms-countdown'
 import { completeLogin } from './complete-login'
 import { openAgreement } from './agreement'
 
-export const USER_TAB = 'pages/tab/user/index'
 const CODE_SENT_DELAY_MS = 1000
 const BOUND_DELAY_MS = 1500
 

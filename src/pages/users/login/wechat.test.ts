@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/memory'
-import { SESSION_WEB_AUTH_STATE, STORAGE_WEB_LOGIN } from '@/app/constants'
+import { SESSION_WEB_AUTH_STATE, STORAGE_WEB_LOGIN } from '@/common/constants'
 import { memoryContext, settle } from '../../../../tests/support/context'
 import { useWechatLogin, PHONE_LOGIN_ROUTE } from './wechat'
 

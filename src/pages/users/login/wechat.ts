@@ -2,9 +2,10 @@ import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import type { OAuthProfile } from '@/platform/host'
-import { isOk, messageOf } from '@/common/index'
-import { LOGIN_ROUTE } from '@/app/routes'
-import { SESSION_WEB_AUTH_STATE, STORAGE_WEB_LOGIN } from '@/app/constants'
+import { isOk, messageOf } from '@/common/http'
+import { LOGIN_ROUTE } from '@/common/routes'
+import { SESSION_WEB_AUTH_STATE, STORAGE_WEB_LOGIN } from '@/common/constants'
+import { exclusive } from '@/utils/exclusive'
 import { completeLogin } from './complete-login'
 import { openAgreement } from './agreement'
 
@@ -21,7 +22,8 @@ export function useWechatLogin(ctx: AppContext, page: PageHooks) {
   const { api, host, config } = ctx
   const isAgree = ref(true)
   const profile = ref<OAuthProfile>()
-  const busy = ref(false)
+  // One sign-in at a time, whichever way it started.
+  const signingIn = exclusive((run: () => Promise<void>) => run())
   let closed = false
   let stopWait: (() => void) | undefined
 
@@ -49,18 +51,13 @@ export function useWechatLogin(ctx: AppContext, page: PageHooks) {
   })
 
   async function login(): Promise<void> {
-    if (busy.value) return
+    if (signingIn.running) return
     if (!isAgree.value) {
       host.feedback.toast({ title: '请勾选注册协议和隐私协议', icon: 'none' })
       return
     }
     if (config.WEB_AUTH) return startWebLogin()
-    busy.value = true
-    try {
-      await appLogin()
-    } finally {
-      busy.value = false
-    }
+    await signingIn(appLogin)
   }
 
   async function appLogin(): Promise<void> {
@@ -100,18 +97,19 @@ export function useWechatLogin(ctx: AppContext, page: PageHooks) {
       host.feedback.toast({ title: '授权失败，请重试', icon: 'none', duration: 2000 })
       return
     }
-    busy.value = true
-    host.feedback.showLoading('登录中')
-    const res = await api.webWechat({ code: back.code })
-    busy.value = false
-    if (!res) return
-    host.feedback.hideLoading()
-    if (isOk(res)) completeLogin(ctx, res.data, { startSocket: true })
-    else host.feedback.toast({ title: messageOf(res) || '登录失败', icon: 'none', duration: 2000 })
+    const code = back.code
+    await signingIn(async () => {
+      host.feedback.showLoading('登录中')
+      const res = await api.webWechat({ code })
+      if (!res) return
+      host.feedback.hideLoading()
+      if (isOk(res)) completeLogin(ctx, res.data, { startSocket: true })
+      else host.feedback.toast({ title: messageOf(res) || '登录失败', icon: 'none', duration: 2000 })
+    })
   }
 
   return {
-    isAgree, profile, busy, login,
+    isAgree, profile, login,
     toggleAgree: () => (isAgree.value = !isAgree.value),
     openAgreement: (id: 2 | 3) => openAgreement(host, id),
     openPhoneLogin: () => host.nav.navigateTo(PHONE_LOGIN_ROUTE),

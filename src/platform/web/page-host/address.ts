@@ -1,5 +1,5 @@
 import type { PageStack, PageInstance } from '../page-stack'
-import { buildUrl, parseUrl } from '@/app/routes'
+import { buildUrl, parseUrl } from '../../page-records'
 
 // Mirrors the top page in the address (#/pages/...?...) so reload and the browser's back button work.
 // Every navigateTo pushes one history entry; the browser's back goes through the page's back handling.

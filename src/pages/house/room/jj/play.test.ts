@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiResult } from '@/common/index'
+import type { ApiResult } from '@/common/http'
 import type { SentJjControlFrame } from '@/utils/room-frames'
 import { createJjPlay, type JjPlayFlavour } from './play'
 import { createJjTimers } from './timers'

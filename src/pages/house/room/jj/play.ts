@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isOk, messageOf, type ApiResult } from '@/common/index'
+import { isOk, messageOf, type ApiResult } from '@/common/http'
 import { exclusive } from '@/utils/exclusive'
 import { buildJjControlFrame, type Id, type JjAction, type JjDirection, type SentJjControlFrame } from '@/utils/room-frames'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isOk, messageOf, type ApiResult } from '@/common/index'
+import { isOk, messageOf, type ApiResult } from '@/common/http'
 import { countOf, recordOf } from '@/common/read'
 import { exclusive } from '@/utils/exclusive'
 

@@ -1,4 +1,4 @@
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { buildBarrageFrame } from '@/utils/room-frames'
 import type { RoomCore } from './core'
 import { readBarrageItems, type BarrageItem } from './records'

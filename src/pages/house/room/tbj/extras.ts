@@ -1,4 +1,4 @@
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import { sameId } from '@/utils/room-frames'
 import type { RoomCore } from './core'
 import { readPrizeRows, text, type PrizeRow } from './records'

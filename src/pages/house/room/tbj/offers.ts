@@ -1,4 +1,4 @@
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import type { RoomCore } from './core'
 import { num, readOffers } from './records'
 import { TICK_MS } from './play'

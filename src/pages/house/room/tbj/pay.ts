@@ -1,4 +1,4 @@
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { createCheckout, createOrder, SURFACES, type OrderKind } from '@/common/checkout'
 import type { RoomCore } from './core'
 import { readActivityItems, type ActivityItem } from './records'

@@ -1,4 +1,4 @@
-import { isOk, messageOf } from '@/common/index'
+import { isOk, messageOf } from '@/common/http'
 import { buildCoinFrame, buildWipersFrame } from '@/utils/room-frames'
 import type { RoomCore } from './core'
 import { isPlayer } from './core'

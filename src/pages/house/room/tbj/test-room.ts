@@ -28,7 +28,7 @@ export function openRoom(
   const listeners: Array<FrameListener | undefined> = []
   const connects: string[] = []
   const socket: SocketManager = {
-    isHave: options.connected ?? true, socket: () => void connects.push('socket'), reconnect: () => undefined, getMsg: () => () => undefined, closeSocket: () => undefined,
+    isHave: options.connected ?? true, socket: () => void connects.push('socket'), reconnect: () => undefined, closeSocket: () => undefined,
     bindAfterLogin: () => undefined, sendMsg: (frame) => void sent.push(frame),
     setRoomListener: (l) => {
       listeners.push(l)

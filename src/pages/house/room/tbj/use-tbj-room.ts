@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { sameId, type BarrageFrame } from '@/utils/room-frames'
 import type { RoomCore } from './core'
 import { roleOf } from './core'

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
-import { isOk } from '@/common/index'
+import { isOk } from '@/common/http'
 import { chargeItemsOf, splitGoldList } from '@/common/charge-items'
 import { SURFACES, type PayType } from '@/common/checkout'
 import type { ChargeItem } from '@/common/records'

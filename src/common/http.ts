@@ -1,9 +1,9 @@
 import type { Host, HttpFailure, HttpMethod, Monitor } from '@/platform/host'
 import type { ApiResponse } from './records'
 import type { AppStore } from '@/state/store'
-import type { AppConfig } from '@/app/config'
-import { HTTP_TIMEOUT } from '@/app/constants'
-import { LOGIN_ROUTE } from '@/app/routes'
+import type { AppConfig } from './config'
+import { HTTP_TIMEOUT } from './constants'
+import { LOGIN_ROUTE } from './routes'
 
 /** What a call completes with: the envelope, the transport's failure record (no `code`), or nothing when the login was lost. */
 export type ApiResult<T = unknown> = ApiResponse<T> | HttpFailure | undefined

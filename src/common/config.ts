@@ -1,3 +1,5 @@
+import { recordOf } from './read'
+
 // The configuration record, loaded at start-up from the runtime configuration file so one build serves any deployment.
 
 export interface AppConfig {
@@ -24,28 +26,29 @@ export interface AppConfig {
   LIVE_TEST_URL: string
 }
 
-const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback)
+// Settings are strings as written in the file: a number or other type there is a mistake and takes the default.
+const setting = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback)
 
 /** Builds the record from whatever the file held; unknown or mistyped entries fall back to defaults. */
 export function makeConfig(raw: unknown, origin = ''): AppConfig {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
-  const api = text(r.API_BASE_URL, `${origin}/api`)
+  const r = recordOf(raw)
+  const api = setting(r.API_BASE_URL, `${origin}/api`)
   return {
     API_BASE_URL: api,
-    IMG_BASE_URL: text(r.IMG_BASE_URL, api),
-    FRONT_BASE_URL: text(r.FRONT_BASE_URL, api),
-    KF_URL: text(r.KF_URL),
-    KF_ID: text(r.KF_ID),
+    IMG_BASE_URL: setting(r.IMG_BASE_URL, api),
+    FRONT_BASE_URL: setting(r.FRONT_BASE_URL, api),
+    KF_URL: setting(r.KF_URL),
+    KF_ID: setting(r.KF_ID),
     TOKENNAME: 'X-Token',
     EXPIRE: 0,
     BASE_URL: api,
-    SOCKET_URL: text(r.SOCKET_URL, origin.replace(/^http/, 'ws') + '/ws'),
-    MONITOR_PROJECT_ID: text(r.MONITOR_PROJECT_ID),
-    MONITOR_HOST: text(r.MONITOR_HOST),
-    WECHAT_APPID: text(r.WECHAT_APPID),
+    SOCKET_URL: setting(r.SOCKET_URL, origin.replace(/^http/, 'ws') + '/ws'),
+    MONITOR_PROJECT_ID: setting(r.MONITOR_PROJECT_ID),
+    MONITOR_HOST: setting(r.MONITOR_HOST),
+    WECHAT_APPID: setting(r.WECHAT_APPID),
     WEB_AUTH: r.WEB_AUTH === true,
-    WEB_AUTH_URL: text(r.WEB_AUTH_URL),
+    WEB_AUTH_URL: setting(r.WEB_AUTH_URL),
     SANDBOX: r.SANDBOX === true,
-    LIVE_TEST_URL: text(r.LIVE_TEST_URL),
+    LIVE_TEST_URL: setting(r.LIVE_TEST_URL),
   }
 }

@@ -1,6 +1,6 @@
 // The host's authorisation sheet of the sandbox's WeChat stand-in.
 
-import { askOnSheet } from './host-sheet'
+import { askOnSheet } from './sheet'
 
 export interface SheetProfile {
   nickname: string

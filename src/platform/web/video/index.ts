@@ -1,11 +1,11 @@
-import type { LivePlayer, LiveVideo, WebLivePlayer } from '../host'
+import type { LivePlayer, LiveVideo, WebLivePlayer } from '../../host'
 
 // Live video of the browser host: both players share one stream module. The module loads when a room first
 // creates a player, so start-up carries none of it; calls keep their order through the one load.
 
-type Players = typeof import('./video/live-player')
+type Players = typeof import('./live-player')
 let players: Promise<Players> | undefined
-const load = () => (players ??= import('./video/live-player'))
+const load = () => (players ??= import('./live-player'))
 
 function lazyPlayer(): LivePlayer {
   const real = load().then((m) => m.createLivePlayer())

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   buildBarrageFrame, buildCoinFrame, buildJjControlFrame, buildWipersFrame, dispatchRoomText, parseFrame, sameId,
   type RoomReactions, type RoomState,
-} from './room-frames'
+} from '.'
 
 type Call = [string, ...unknown[]]
 

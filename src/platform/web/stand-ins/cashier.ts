@@ -1,7 +1,7 @@
 // The sandbox cashier: a sheet of the host, built from the DOM, standing in for the payment service.
 // It never credits anything itself: confirming asks the sandbox to complete the order.
 
-import { askOnSheet } from './host-sheet'
+import { askOnSheet } from './sheet'
 
 const ORDER_PATH = '/sandbox-pay/order'
 const COMPLETE_PATH = '/sandbox-pay/complete'

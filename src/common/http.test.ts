@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memoryContext, settle } from '../../tests/support/context'
 import { envelope } from '@/platform/memory'
-import { isOk, messageOf, redact } from './index'
+import { isOk, messageOf, redact } from './http'
 
 describe('HTTP client', () => {
   it.each<[string, number | string, boolean]>([
