@@ -120,7 +120,7 @@ export async function benchKeyLatency(): Promise<BenchResult> {
     const arcade = await arcadeContext.newPage()
     await arcade.goto(`${sandbox.url}/#/pages/house/room/jj_room?id=${ARCADE_ROOM}&model=1`)
     const jj = arcade.locator('section.page-frame[data-route="pages/house/room/jj_room"]')
-    await jj.locator('[data-test="seat-2"]').tap({ timeout: 30_000 })
+    await jj.locator('[data-seat="2"]').tap({ timeout: 30_000 })
     await jj.getByRole('button', { name: '开始游戏' }).tap({ timeout: 30_000 })
     const up = jj.locator('[data-key="up"]')
     const arcadeFigures = await measure(arcade, sandbox, up, '[data-key="up"] img', arcadeUser.uid, 'jj_control', (f) => {

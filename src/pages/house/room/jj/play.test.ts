@@ -13,7 +13,7 @@ function setup(opts: { delay?: number; flavour?: JjPlayFlavour; star?: ApiResult
   const calls: string[] = []
   const timers = createJjTimers()
   const p = createJjPlay({
-    roomId: '12',
+    roomId: () => '12',
     uid: () => UID,
     seat: () => 2,
     roomDelay: () => opts.delay ?? 30,
@@ -173,7 +173,7 @@ describe('countdown and renew', () => {
     const sent: SentJjControlFrame[] = []
     const t = setup()
     const p = createJjPlay({
-      roomId: '12', uid: () => UID, seat: () => 1, roomDelay: () => 30, send: (f) => void sent.push(f), timers: t.timers,
+      roomId: () => '12', uid: () => UID, seat: () => 1, roomDelay: () => 30, send: (f) => void sent.push(f), timers: t.timers,
       now: () => Date.now(), play: () => undefined, toast: () => undefined, playStar: async () => undefined,
       playStop: () => Promise.reject(new Error('down')), reloadRoom: () => undefined, reloadSeats: () => undefined, flavour: NATIVE,
     })
@@ -275,7 +275,7 @@ describe('taking the seat', () => {
     let starts = 0
     const t = setup()
     const p = createJjPlay({
-      roomId: '12', uid: () => UID, seat: () => 1, roomDelay: () => 30, send: () => undefined, timers: t.timers, now: () => 0,
+      roomId: () => '12', uid: () => UID, seat: () => 1, roomDelay: () => 30, send: () => undefined, timers: t.timers, now: () => 0,
       play: () => undefined, toast: () => undefined, playStar: async () => (starts++, { code: 200, message: '', data: null }),
       playStop: async () => undefined, reloadRoom: () => undefined, reloadSeats: () => undefined, flavour: NATIVE,
     })

@@ -35,7 +35,7 @@ export interface JjPlayFlavour {
 }
 
 export interface JjPlayDeps {
-  roomId: string
+  roomId(): string
   uid(): Id
   /** The chosen seat, from 1. */
   seat(): number
@@ -73,7 +73,7 @@ export function createJjPlay(d: JjPlayDeps, s: JjPlayState = createJjPlayState()
   const held = new Set<JjDirection>()
 
   const send = (action: JjAction, extra: { direction?: JjDirection; num?: string | number } = {}, stamp = d.now()) =>
-    d.send(buildJjControlFrame(d.roomId, d.uid(), { action, direction: extra.direction, num: extra.num ?? '1', position: d.seat() }, stamp))
+    d.send(buildJjControlFrame(d.roomId(), d.uid(), { action, direction: extra.direction, num: extra.num ?? '1', position: d.seat() }, stamp))
 
   const stopCountdown = () => d.timers.stop('play')
   const stopAuto = () => d.timers.stop('auto')

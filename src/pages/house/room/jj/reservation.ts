@@ -16,9 +16,11 @@ export interface JjReservationDeps {
   hideTurnPopup(): void
 }
 
+export const createJjReservationState = () => reactive({ showYuyue: false, peopleNum: 0, showCancel: false })
+export type JjReservationState = ReturnType<typeof createJjReservationState>
+
 /** The your-turn popup's "取消" and the reservation popup behind it. */
-export function createJjReservation(d: JjReservationDeps) {
-  const s = reactive({ showYuyue: false, peopleNum: 0, showCancel: false })
+export function createJjReservation(d: JjReservationDeps, s: JjReservationState = createJjReservationState()) {
   return {
     s,
     /** The room record names the user as the seat's reservation holder. */

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { createMemoryHost } from '@/platform/memory'
 import { CONTEXT_KEY } from '@/app/context'
-import BeginPage from '../../components/begin-page.vue'
+import BeginPage from './begin-page.vue'
 import type { PositionData } from '../records'
 import JjSeatStrip from './jj-seat-strip.vue'
 import JjWatchers from './jj-watchers.vue'
@@ -35,13 +35,13 @@ describe('seat chooser', () => {
     return { w, host, positionData }
   }
 
-  it('every seat, free or taken, reports its number; the exit switches to the home tab', async () => {
-    const { w, host } = chooser({ background: 'https://img/bg.png', position: [null, taken, null, null] })
+  it('every seat, free or taken, reports its number; the exit reports itself', async () => {
+    const { w } = chooser({ background: 'https://img/bg.png', position: [null, taken, null, null] })
     await w.get('[data-seat="2"]').trigger('click')
     await w.get('[data-seat="1"]').trigger('click')
     expect(w.emitted('showGame')).toEqual([[2], [1]])
     await w.get('[data-test="exit"]').trigger('click')
-    expect(host.record.navigations).toEqual([{ api: 'switchTab', url: 'pages/index/index' }])
+    expect(w.emitted('exit')).toHaveLength(1)
     expect(w.get('[data-seat="1"] img').attributes('src')).toBe('/static/images/index/kong.png')
     expect(w.get('[data-seat="2"] img').attributes('src')).toBe('https://img/a.png')
   })
