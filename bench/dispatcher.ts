@@ -51,7 +51,7 @@ function measure(frames: string[], work: (text: string) => void): { median: numb
 
 export async function benchDispatcher(): Promise<BenchResult> {
   const frames = mixedFrames(FRAMES)
-  const room: RoomState = { kind: 'pusher', roomId: '12', uid: 7, shownWin: 0 }
+  const room: RoomState = { kind: 'tbj', roomId: '12', uid: 7, shownWin: 0 }
   let effects = 0
   const bump = () => void effects++
   const reactions: RoomReactions = {

@@ -1,11 +1,12 @@
 import type { Host } from '@/platform/host'
 import type { Api } from '@/common/api'
 import { isOk, messageOf } from '@/common/http'
+import type { RoomKind } from '@/common/room-kind'
 
 // The check that runs before a room page opens. The room's status is the one of the list as last loaded;
 // only `is_enter` asks the backend.
 
-export type RoomKind = 'tbj' | 'jj'
+export type { RoomKind }
 
 export interface EntryRoom {
   id: string

@@ -33,7 +33,7 @@ export const popLane = (r: number): number => Math.ceil(POP_LANE_RPX * r)
 
 export const flightOf = (frame: BarrageFrame): number => (frame.time ? frame.time : POP_FLIGHT_MS)
 
-/** Variant A: the text layout for text comments or any content; the picture layout for picture comments with a picture. */
+/** The popping overlay: the text layout for text comments or any content; the picture layout for picture comments with a picture. */
 export function popLayouts(frame: BarrageFrame): { showText: boolean; showPicture: boolean } {
   return {
     showText: frame.barrage_type === 3 || !!frame.content,
@@ -48,7 +48,7 @@ export const sLane = (height: number, k: number): number => (height - height / 5
 export const pickChannel = (r: number, channels: number): number => Math.min(channels, Math.floor(r * channels) + 1)
 
 /**
- * Variant C: a picture bubble for type 1, a text bubble for 2 and 3; other types are not drawn, nor is a
+ * The scrolling overlay: a picture bubble for type 1, a text bubble for 2 and 3; other types are not drawn, nor is a
  * bubble that would be empty (a picture comment without its picture, a phrase without its text).
  */
 export function sLayout(frame: BarrageFrame): 'picture' | 'text' | undefined {

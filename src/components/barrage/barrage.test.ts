@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { CONTEXT_KEY } from '@/app/context'
-import { memoryContext } from '../../../tests/support/context'
+import { memoryContext } from '@tests/support/context'
 import BarragePop from './barrage-pop.vue'
 import SBarrage from './s-barrage.vue'
 import { pickChannel, popLane, sLane } from './barrage-items'
@@ -18,8 +18,8 @@ describe('lanes', () => {
   })
 })
 
-describe('barragePop (variant A)', () => {
-  const mountPop = () => mount(BarragePop, { props: { from: 'nvue', random: () => 0.5 } })
+describe('barragePop (lanes of popping comments)', () => {
+  const mountPop = () => mount(BarragePop, { props: { random: () => 0.5 } })
 
   it.each([
     ['a quick phrase without content', { barrage_type: 2, content: '' }],
@@ -79,7 +79,7 @@ describe('barragePop (variant A)', () => {
   })
 })
 
-describe('sBarrage (variant C)', () => {
+describe('sBarrage (channels of scrolling comments)', () => {
   const mountS = () => {
     const { ctx } = memoryContext()
     return mount(SBarrage, { props: { random: () => 0 }, global: { provide: { [CONTEXT_KEY]: ctx } } })

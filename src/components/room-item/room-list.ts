@@ -3,7 +3,8 @@ import type { AppContext } from '@/app/context'
 import { isOk } from '@/common/http'
 import { exclusive } from '@/utils/exclusive'
 import { createOneShots } from '@/utils/one-shots'
-import { enterRoom, type RoomKind } from '@/utils/room-entry'
+import { ROOM_TYPE, type RoomKind } from '@/common/room-kind'
+import { enterRoom } from '@/utils/room-entry'
 import { roomsOf, type RoomCard } from './room-card'
 
 export const SWITCH_LOAD_DELAY = 100
@@ -38,7 +39,7 @@ export function useRoomList(
   const later = timers.later
 
   async function reload(): Promise<void> {
-    const res = await ctx.api.getRoomList({ type: kind === 'tbj' ? 1 : 2 })
+    const res = await ctx.api.getRoomList({ type: ROOM_TYPE[kind] })
     loaded.value = true
     // A failed request leaves the previous rooms in place.
     if (!isOk(res)) return

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryContext, settle } from '../../../tests/support/context'
+import { memoryContext, settle } from '@tests/support/context'
 import { envelope } from '@/platform/memory'
-import { convertRecordsOf, totalCoinsOf, usePoints } from './points'
+import { totalCoinsOf } from '@/common/points'
+import { convertRecordsOf, usePoints } from './points'
 
 function setup(convert: unknown = envelope(null)) {
   const { host, ctx, page } = memoryContext()
@@ -20,9 +21,9 @@ describe('points page', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    [199, 100, 1.99], [57, 100, 0.57], [100, 3, 33.33], [0, 100, 0], [50, 0, 0], [-5, 100, 0],
-  ])('%i points at rate %i are worth %d gold, cut to two decimals', (integral, convert_rate, total) => {
-    expect(totalCoinsOf({ integral, convert_rate })).toBe(total)
+    [199, 100, 1.99], [57, 100, 0.57], [100, 3, 33.33], [0, 100, 0], [50, 0, 0], [-5, 100, 0], [1.15, 1, 1.15], [29, 100, 0.29],
+  ])('%s points at rate %s are worth %s gold, cut to two decimals', (integral, convert_rate, total) => {
+    expect(totalCoinsOf(integral, convert_rate)).toBe(total)
   })
 
   it('loads settings and records together; "全部" fills 1.99', async () => {

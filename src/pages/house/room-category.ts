@@ -3,8 +3,9 @@ import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk, messageOf } from '@/common/http'
 import { roomsOf, type RoomCard } from '@/components/room-item/room-card'
-import { recordOf, textOf, type Loose } from '@/common/read'
+import { recordOf, textOf } from '@/common/read'
 import { enterRoom, type RoomKind } from '@/utils/room-entry'
+import { readUser, type UserInfoView } from '@/common/user-record'
 
 // The room-list pages filtered by room category, one per machine kind.
 
@@ -26,14 +27,14 @@ export function useRoomCategory(ctx: AppContext, page: PageHooks, kind: RoomKind
   const selected = ref(0)
   const rooms = ref<RoomCard[]>([])
   const loading = ref(true)
-  const info = shallowRef<Loose>({})
+  const info = shallowRef<UserInfoView>(readUser(undefined).info)
   const isAuth = ref(false)
   let entering = false
   let roomRequests = 0
 
   async function loadUser(): Promise<void> {
     const res = await api.getUserInfo()
-    if (isOk(res)) info.value = recordOf(recordOf(res.data).info)
+    if (isOk(res)) info.value = readUser(res.data).info
   }
 
   async function loadRooms(): Promise<void> {

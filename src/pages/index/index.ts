@@ -5,7 +5,7 @@ import { isOk, messageOf } from '@/common/http'
 import { TOP_UP_TAB } from '@/common/routes'
 import { createOneShots } from '@/utils/one-shots'
 import { winnersOf, type WinnerLine } from '@/components/winner-ticker/winners'
-import { openCustomerService } from './customer-service'
+import { openCustomerService } from '@/common/customer-service'
 import {
   EMPTY_USER, bannersOf, buyableItem, continuousOf, homeUserOf, type Banner, type ContinuousOffer, type HomeUser,
 } from './home-data'

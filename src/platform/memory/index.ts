@@ -19,6 +19,12 @@ export interface MemoryRecord {
   logs: unknown[][]
   opened: string[]
   titles: string[]
+  /** Effect clip calls, in order. */
+  audio: Array<{ call: 'play' | 'stop' | 'volume'; src: string; volume?: number }>
+  /** The host's live player: `init`, `setFillMode`, `start`, `volume <v>`, `removeListener`, `stop`, `destroy`. */
+  video: string[]
+  /** The web player: `attach <url>`, `destroy`. */
+  webVideo: string[]
 }
 
 export interface MemoryHost extends Host {
@@ -39,13 +45,15 @@ export interface MemoryHost extends Host {
   storageData: Map<string, string>
   pickedImages: string[]
   input: MemoryGameInput
+  /** Whether the live players report that playback started (default true). */
+  playbackStarts: boolean
 }
 
 const isFailure = (v: unknown): v is HttpFailure => !!v && typeof v === 'object' && (v as { ok?: unknown }).ok === false
 
 export function createMemoryHost(options: { statusBarHeight?: number } = {}): MemoryHost {
   const record: MemoryRecord = {
-    navigations: [], toasts: [], loading: [], modals: [], requests: [], uploads: [], sent: [], logs: [], opened: [], titles: [],
+    navigations: [], toasts: [], loading: [], modals: [], requests: [], uploads: [], sent: [], logs: [], opened: [], titles: [], audio: [], video: [], webVideo: [],
   }
   const responders: Array<[string, Responder | unknown]> = []
   let uploadResponder: ((req: UploadRequest) => UploadAnswer | HttpFailure) | undefined
@@ -71,6 +79,7 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
     record,
     storageData,
     pickedImages: [],
+    playbackStarts: true,
     modalAnswers: [],
     connects: [],
     loadingShown: false,
@@ -174,13 +183,39 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
     },
     share: { getServices: async () => [] },
     video: {
-      createPlayer: () => ({
-        init: async () => true, setFillMode: async () => true, setRotation: async () => true, start: async () => true,
-        setVolume: async () => true, onEvent: () => undefined, removeListener: async () => true, stop: async () => true, destroy: async () => true,
+      createPlayer: () => {
+        const call = (name: string) => async () => {
+          record.video.push(name)
+          return true
+        }
+        return {
+          init: call('init'), setFillMode: call('setFillMode'), setRotation: call('setRotation'),
+          start: async () => {
+            record.video.push('start')
+            return host.playbackStarts
+          },
+          setVolume: async (v) => {
+            record.video.push(`volume ${v}`)
+            return true
+          },
+          onEvent: () => undefined, removeListener: call('removeListener'), stop: call('stop'), destroy: call('destroy'),
+        }
+      },
+      createWebPlayer: () => ({
+        attach: async (_element, url) => {
+          record.webVideo.push(`attach ${url}`)
+          return host.playbackStarts
+        },
+        destroy: () => void record.webVideo.push('destroy'),
       }),
-      createWebPlayer: () => ({ attach: async () => true, destroy: () => undefined }),
     },
-    audio: { createClip: () => ({ setVolume: () => undefined, play: () => undefined, stop: () => undefined }) },
+    audio: {
+      createClip: (src) => ({
+        setVolume: (volume) => void record.audio.push({ call: 'volume', src, volume }),
+        play: () => void record.audio.push({ call: 'play', src }),
+        stop: () => void record.audio.push({ call: 'stop', src }),
+      }),
+    },
     clipboard: { setText: async () => true },
     picker: { chooseImage: async () => host.pickedImages },
     cache: { size: async () => 0, clear: async () => undefined },

@@ -1,6 +1,7 @@
 import { sameId } from './ids'
 import { parseFrame } from './parse'
 import type { BarrageFrame, CoinValues, Id, RoomFrame, ServerFrame } from './types'
+import type { RoomKind } from '@/common/room-kind'
 
 /** The overlay shows a received comment this long after it arrived, once the reloads it started had a chance to land. */
 export const BARRAGE_DELAY_MS = 1000
@@ -9,8 +10,7 @@ export const LOCK_TITLE = '锁机'
 export const CONTRACT_TITLE = '包机'
 export type LockTitle = typeof LOCK_TITLE | typeof CONTRACT_TITLE
 
-/** 'pusher': the coin-pusher rooms; 'arcade': the arcade rooms. */
-export type RoomKind = 'pusher' | 'arcade'
+export type { RoomKind }
 
 /** What the dispatcher reads of the listening room. */
 export interface RoomState {
@@ -65,23 +65,23 @@ export function dispatchRoomFrame(frame: RoomFrame, room: RoomState, r: RoomReac
       const { integral_win, gold, integral_total } = frame
       if (integral_win > 0 && integral_win > room.shownWin) r.playWinSound?.()
       r.showCoin?.({ integral_win, gold, integral_total })
-      if (room.kind === 'pusher') r.restartPlayCountdown?.()
+      if (room.kind === 'tbj') r.restartPlayCountdown?.()
       return
     }
     case 'coinjj':
-      if (room.kind !== 'arcade') return
+      if (room.kind !== 'jj') return
       r.reloadSeats?.()
       r.reloadRoom?.()
       r.stopPlayCountdown?.()
       return
     case 'lock':
     case 'contract':
-      if (room.kind !== 'pusher') return
+      if (room.kind !== 'tbj') return
       r.startLockCountdown?.(frame.type === 'lock' ? LOCK_TITLE : CONTRACT_TITLE, frame.second)
       if (frame.type === 'lock') r.closeLockPopup?.()
       return
     case 'contract_end':
-      if (room.kind !== 'pusher') return
+      if (room.kind !== 'tbj') return
       r.hideLockLabel?.()
       r.reloadRoom?.()
       return
@@ -94,7 +94,7 @@ export function dispatchRoomFrame(frame: RoomFrame, room: RoomState, r: RoomReac
       r.reloadRoom?.()
       return
     case 'game':
-      if (room.kind === 'arcade') {
+      if (room.kind === 'jj') {
         r.reloadRoom?.()
         r.reloadSeats?.()
       }

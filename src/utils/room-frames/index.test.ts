@@ -18,8 +18,8 @@ function recorder(): { calls: Call[]; reactions: RoomReactions } {
   return { calls, reactions }
 }
 
-const pusher: RoomState = { kind: 'pusher', roomId: '12', uid: 7, shownWin: 3 }
-const arcade: RoomState = { ...pusher, kind: 'arcade' }
+const pusher: RoomState = { kind: 'tbj', roomId: '12', uid: 7, shownWin: 3 }
+const arcade: RoomState = { ...pusher, kind: 'jj' }
 const coin = (integral_win: number, extra: object = {}) => ({ type: 'coin', integral_win, gold: 90, integral_total: 300, ...extra })
 const values = (integral_win: number) => ({ integral_win, gold: 90, integral_total: 300 })
 const barrage = { type: 'barrage', barrage_type: 3, nickname: 'Ann', avatar: '/a.png', content: 'hi', time: 4000 }

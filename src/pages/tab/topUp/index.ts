@@ -7,6 +7,7 @@ import { chargeItemsOf, splitGoldList } from '@/common/charge-items'
 import { AGREEMENT_ROUTE } from '@/common/routes'
 import { SURFACES, createCheckout, type PayType } from '@/common/checkout'
 import type { ChargeItem } from '@/common/records'
+import { readUser } from '@/common/user-record'
 
 /** Tabs of the page, in order: gold, diamonds, cards. */
 export const TOP_UP_TABS = ['金币', '钻石', '周卡/月卡'] as const
@@ -27,10 +28,8 @@ export interface Wallet {
 }
 
 export function walletOf(data: unknown): Wallet {
-  const info = data && typeof data === 'object' ? (data as { info?: unknown }).info : undefined
-  const r = (info && typeof info === 'object' ? info : {}) as Record<string, unknown>
-  const n = (v: unknown) => Number(v) || 0
-  return { gold: n(r.gold), diamond: n(r.diamond), level_code: n(r.level_code), give_rate: n(r.give_rate), auth_status: n(r.auth_status) }
+  const { gold, diamond, level_code, give_rate, auth_status } = readUser(data).info
+  return { gold, diamond, level_code, give_rate, auth_status }
 }
 
 export function useTopUp(ctx: AppContext, page: PageHooks) {

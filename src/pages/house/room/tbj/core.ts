@@ -1,24 +1,16 @@
-import type { AppContext } from '@/app/context'
-import type { RoomMessage } from '@/utils/room-frames'
 import { sameId } from '@/utils/room-frames'
-import type { TbjFlavour } from './flavour'
-import type { Effects } from './sounds'
+import type { ShellCore } from '../shared/core'
+import type { PageTimers } from '../shared/page-timers'
+import type { TbjSetup } from './setup'
 import type { TbjState, Role } from './state'
-import type { PageTimers } from './timers'
 
-/** What the room's parts share: services, state, flavour, timers, sounds and the record loads. */
-export interface RoomCore {
-  ctx: AppContext
+export type TbjTimer = 'play' | 'lock' | 'auto'
+
+/** What the coin-pusher's parts share: the shell's core over the coin-pusher's state, settings and timers. */
+export interface RoomCore extends ShellCore {
   s: TbjState
-  flavour: TbjFlavour
-  timers: PageTimers
-  effects: Effects
-  /** Fire and forget: a control never waits for the network. */
-  send(frame: RoomMessage): void
-  toast(title: string): void
-  getRoomInfo(first?: number): Promise<void>
-  getInfo(): Promise<void>
-  getLook(): Promise<void>
+  setup: TbjSetup
+  timers: PageTimers<TbjTimer>
 }
 
 export function roleOf(s: TbjState): Role {

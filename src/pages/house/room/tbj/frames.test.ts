@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openRoom, settle, UID } from './test-room'
-import { WEB_FLAVOUR } from './flavour'
+import { openRoom, settle, UID } from '@tests/support/tbj-room'
+import { WEB_SETUP } from './setup'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -39,7 +39,7 @@ describe('frame reactions', () => {
   ])('coin: %s', async (_, wins, sounds, shown) => {
     const t = await entered()
     for (const w of wins) t.frame({ type: 'coin', integral_win: w, gold: 50, integral_total: 400 })
-    expect(t.plays).toEqual(sounds)
+    expect(t.plays()).toEqual(sounds)
     expect(t.s.integral_win).toBe(shown)
     expect(t.s.gold).toBe(50)
   })
@@ -69,8 +69,8 @@ describe('frame reactions', () => {
     expect(t.s.bstimes).toBe(0)
   })
 
-  it('the web flavour leaves the lock popup open on a lock frame', async () => {
-    const t = await entered({ flavour: WEB_FLAVOUR })
+  it('the web-view page leaves the lock popup open on a lock frame', async () => {
+    const t = await entered({ setup: WEB_SETUP })
     t.s.showLock = true
     t.frame({ type: 'lock', second: 30 })
     expect(t.s.showLock).toBe(true)

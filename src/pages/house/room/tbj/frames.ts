@@ -1,6 +1,4 @@
-import {
-  BARRAGE_DELAY_MS, dispatchRoomFrame, dispatchRoomText, type BarrageFrame, type RoomFrame, type RoomReactions, type RoomState,
-} from '@/utils/room-frames'
+import { BARRAGE_DELAY_MS, type BarrageFrame, type RoomReactions, type RoomState } from '@/utils/room-frames'
 import type { RoomCore } from './core'
 
 export interface FrameDeps {
@@ -10,13 +8,13 @@ export interface FrameDeps {
   addBarrage(frame: BarrageFrame): void
 }
 
-/** The room's reactions to the frames it receives. */
+/** The coin-pusher room's reactions to the frames it receives. */
 export function createReactions(core: RoomCore, deps: FrameDeps): RoomReactions {
-  const { s, flavour, timers, effects } = core
+  const { s, setup, timers, sounds } = core
   return {
-    reloadWatchers: () => void core.getLook(),
-    reloadRoom: () => void core.getRoomInfo(),
-    playWinSound: () => effects.win.play(),
+    reloadWatchers: () => void core.reloadWatchers(),
+    reloadRoom: () => void core.reloadRoom(),
+    playWinSound: () => sounds.win.play(),
     showCoin(v) {
       s.integral_win = v.integral_win
       s.gold = v.gold
@@ -30,7 +28,7 @@ export function createReactions(core: RoomCore, deps: FrameDeps): RoomReactions 
       deps.bsTimeFn()
     },
     closeLockPopup() {
-      if (flavour.lockFrameClosesPopup) s.showLock = false
+      if (setup.lockFrameClosesPopup) s.showLock = false
     },
     hideLockLabel() {
       s.showBs = false
@@ -44,13 +42,7 @@ export function createReactions(core: RoomCore, deps: FrameDeps): RoomReactions 
   }
 }
 
-/** The listener the room registers while shown (the manager hands it parsed frames); it acts only while the page is open. */
-export function createFrameListener(core: RoomCore, reactions: RoomReactions): (frame: RoomFrame | string) => void {
-  const { s, timers } = core
-  return (frame) => {
-    if (timers.closed) return
-    const room: RoomState = { kind: 'pusher', roomId: s.room_id, uid: s.userInfo?.uid ?? '', shownWin: s.integral_win }
-    if (typeof frame === 'string') dispatchRoomText(frame, room, reactions)
-    else if (frame && typeof frame === 'object') dispatchRoomFrame(frame, room, reactions)
-  }
-}
+/** The room as the frame dispatcher reads it. */
+export const roomStateOf = (core: RoomCore) => (): RoomState => ({
+  kind: 'tbj', roomId: core.s.room_id, uid: core.s.userInfo?.uid ?? '', shownWin: core.s.integral_win,
+})

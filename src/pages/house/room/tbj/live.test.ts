@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openRoom, settle } from './test-room'
-import { WEB_FLAVOUR } from './flavour'
+import { openRoom, settle } from '@tests/support/tbj-room'
+import { WEB_SETUP } from './setup'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('web-view video', () => {
   it('draws the video 800 ms after the first room record and plays it 200 ms after it is handed over', async () => {
-    const t = openRoom({ flavour: WEB_FLAVOUR })
+    const t = openRoom({ setup: WEB_SETUP })
     await t.enter()
     expect(t.playerCalls).toEqual([])
     vi.advanceTimersByTime(799)
@@ -24,7 +24,7 @@ describe('web-view video', () => {
   })
 
   it('a stream that never plays leaves the controls hidden', async () => {
-    const t = openRoom({ flavour: WEB_FLAVOUR })
+    const t = openRoom({ setup: WEB_SETUP })
     t.failPlayback()
     await t.enter()
     vi.advanceTimersByTime(800)
@@ -35,7 +35,7 @@ describe('web-view video', () => {
   })
 
   it('the sound switch mutes the page\'s video', async () => {
-    const t = openRoom({ flavour: WEB_FLAVOUR })
+    const t = openRoom({ setup: WEB_SETUP })
     await t.enter()
     t.s.volume_type = false
     t.r.confirmAudio()
@@ -43,7 +43,7 @@ describe('web-view video', () => {
   })
 
   it('stops the stream when the video element goes away', async () => {
-    const t = openRoom({ flavour: WEB_FLAVOUR })
+    const t = openRoom({ setup: WEB_SETUP })
     await t.enter()
     t.r.releaseVideo()
     expect(t.webCalls).toEqual(['destroy'])

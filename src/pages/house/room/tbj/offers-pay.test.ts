@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, openRoom, settle, UID } from './test-room'
-import { WEB_FLAVOUR } from './flavour'
+import { envelope, openRoom, settle, UID } from '@tests/support/tbj-room'
+import { WEB_SETUP } from './setup'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -88,8 +88,8 @@ describe('lock and charter', () => {
     ['get_brand_wcpay_request:cancel', '取消支付'],
     ['get_brand_wcpay_request:fail', '支付失败'],
     ['something else', '支付失败'],
-  ])('web flavour: the in-browser result %s shows "%s" and closes the sheet', async (err_msg, toast) => {
-    const t = openRoom({ flavour: WEB_FLAVOUR })
+  ])('web-view page: the in-browser result %s shows "%s" and closes the sheet', async (err_msg, toast) => {
+    const t = openRoom({ setup: WEB_SETUP })
     t.host.answer('/market/charge/order', envelope({ order_no: 'W1' }))
     t.host.answer('/market/wxjsapi/wepay', envelope({ appId: 'a', timeStamp: '1', nonceStr: 'n', package: 'p', signType: 'RSA', paySign: 's' }))
     t.host.jsapi = { getBrandWCPayRequest: async () => ({ err_msg }) }
@@ -106,8 +106,8 @@ describe('lock and charter', () => {
 
 describe('points, repair and prizes', () => {
   it('a refused conversion keeps the popup and shows the message; the web page closes silently', async () => {
-    for (const [flavour, open, shown] of [[undefined, true, ['积分不足']], [WEB_FLAVOUR, false, []]] as const) {
-      const t = openRoom({ flavour })
+    for (const [setup, open, shown] of [[undefined, true, ['积分不足']], [WEB_SETUP, false, []]] as const) {
+      const t = openRoom({ setup })
       t.host.answer('/user/coins/convert', envelope(null, 400, '积分不足'))
       await t.enter()
       t.r.pointclick()
@@ -172,7 +172,7 @@ describe('points, repair and prizes', () => {
     t.s.volume_type2 = false
     t.r.confirmAudio()
     await settle()
-    expect(t.volumes.slice(-3).map(([, v]) => v)).toEqual([0, 0, 0])
+    expect(t.volumes().slice(-3).map(([, v]) => v)).toEqual([0, 0, 0])
     expect(t.playerCalls).toContain('volume 0')
   })
 })

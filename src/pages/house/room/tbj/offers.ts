@@ -1,6 +1,7 @@
 import { isOk, messageOf } from '@/common/http'
 import type { RoomCore } from './core'
-import { num, readOffers } from './records'
+import { countOf } from '@/common/read'
+import { readOffers } from './records'
 import { TICK_MS } from './play'
 
 /** Reservation (queue), lock and charter offers, and the lock/charter countdown. */
@@ -17,12 +18,12 @@ export function useOffers(core: RoomCore, choose: (kind: 'contract', id: string 
 
   async function yuyueClick(): Promise<void> {
     const ahead = api.mymingci<{ mingci?: unknown }>({ room_id: s.room_id }).then((res) => {
-      if (isOk(res)) s.peopleNum = num(res.data?.mingci)
+      if (isOk(res)) s.peopleNum = countOf(res.data?.mingci)
     })
     if (s.showCancel) {
       s.showGameTips = false
       await api.cancelReserve({ room_id: s.room_id })
-      void core.getRoomInfo()
+      void core.reloadRoom()
       s.showCancel = false
     } else {
       s.showYuyue = true
@@ -35,7 +36,7 @@ export function useOffers(core: RoomCore, choose: (kind: 'contract', id: string 
     if (isOk(res)) {
       core.toast('预约成功')
       s.showYuyue = false
-      void core.getRoomInfo()
+      void core.reloadRoom()
     } else {
       core.toast(messageOf(res))
     }
@@ -72,7 +73,7 @@ export function useOffers(core: RoomCore, choose: (kind: 'contract', id: string 
     if (!isOk(res)) return core.toast(messageOf(res))
     core.toast('已取消锁机')
     timers.stop('lock')
-    void core.getRoomInfo()
+    void core.reloadRoom()
     s.showBs = false
   }
 

@@ -2,10 +2,11 @@ import { isOk, messageOf } from '@/common/http'
 import { buildCoinFrame, buildWipersFrame } from '@/utils/room-frames'
 import type { RoomCore } from './core'
 import { isPlayer } from './core'
-import { HOME_TAB } from './flavour'
-import { COIN_SOUND_DELAY_MS } from './sounds'
+import { HOME_TAB } from '../shared/setup'
 
 export const TICK_MS = 1000
+/** The coin-drop sound follows the button sound by this much. */
+export const COIN_SOUND_DELAY_MS = 100
 /** The renew dialog shows from this many seconds left. */
 export const RENEW_FROM_S = 10
 export const AUTO_COINS = 5
@@ -13,7 +14,7 @@ export const renewText = (times: number): string => `${times}S后结束游戏，
 
 /** Taking the machine, the play countdown, dropping coins, auto-insert, the wiper and ending play. */
 export function usePlay(core: RoomCore) {
-  const { ctx, s, flavour, timers, effects } = core
+  const { ctx, s, setup, timers, sounds } = core
   const { api } = ctx
   /** The room itself is going away (back button, back gesture, settle dialog), not some other navigation. */
   let leaving = false
@@ -26,10 +27,10 @@ export function usePlay(core: RoomCore) {
   function gameTimeFn(): void {
     timers.repeat('play', TICK_MS, () => {
       s.times -= 1
-      if (flavour.endPlayAtZero ? s.times <= 0 : s.times < 0) {
+      if (setup.endPlayAtZero ? s.times <= 0 : s.times < 0) {
         s.showTime = false
         timers.stop('play')
-        void stopPlay(0).then(() => core.getRoomInfo())
+        void stopPlay(0).then(() => core.reloadRoom())
         return
       }
       if (s.times >= 0 && s.times <= RENEW_FROM_S) {
@@ -54,10 +55,10 @@ export function usePlay(core: RoomCore) {
     if (!isOk(res)) {
       // a refused start says why ("金币不足…"), and the record shows who really holds the machine now
       core.toast(messageOf(res))
-      void core.getRoomInfo()
+      void core.reloadRoom()
       return
     }
-    void core.getRoomInfo()
+    void core.reloadRoom()
     s.times = s.info?.room_delay ?? 0
     gameTimeFn()
   }
@@ -73,8 +74,8 @@ export function usePlay(core: RoomCore) {
     } else {
       stopAuto()
       s.sliderNum = 0
-      effects.button.play()
-      timers.later(COIN_SOUND_DELAY_MS, () => effects.coin.play())
+      sounds.button.play()
+      timers.later(COIN_SOUND_DELAY_MS, () => sounds.coin.play())
     }
     const uid = s.userInfo?.uid
     if (uid !== undefined) core.send(buildCoinFrame(s.room_id, uid, n))
@@ -83,7 +84,7 @@ export function usePlay(core: RoomCore) {
 
   function autoClick(): void {
     s.showAuto = true
-    void core.getInfo()
+    void core.reloadUser()
   }
 
   function autoChange(v: number): void {
@@ -113,7 +114,7 @@ export function usePlay(core: RoomCore) {
   async function stopPlay(leave: 0 | 1): Promise<void> {
     s.showTips = false
     const res = await api.playStop({ room_id: s.room_id })
-    if (flavour.leaveOnlyWhenStopped) {
+    if (setup.leaveOnlyWhenStopped) {
       if (isOk(res)) {
         if (leave === 1) goHome()
       } else if (res) {
@@ -126,7 +127,7 @@ export function usePlay(core: RoomCore) {
 
   async function leaveFn(): Promise<void> {
     await api.roomLeave({ id: s.room_id })
-    if (flavour.leaveSwitchesHome) goHome()
+    if (setup.leaveSwitchesHome) goHome()
   }
 
   /** The top-bar back button; the system back gesture takes the same decision. */

@@ -1,12 +1,11 @@
 import { inject, type InjectionKey } from 'vue'
 import type { TbjRoom } from './use-tbj-room'
-import type { TbjFlavour } from './flavour'
 
-/** The room's state and operations, for the components of its screen. */
-export const TBJ_ROOM: InjectionKey<{ room: TbjRoom; flavour: TbjFlavour }> = Symbol('tbj-room')
+/** The room's state and operations, for the coin-pusher's own screen pieces. */
+export const TBJ_ROOM: InjectionKey<TbjRoom> = Symbol('tbj-room')
 
-export function useRoomScreen(): { room: TbjRoom; flavour: TbjFlavour } {
-  const found = inject(TBJ_ROOM)
-  if (!found) throw new Error('no coin-pusher room around this component')
-  return found
+export function useTbjScreen(): { room: TbjRoom; setup: TbjRoom['setup'] } {
+  const room = inject(TBJ_ROOM)
+  if (!room) throw new Error('no coin-pusher room around this component')
+  return { room, setup: room.setup }
 }

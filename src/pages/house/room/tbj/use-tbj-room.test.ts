@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, openRoom, settle, UID, user } from './test-room'
-import { WEB_FLAVOUR } from './flavour'
+import { envelope, openRoom, settle, UID, user } from '@tests/support/tbj-room'
+import { WEB_SETUP } from './setup'
 
 type Room = ReturnType<typeof openRoom>
 
@@ -84,8 +84,8 @@ describe('entry', () => {
     expect(t.connects).toEqual(calls)
   })
 
-  it('the web flavour watches after loading and makes no reservation test', async () => {
-    const t = openRoom({ flavour: WEB_FLAVOUR, room: { reserve: { uid: UID }, game_uid: 3 } })
+  it('the web-view page watches after loading and makes no reservation test', async () => {
+    const t = openRoom({ setup: WEB_SETUP, room: { reserve: { uid: UID }, game_uid: 3 } })
     await t.enter()
     expect(t.paths().slice(0, 4)).toEqual(['/game/room/show', '/user/user/show', '/game/room/roomlook', '/game/room/look'])
     expect(t.s.showCancel).toBe(false)
@@ -130,8 +130,8 @@ describe('play countdown', () => {
     expect(t.count('/game/play/stop')).toBe(1)
   })
 
-  it('the web flavour ends the play when it reaches 0', async () => {
-    const t = await playing({ flavour: WEB_FLAVOUR, user: user({ room_delay: 2 }) })
+  it('the web-view page ends the play when it reaches 0', async () => {
+    const t = await playing({ setup: WEB_SETUP, user: user({ room_delay: 2 }) })
     vi.advanceTimersByTime(2000)
     await settle()
     expect(t.count('/game/play/stop')).toBe(1)
@@ -186,11 +186,11 @@ describe('dropping coins', () => {
     const t = await playing()
     t.r.insertCoins(3)
     expect(t.sent).toEqual([{ type: 'coin', room_id: '12', uid: UID, coins: 3 }])
-    expect(t.plays).toEqual(['/static/audio/a3.mp3'])
+    expect(t.plays()).toEqual(['/static/audio/a3.mp3'])
     vi.advanceTimersByTime(99)
-    expect(t.plays).toHaveLength(1)
+    expect(t.plays()).toHaveLength(1)
     vi.advanceTimersByTime(1)
-    expect(t.plays).toEqual(['/static/audio/a3.mp3', '/static/audio/a1.mp3'])
+    expect(t.plays()).toEqual(['/static/audio/a3.mp3', '/static/audio/a1.mp3'])
   })
 
   it.each([
@@ -213,7 +213,7 @@ describe('dropping coins', () => {
     vi.advanceTimersByTime(10_000)
     expect(t.sent).toEqual(Array(frames).fill({ type: 'coin', room_id: '12', uid: UID, coins: 5 }))
     expect(t.s.isAuto).toBe(false)
-    expect(t.plays).toEqual([])
+    expect(t.plays()).toEqual([])
   })
 
   it('a manual drop stops auto-insert and resets the slider', async () => {
@@ -320,8 +320,8 @@ describe('leaving', () => {
     expect(t.host.record.navigations.map((n) => n.api)).toEqual(['reLaunch'])
   })
 
-  it('the web flavour ends play on unload and keeps its player', async () => {
-    const t = await playing({ flavour: WEB_FLAVOUR })
+  it('the web-view page ends play on unload and keeps its player', async () => {
+    const t = await playing({ setup: WEB_SETUP })
     t.page.fire('unload')
     await settle(10)
     expect(t.count('/game/play/stop')).toBe(1)

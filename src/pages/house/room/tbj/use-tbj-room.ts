@@ -1,48 +1,26 @@
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk } from '@/common/http'
-import { sameId, type BarrageFrame } from '@/utils/room-frames'
-import type { RoomCore } from './core'
+import { sameId } from '@/utils/room-frames'
+import { createRoomShell } from '../shared/shell'
+import type { RoomCore, TbjTimer } from './core'
 import { roleOf } from './core'
-import { HOME_TAB, type TbjFlavour } from './flavour'
-import { readRoom, readUser, readWatchers, totalCoinsOf, getTime } from './records'
-import { createEffects } from './sounds'
+import type { TbjSetup } from './setup'
+import { readRoom } from './records'
 import { createTbjState } from './state'
-import { createPageTimers } from './timers'
 import { usePlay } from './play'
 import { useOffers } from './offers'
-import { usePay } from './pay'
-import { useExtras } from './extras'
-import { useBarragePicker } from './barrage-picker'
-import { useLive } from './live'
-import { createFrameListener, createReactions } from './frames'
+import { createReactions, roomStateOf } from './frames'
 
-/** The coin-pusher room, both flavours: state, requests, frame reactions, timers and sounds. */
-export function useTbjRoom(ctx: AppContext, page: PageHooks, flavour: TbjFlavour) {
-  const { api, host } = ctx
+/** The coin-pusher room, both pages: the shell plus play, coins, auto-insert, wiper, reservation, lock and charter. */
+export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
+  const { api } = ctx
   const s = createTbjState()
-  const timers = createPageTimers()
-  const effects = createEffects(host.audio)
-  let userLoaded: Promise<void> = Promise.resolve()
-  let overlay: ((frame: BarrageFrame) => void) | undefined
-
-  const core: RoomCore = {
-    ctx, s, flavour, timers, effects,
-    send: (frame) => ctx.socket.sendMsg(frame),
-    toast: (title) => void (title && host.feedback.toast({ title, icon: 'none' })),
-    getRoomInfo, getInfo, getLook,
-  }
+  const shell = createRoomShell<TbjTimer>(ctx, page, setup, s)
+  const { timers, live, operations: ops } = shell
+  const core: RoomCore = { ...shell.core, s, setup, timers }
   const play = usePlay(core)
-  const pay = usePay(core)
-  const offers = useOffers(core, pay.choose)
-  const live = useLive(core, host.video)
-  const extras = useExtras(core, live.setStreamVolume)
-  const picker = useBarragePicker(core)
-  const listener = createFrameListener(core, createReactions(core, {
-    restartPlayCountdown: play.restartPlayCountdown,
-    bsTimeFn: offers.bsTimeFn,
-    addBarrage: (frame) => overlay?.(frame),
-  }))
+  const offers = useOffers(core, ops.choose)
 
   async function getRoomInfo(first = 0): Promise<void> {
     const res = await api.roomInfo({ id: s.room_id })
@@ -56,10 +34,10 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, flavour: TbjFlavour
     s.user = room.playUser
     if (room.playUser) s.playInfo = room.playInfo
     if (first === 1) {
-      await userLoaded
+      await ops.userReady()
       if (!timers.closed) restore()
     }
-    if (flavour.reserveTest && room.reserve && s.userInfo && sameId(room.reserve.uid, s.userInfo.uid)) s.showCancel = true
+    if (setup.reserveTest && room.reserve && s.userInfo && sameId(room.reserve.uid, s.userInfo.uid)) s.showCancel = true
   }
 
   /** On entry: what the user already had in this room. */
@@ -82,17 +60,14 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, flavour: TbjFlavour
     }
   }
 
-  async function getInfo(): Promise<void> {
-    const res = await api.getUserInfo()
-    if (!isOk(res) || timers.closed) return
-    const user = readUser(res.data)
-    s.userInfo = user
-    s.info = user.info
-    s.gold = user.info.gold
+  /** The user record arrived: balances, and the play time unless a play is counting down. */
+  function userLoaded(): void {
+    const info = s.info
+    if (!info) return
+    s.gold = info.gold
     // a reload in the middle of a play must not put back the time the countdown shows
-    if (!timers.running('play')) s.times = user.info.room_delay
-    s.integral_total = user.info.integral
-    s.totalCoins = totalCoinsOf(user.info.integral, user.info.convert_rate)
+    if (!timers.running('play')) s.times = info.room_delay
+    s.integral_total = info.integral
     countCoins()
   }
 
@@ -102,74 +77,38 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, flavour: TbjFlavour
     s.totalBi = multiple > 0 && s.info ? Math.floor(s.info.gold / multiple) : 0
   }
 
-  async function getLook(): Promise<void> {
-    const res = await api.roomList({ id: s.room_id })
-    if (!isOk(res) || timers.closed) return
-    const { avatars, count } = readWatchers(res.data)
-    s.lookList = avatars
-    s.lookUrls = avatars.slice(0, 3)
-    s.wgCount = count
+  shell.start({
+    loadRoom: (first) => getRoomInfo(first ? 1 : 0),
+    userLoaded,
+    roomState: roomStateOf(core),
+    reactions: createReactions(core, {
+      restartPlayCountdown: play.restartPlayCountdown,
+      bsTimeFn: offers.bsTimeFn,
+      addBarrage: ops.addBarrage,
+    }),
+    enterOn: 'load',
+    listenOn: 'show',
+    backPress: play.backPress,
+    unload: () => {
+      if (setup.unloadStopsPlay) void api.playStop({ room_id: s.room_id })
+    },
+    isLeaving: play.isLeaving,
+  })
+
+  /** Closing the top-up popup closes the charter offers too. */
+  function closeTop(refresh?: boolean): void {
+    s.showContract = false
+    ops.closeTop(refresh)
   }
-
-  const lookRoom = () => api.roomLook({ id: s.room_id })
-
-  page.onLoad((query) => {
-    s.room_id = query.id ?? ''
-    const sys = host.system.getSync()
-    s.area = { width: sys.windowWidth, height: sys.windowHeight, top: sys.statusBarHeight }
-    // a room opened straight from its address (a reload) has no connection yet: the home page never ran
-    if (!ctx.socket.isHave) ctx.socket.socket()
-    if (flavour.watchBeforeLoad) void lookRoom()
-    void getRoomInfo(1)
-    // the entry's restore compares the room record with the user's uid: it waits for this one
-    userLoaded = getInfo()
-    void getLook()
-    if (!flavour.watchBeforeLoad) void lookRoom()
-  })
-
-  let stopListening: (() => void) | undefined
-  const unlisten = () => {
-    stopListening?.()
-    stopListening = undefined
-  }
-
-  page.onShow(() => {
-    const sys = host.system.getSync()
-    s.area = { width: sys.windowWidth, height: sys.windowHeight, top: sys.statusBarHeight }
-    void extras.getGamerule()
-    unlisten()
-    stopListening = ctx.socket.setRoomListener(listener)
-  })
-
-  page.onReady(() => void extras.getConfig())
-
-  page.onHide(unlisten)
-
-  page.onBackPress(() => play.backPress())
-
-  page.onUnload(() => {
-    unlisten()
-    timers.stopAll()
-    effects.stopAll()
-    if (flavour.unloadTearsDownPlayer) void live.teardown()
-    if (flavour.unloadStopsPlay) void api.playStop({ room_id: s.room_id })
-    void api.roomLeave({ id: s.room_id }).then(() => {
-      // only the room's own leave goes home: a lost login is on its way to the login page, and any
-      // other navigation that closed the room keeps where it was going
-      if (flavour.unloadTearsDownPlayer && play.isLeaving() && !ctx.store.loginLost) void host.nav.switchTab(HOME_TAB)
-    })
-  })
 
   return {
+    ...ops,
     s,
+    setup,
     role: () => roleOf(s),
-    getTime,
-    getRoomInfo, getInfo, getLook, lookRoom,
-    /** The overlay of the page receives the comments. */
-    setOverlay: (add: ((frame: BarrageFrame) => void) | undefined) => void (overlay = add),
-    attachVideo: live.attachVideo,
-    releaseVideo: live.releaseVideo,
-    ...play, ...offers, ...pay, ...extras, ...picker,
+    getRoomInfo,
+    ...play, ...offers,
+    closeTop,
   }
 }
 

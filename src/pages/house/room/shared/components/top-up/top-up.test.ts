@@ -5,7 +5,7 @@ import { CONTEXT_KEY } from '@/app/context'
 import { debounce } from '@/app/debounce'
 import { envelope } from '@/platform/memory'
 import type { JsapiPayParams, PaymentRequest } from '@/platform/host'
-import { memoryContext, settle } from '../../../../../../tests/support/context'
+import { memoryContext, settle } from '@tests/support/context'
 import TopUp from './top-up.vue'
 import TopUpWeb from './top-up-web.vue'
 

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app/context'
 import { isOk } from '@/common/http'
 import { chargeItemsOf, splitGoldList } from '@/common/charge-items'
 import { SURFACES, type PayType } from '@/common/checkout'
+import type { PayPath } from '../../setup'
 import type { ChargeItem } from '@/common/records'
 import { usePaySheet } from '@/components/pay-sheet/pay-sheet'
 
@@ -14,15 +15,14 @@ export const ROOM_TOP_UP_TABS = [
 ] as const
 export const CLOSE_AFTER_PAY_MS = 1000
 
-export type TopUpFlavour = 'app' | 'web'
 
 /**
  * The in-room top-up popup: the lists are fetched once, when the component is created; each tile opens the
  * popup's own pay sheet. The room hides the popup when asked through `closeTop` (true: something was bought).
  */
-export function useRoomTopUp(ctx: AppContext, flavour: TopUpFlavour, closeTop: (refresh?: true) => void) {
+export function useRoomTopUp(ctx: AppContext, payPath: PayPath, closeTop: (refresh?: true) => void) {
   const { api } = ctx
-  const sheet = usePaySheet(ctx, flavour === 'web' ? SURFACES.roomPopupWeb : SURFACES.roomPopup)
+  const sheet = usePaySheet(ctx, payPath === 'browser' ? SURFACES.roomPopupWeb : SURFACES.roomPopup)
   const lists = shallowRef<[ChargeItem[], ChargeItem[], ChargeItem[]]>([[], [], []])
   const current = ref(0)
   const selected = ref([0, 0, 0])
@@ -47,9 +47,9 @@ export function useRoomTopUp(ctx: AppContext, flavour: TopUpFlavour, closeTop: (
   }
 
   async function pay(payType: PayType): Promise<void> {
-    const outcome = await sheet.pay(flavour === 'web' ? 2 : payType)
+    const outcome = await sheet.pay(payPath === 'browser' ? 2 : payType)
     if (outcome !== 'paid') return
-    if (flavour === 'web') {
+    if (payPath === 'browser') {
       closeTop(true)
       return
     }

@@ -1,30 +1,30 @@
 import type { LiveVideo } from '@/platform/host'
-import type { RoomCore } from './core'
+import type { ShellCore } from './core'
 
-/** After the first room record, the web page creates its video element this much later… */
+/** After the first room record, a page-element video is created this much later… */
 export const WEB_VIDEO_CREATE_MS = 800
-/** …and sets its source this much after that. */
+/** …and gets its source this much after that. */
 export const WEB_VIDEO_SOURCE_MS = 200
 
 /**
- * The live stream: the host's player drawing into the player area (native), or the web player bound to the
- * page's own video element (web). The controls show only once playback started.
+ * The live stream: the host's player drawing into the player area, or the web player bound to the page's own
+ * video element. The controls show only once playback started.
  */
-export function useLive(core: RoomCore, video: LiveVideo) {
-  const { s, flavour, timers } = core
-  const player = flavour.name === 'native' ? video.createPlayer() : undefined
-  const webPlayer = flavour.name === 'web' ? video.createWebPlayer() : undefined
+export function useLive(core: ShellCore, video: LiveVideo) {
+  const { s, setup, timers } = core
+  const player = setup.video === 'host-player' ? video.createPlayer() : undefined
+  const webPlayer = setup.video === 'page-element' ? video.createWebPlayer() : undefined
   let started = false
 
   /** The first room record starts the stream. */
   function startVideo(url: string): void {
     if (started || !url) return
     started = true
-    if (player) void startNative(url)
+    if (player) void startHostPlayer(url)
     else timers.later(WEB_VIDEO_CREATE_MS, () => void (s.videoWanted = true))
   }
 
-  async function startNative(url: string): Promise<void> {
+  async function startHostPlayer(url: string): Promise<void> {
     if (!player || !(await player.init()) || timers.closed) return
     await player.setFillMode('cover')
     const { width, height } = s.area
@@ -34,7 +34,7 @@ export function useLive(core: RoomCore, video: LiveVideo) {
     void player.setVolume(s.volume_type ? 100 : 0)
   }
 
-  /** The web page hands over its video element once it drew it. */
+  /** The page hands over its video element once it drew it. */
   function attachVideo(element: unknown): void {
     if (!webPlayer) return
     timers.later(WEB_VIDEO_SOURCE_MS, async () => {
@@ -49,7 +49,7 @@ export function useLive(core: RoomCore, video: LiveVideo) {
   }
 
   /**
-   * The web page's video element is going away: stop its stream too, or the stream library would keep
+   * The page's video element is going away: stop its stream too, or the stream library would keep
    * fetching a stream nobody sees.
    */
   function releaseVideo(): void {

@@ -1,23 +1,22 @@
-// The page's timers: each repeating timer runs at most once (starting it stops the running one),
+// The page's timers: each named repeating timer runs at most once (starting it stops the running one),
 // one-shots are tracked, and `stopAll` at unload stops everything and refuses new ones.
 
 import { createOneShots } from '@/utils/one-shots'
-export type RepeatName = 'play' | 'lock' | 'auto'
 
-export interface PageTimers {
-  repeat(name: RepeatName, ms: number, tick: () => void): void
-  stop(name: RepeatName): void
-  running(name: RepeatName): boolean
+export interface PageTimers<Name extends string = string> {
+  repeat(name: Name, ms: number, tick: () => void): void
+  stop(name: Name): void
+  running(name: Name): boolean
   later(ms: number, fn: () => void): void
   stopAll(): void
   readonly closed: boolean
 }
 
-export function createPageTimers(): PageTimers {
-  const repeating = new Map<RepeatName, ReturnType<typeof setInterval>>()
+export function createPageTimers<Name extends string>(): PageTimers<Name> {
+  const repeating = new Map<Name, ReturnType<typeof setInterval>>()
   const oneShots = createOneShots()
   let closed = false
-  const stop = (name: RepeatName) => {
+  const stop = (name: Name) => {
     const t = repeating.get(name)
     if (t !== undefined) clearInterval(t)
     repeating.delete(name)

@@ -1,9 +1,12 @@
-import type { AppContext } from '@/app/context'
+import type { Host } from '@/platform/host'
 
 export const WECHAT_SERVICE = 'weixin'
 
 /** Opens the customer-service chat through the WeChat share service; elsewhere says it is not supported. */
-export async function openCustomerService({ host, config }: AppContext): Promise<boolean> {
+export async function openCustomerService({ host, config }: {
+  host: Host
+  config: { KF_ID: string; KF_URL: string }
+}): Promise<boolean> {
   let services: Awaited<ReturnType<typeof host.share.getServices>> = []
   try {
     services = await host.share.getServices()

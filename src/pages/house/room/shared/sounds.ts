@@ -1,12 +1,11 @@
 import type { Audio, AudioClip } from '@/platform/host'
 
+/** The rooms' effect clips: a3 the button, a1 the coin drop, a4 a win. */
 export const BUTTON_SOUND = '/static/audio/a3.mp3'
 export const COIN_SOUND = '/static/audio/a1.mp3'
 export const WIN_SOUND = '/static/audio/a4.mp3'
-/** The coin-drop sound follows the button sound by this much. */
-export const COIN_SOUND_DELAY_MS = 100
 
-export interface Effects {
+export interface RoomSounds {
   button: AudioClip
   coin: AudioClip
   win: AudioClip
@@ -15,7 +14,7 @@ export interface Effects {
 }
 
 /** The room's three effect players, at volume 1. */
-export function createEffects(audio: Audio): Effects {
+export function createRoomSounds(audio: Audio): RoomSounds {
   const button = audio.createClip(BUTTON_SOUND)
   const coin = audio.createClip(COIN_SOUND)
   const win = audio.createClip(WIN_SOUND)

@@ -1,14 +1,14 @@
 import { isOk } from '@/common/http'
+import { readBarrageItems, type BarrageItem } from '@/components/barrage/barrage-item'
 import { buildBarrageFrame } from '@/utils/room-frames'
-import type { RoomCore } from './core'
-import { readBarrageItems, type BarrageItem } from './records'
+import type { ShellCore } from './core'
 
 /** Picker tabs: 0 "弹幕表情" offers type 1 (pictures), 1 "快捷语" type 2 (quick phrases). */
 export const PICKER_TABS = ['弹幕表情', '快捷语'] as const
 const TYPE_OF_TAB = [1, 2]
 
 /** The comment picker: its items are fetched again at each opening and each tab change. */
-export function useBarragePicker(core: RoomCore) {
+export function useBarragePicker(core: ShellCore) {
   const { ctx, s } = core
 
   async function getBrrage(): Promise<void> {

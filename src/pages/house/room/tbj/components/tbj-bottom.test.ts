@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { openRoom, UID } from '../tbj/test-room'
-import { TBJ_ROOM } from '../tbj/room-key'
-import { NATIVE_FLAVOUR } from '../tbj/flavour'
+import { openRoom, UID } from '@tests/support/tbj-room'
+import { TBJ_ROOM } from '../room-key'
 import TbjBottom from './tbj-bottom.vue'
 
 vi.mock('vant/es/icon/style/index', () => ({}))
@@ -14,7 +13,7 @@ afterEach(() => vi.useRealTimers())
 async function bottom(room: Record<string, unknown>) {
   const t = openRoom({ room })
   await t.enter()
-  const w = mount(TbjBottom, { global: { provide: { [TBJ_ROOM as symbol]: { room: t.r, flavour: NATIVE_FLAVOUR } } } })
+  const w = mount(TbjBottom, { global: { provide: { [TBJ_ROOM as symbol]: t.r } } })
   return { ...t, w }
 }
 

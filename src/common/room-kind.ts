@@ -1,0 +1,5 @@
+/** The machine kinds: 'tbj' the coin-pushers, 'jj' the multi-seat arcade cabinets. */
+export type RoomKind = 'tbj' | 'jj'
+
+/** The `type` the backend's room lists and categories take for each kind. */
+export const ROOM_TYPE: Record<RoomKind, 1 | 2> = { tbj: 1, jj: 2 }

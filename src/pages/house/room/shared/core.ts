@@ -1,0 +1,24 @@
+import type { AppContext } from '@/app/context'
+import type { RoomMessage } from '@/utils/room-frames'
+import type { PageTimers } from './page-timers'
+import type { RoomSetup } from './setup'
+import type { RoomSounds } from './sounds'
+import type { ShellState } from './state'
+
+/** What the shell's parts share: services, state, settings, timers, sounds and the record loads. */
+export interface ShellCore {
+  ctx: AppContext
+  s: ShellState
+  setup: RoomSetup
+  timers: PageTimers
+  sounds: RoomSounds
+  /** Fire and forget: a control never waits for the network. */
+  send(frame: RoomMessage): void
+  toast(title: string): void
+  /** The room kind's own room record. */
+  reloadRoom(): Promise<void>
+  reloadUser(): Promise<void>
+  reloadWatchers(): Promise<void>
+  /** What every seat-bound request carries besides the room id (a seat's `position`); nothing for a one-seat room. */
+  seat(): { position?: number }
+}

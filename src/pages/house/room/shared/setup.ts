@@ -1,0 +1,39 @@
+import type { CheckoutSettings } from '@/common/checkout'
+import type { Orientation } from '@/platform/host'
+
+/** How the room pays: through the app's payment bridge, or with WeChat's in-browser payment. */
+export type PayPath = CheckoutSettings['path']
+
+/** A prize tab and the `type` it asks `winnerList` for. */
+export interface PrizeTab {
+  label: string
+  type: number
+}
+
+/** What a room kind's page decides about the shared parts; settings only, nothing branches on a page's name. */
+export interface RoomSetup {
+  /** The live stream: the host's player drawing under the page, or the web player bound to the page's own video element. */
+  video: 'host-player' | 'page-element'
+  /** The comment overlay: comments popping up in lanes, or scrolling across in channels. */
+  overlay: 'popping' | 'scrolling'
+  /** Registers as a watcher before loading the records, or after. */
+  watchBeforeLoad: boolean
+  /** A refused points conversion keeps the popup and shows `message`; otherwise the popup closes silently. */
+  convertReportsRefusal: boolean
+  /** Customer service: the chat of the phone's share service, or `KF_URL` in the page itself. */
+  kefuInPage: boolean
+  /** How the room's own packages (activity packages, a charter) are checked out; its `path` is the room's payment path. */
+  checkout: CheckoutSettings
+  /** The screen orientation the page locks while shown; none keeps the current one. */
+  orientation?: Orientation
+  /** The room type the top-up popup is told (the arcade's "jj" centres it); '' for none. */
+  topUpRoomType: string
+  /** The prize list's tabs. */
+  prizeTabs: readonly PrizeTab[]
+  /** Unload: tear the host's player down, and go home when the room itself was left. */
+  unloadTearsDownPlayer: boolean
+  /** Screen texts that differ between pages. */
+  texts: { watchers: string; reopenNotice: string; rulesTitle: string; soundTitle: string }
+}
+
+export const HOME_TAB = 'pages/index/index'

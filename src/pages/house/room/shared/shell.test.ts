@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { memoryContext, settle } from '@tests/support/context'
+import { fakeRoomSocket } from '@tests/support/room-socket'
+import { SURFACES } from '@/common/checkout'
+import { envelope } from '@/platform/memory'
+import { parseFrame, type RoomFrame } from '@/utils/room-frames'
+import { createRoomShell } from './shell'
+import type { RoomSetup } from './setup'
+import { shellState } from './state'
+
+// A second room kind on the shell: seats, entry only once a seat is opened, landscape, its own timers.
+
+const SEAT_SETUP: RoomSetup = {
+  video: 'page-element', overlay: 'scrolling', watchBeforeLoad: false, convertReportsRefusal: true, kefuInPage: false,
+  checkout: SURFACES.activityJj, orientation: 'landscape', topUpRoomType: 'jj', prizeTabs: [{ label: '', type: 0 }],
+  unloadTearsDownPlayer: false, texts: { watchers: '人围观', reopenNotice: '^展开', rulesTitle: '规则', soundTitle: '声音设置' },
+}
+
+function openSeatRoom() {
+  const { host, ctx, page } = memoryContext()
+  const fake = fakeRoomSocket()
+  ctx.socket = fake.socket
+  host.answer('/game/room/show', envelope({ live_url: 'https://live.test/2.m3u8' }))
+  host.answer('/user/user/show', envelope({ uid: 7, info: { integral: 115, convert_rate: 100 } }))
+  host.answer('/game/room/roomlook', envelope({ look: [], count: 0 }))
+  host.answer('/game/play/fix', envelope(null, 200, '已报修'))
+  host.answer('/game/winner/lists', envelope({ data: [] }))
+  for (const path of ['/game/room/look', '/game/room/leave', '/site/article/show', '/site/data/config']) host.answer(path, envelope())
+  const orientations: string[] = []
+  host.screen.lockOrientation = async (o) => (orientations.push(o), true)
+  const s = reactive({ ...shellState(), seat: 0 })
+  const shell = createRoomShell<'countdown' | 'repeat'>(ctx, page, SEAT_SETUP, s)
+  const rooms: unknown[] = []
+  shell.start({
+    async loadRoom() {
+      const res = await ctx.api.roomInfo({ id: s.room_id, position: s.seat })
+      rooms.push(res)
+    },
+    roomState: () => ({ kind: 'jj', roomId: s.room_id, uid: s.userInfo?.uid ?? '', shownWin: 0 }),
+    reactions: { reloadRoom: () => void shell.core.reloadRoom() },
+    enterOn: 'manual',
+    listenOn: 'manual',
+    seat: () => ({ position: s.seat }),
+  })
+  const requests = () => host.record.requests.map((q) => ({ path: new URL(q.url).pathname.replace(/^\/api/, ''), data: q.data }))
+  const openSeat = (seat: number) => {
+    s.seat = seat
+    shell.operations.enter()
+    shell.operations.listen()
+  }
+  return { host, ctx, page, s, shell, fake, requests, openSeat, rooms, orientations }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('a seat-bound room on the shell', () => {
+  it('watches, loads and listens only once a seat is opened, and then asks for that seat', async () => {
+    const t = openSeatRoom()
+    t.page.fire('load', { id: '31' })
+    t.page.fire('show')
+    await settle()
+    expect(t.requests().map((r) => r.path)).toEqual(['/site/article/show'])
+    expect(t.fake.current()).toBeUndefined()
+    expect(t.orientations).toEqual(['landscape'])
+
+    t.openSeat(2)
+    await settle(10)
+    const paths = t.requests().map((r) => r.path)
+    expect(paths).toEqual(expect.arrayContaining(['/game/room/show', '/user/user/show', '/game/room/roomlook', '/game/room/look']))
+    expect(paths.indexOf('/game/room/look')).toBeGreaterThan(paths.indexOf('/game/room/show'))
+    expect(t.requests().find((r) => r.path === '/game/room/show')?.data).toMatchObject({ id: '31', position: 2 })
+    expect(t.fake.current()).toBeTypeOf('function')
+    // the user record fills the points popup's "all", cut to two decimals
+    expect(t.s.totalCoins).toBe('1.15')
+  })
+
+  it('reports a repair for the open seat and lists the prizes of type 0', async () => {
+    const t = openSeatRoom()
+    t.page.fire('load', { id: '31' })
+    t.openSeat(3)
+    await settle(10)
+    await t.shell.operations.getRepair()
+    t.s.repairList = ['卡币']
+    t.s.reIndex = 0
+    await t.shell.operations.confirmFix()
+    t.shell.operations.openAward()
+    await settle()
+    const data = (path: string) => t.requests().find((r) => r.path === path)?.data
+    expect(data('/game/play/fix')).toEqual({ room_id: '31', reason: '卡币', position: 3 })
+    expect(data('/game/winner/lists')).toEqual({ room_id: '31', type: 0, page: 1 })
+    expect(t.host.record.toasts.map((x) => x.title)).toEqual(['已报修'])
+  })
+
+  it('a frame for the room reaches the kind only while the page is open', async () => {
+    const t = openSeatRoom()
+    t.page.fire('load', { id: '31' })
+    t.openSeat(1)
+    await settle(10)
+    const listener = t.fake.current()
+    const parsed = parseFrame('{"type":"reserve"}')
+    const reserve = parsed && parsed.type !== 'connect' ? (parsed as RoomFrame) : undefined
+    const before = t.rooms.length
+    if (reserve) listener?.(reserve)
+    await settle()
+    expect(t.rooms.length).toBe(before + 1)
+    t.page.fire('unload')
+    if (reserve) listener?.(reserve)
+    await settle()
+    expect(t.rooms.length).toBe(before + 1)
+  })
+
+  it('unload stops the kind\'s named timers and the sounds, and leaves the room', async () => {
+    const t = openSeatRoom()
+    t.page.fire('load', { id: '31' })
+    t.openSeat(1)
+    await settle(10)
+    let ticks = 0
+    t.shell.timers.repeat('countdown', 1000, () => void ticks++)
+    vi.advanceTimersByTime(2000)
+    t.page.fire('unload')
+    vi.advanceTimersByTime(5000)
+    t.shell.timers.repeat('repeat', 1000, () => void ticks++)
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(ticks).toBe(2)
+    expect(t.host.record.audio.filter((a) => a.call === 'stop').map((a) => a.src)).toEqual([
+      '/static/audio/a3.mp3', '/static/audio/a1.mp3', '/static/audio/a4.mp3',
+    ])
+    expect(t.requests().at(-1)?.path).toBe('/game/room/leave')
+  })
+})

@@ -1,0 +1,189 @@
+import type { AppContext } from '@/app/context'
+import type { PageHooks } from '@/platform/page-hooks'
+import { isOk } from '@/common/http'
+import { openCustomerService } from '@/common/customer-service'
+import { readUser } from '@/common/user-record'
+import type { BarrageFrame, RoomReactions, RoomState } from '@/utils/room-frames'
+import type { ShellCore } from './core'
+import { createFrameListener } from './frame-listener'
+import { createPageTimers, type PageTimers } from './page-timers'
+import { readWatchers, getTime } from './records'
+import { HOME_TAB, type RoomSetup } from './setup'
+import { createRoomSounds } from './sounds'
+import type { ShellState } from './state'
+import { useLive } from './live'
+import { useBarragePicker } from './barrage-picker'
+import { useRulesNotice } from './rules-notice'
+import { usePrizes } from './prizes'
+import { useRepair } from './repair'
+import { usePointsConversion } from './points-conversion'
+import { usePurchase } from './purchase'
+
+/** What a room kind hands the shell once its own parts exist. */
+export interface RoomKindParts {
+  /** Loads the kind's room record; `first` at entry. */
+  loadRoom(first: boolean): Promise<void>
+  /** The user record arrived (the kind refreshes what it derives from it). */
+  userLoaded?(): void
+  /** The room as the frame dispatcher reads it, at each frame. */
+  roomState(): RoomState
+  reactions: RoomReactions
+  /** When the page watches, loads and listens: at load and show, or only when the kind calls `enter`/`listen`. */
+  enterOn: 'load' | 'manual'
+  listenOn: 'show' | 'manual'
+  /** What every seat-bound request carries besides the room id (the open seat's `position`). */
+  seat?(): { position?: number }
+  /** The back gesture: true keeps the page. */
+  backPress?(): boolean
+  /** At unload, before the shell leaves the room. */
+  unload?(): void
+  /** The room itself is being left (not some other navigation): the host-player page then goes home. */
+  isLeaving?(): boolean
+}
+
+/**
+ * The shell of a room page: the user and watcher records, the live stream, sounds, timers, the comment picker
+ * and overlay, the side services, and the page lifecycle. A room kind creates it over its own state (the
+ * shell's slices spread in), builds its parts on `core`, then calls `start`.
+ */
+export function createRoomShell<Timer extends string>(ctx: AppContext, page: PageHooks, setup: RoomSetup, s: ShellState) {
+  const { api, host } = ctx
+  const timers: PageTimers<Timer> = createPageTimers<Timer>()
+  const sounds = createRoomSounds(host.audio)
+  let kind: RoomKindParts | undefined
+  let overlay: ((frame: BarrageFrame) => void) | undefined
+  let userLoad: Promise<void> = Promise.resolve()
+
+  const core: ShellCore = {
+    ctx, s, setup, timers: timers as PageTimers, sounds,
+    send: (frame) => ctx.socket.sendMsg(frame),
+    toast: (title) => void (title && host.feedback.toast({ title, icon: 'none' })),
+    reloadRoom: () => kind?.loadRoom(false) ?? Promise.resolve(),
+    reloadUser: getInfo,
+    reloadWatchers: getLook,
+    seat: () => kind?.seat?.() ?? {},
+  }
+  const live = useLive(core, host.video)
+  const picker = useBarragePicker(core)
+  const rules = useRulesNotice(core)
+  const prizes = usePrizes(core)
+  const repair = useRepair(core)
+  const points = usePointsConversion(core)
+  const purchase = usePurchase(core)
+
+  async function getInfo(): Promise<void> {
+    const res = await api.getUserInfo()
+    if (!isOk(res) || timers.closed) return
+    const user = readUser(res.data)
+    s.userInfo = user
+    s.info = user.info
+    points.showTotal(user.info.integral, user.info.convert_rate)
+    kind?.userLoaded?.()
+  }
+
+  async function getLook(): Promise<void> {
+    const res = await api.roomList({ id: s.room_id })
+    if (!isOk(res) || timers.closed) return
+    const { avatars, count } = readWatchers(res.data)
+    s.lookList = avatars
+    s.lookUrls = avatars.slice(0, 3)
+    s.wgCount = count
+  }
+
+  const lookRoom = () => api.roomLook({ id: s.room_id })
+
+  function measure(): void {
+    const sys = host.system.getSync()
+    s.area = { width: sys.windowWidth, height: sys.windowHeight, top: sys.statusBarHeight }
+  }
+
+  /** Watches the room and loads its records; the kind's entry restore waits for the user record. */
+  function enter(): void {
+    if (setup.watchBeforeLoad) void lookRoom()
+    void kind?.loadRoom(true)
+    userLoad = getInfo()
+    void getLook()
+    if (!setup.watchBeforeLoad) void lookRoom()
+  }
+
+  let stopListening: (() => void) | undefined
+  function unlisten(): void {
+    stopListening?.()
+    stopListening = undefined
+  }
+  function listen(): void {
+    unlisten()
+    if (kind) stopListening = ctx.socket.setRoomListener(createFrameListener(() => timers.closed, kind.roomState, kind.reactions))
+  }
+
+  async function goKefu(): Promise<void> {
+    if (setup.kefuInPage) {
+      host.links.openWeb(ctx.config.KF_URL)
+      return
+    }
+    await openCustomerService(ctx)
+  }
+
+  function start(parts: RoomKindParts): void {
+    kind = parts
+    page.onLoad((query) => {
+      s.room_id = query.id ?? ''
+      measure()
+      // a room opened straight from its address (a reload) has no connection yet: the home page never ran
+      if (!ctx.socket.isHave) ctx.socket.socket()
+      if (parts.enterOn === 'load') enter()
+    })
+    page.onShow(() => {
+      if (setup.orientation) void host.screen.lockOrientation(setup.orientation)
+      measure()
+      void rules.getGamerule()
+      if (parts.listenOn === 'show') listen()
+    })
+    page.onReady(() => void rules.getConfig())
+    page.onHide(unlisten)
+    page.onBackPress(() => parts.backPress?.() ?? false)
+    page.onUnload(() => {
+      unlisten()
+      timers.stopAll()
+      sounds.stopAll()
+      if (setup.unloadTearsDownPlayer) void live.teardown()
+      parts.unload?.()
+      void api.roomLeave({ id: s.room_id }).then(() => {
+        // only the room's own leave goes home: a lost login is on its way to the login page, and any
+        // other navigation that closed the room keeps where it was going
+        if (setup.unloadTearsDownPlayer && parts.isLeaving?.() && !ctx.store.loginLost) void host.nav.switchTab(HOME_TAB)
+      })
+    })
+  }
+
+  function confirmAudio(): void {
+    sounds.setVolume(s.volume_type2 ? 1 : 0)
+    live.setStreamVolume(s.volume_type ? 100 : 0)
+    s.showAudio = false
+  }
+
+  const operations = {
+    getTime, getInfo, getLook, lookRoom, enter, listen, unlisten, goKefu, confirmAudio,
+    goPage: (route: string) => void host.nav.navigateTo(route),
+    /** The overlay of the page receives the comments. */
+    setOverlay: (add: ((frame: BarrageFrame) => void) | undefined) => void (overlay = add),
+    addBarrage: (frame: BarrageFrame) => overlay?.(frame),
+    /** The kind's entry restore compares the room record with the user's uid: it waits for this. */
+    userReady: () => userLoad,
+    startVideo: live.startVideo,
+    attachVideo: live.attachVideo,
+    releaseVideo: live.releaseVideo,
+    ...picker, ...rules, ...prizes, ...repair, ...points, ...purchase,
+  }
+  return { core, timers, sounds, start, live, operations }
+}
+
+export type ShellOperations = ReturnType<typeof createRoomShell>['operations']
+
+/** What the shared screen pieces use of a room: its state, settings and the shell's operations. */
+export type RoomShell = ShellOperations & {
+  s: ShellState
+  setup: RoomSetup
+  /** The back button of the top bar. */
+  closeFullscreen(): void
+}
