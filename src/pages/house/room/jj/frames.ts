@@ -1,5 +1,8 @@
-import type { BarrageFrame, CoinValues, RoomReactions } from '@/utils/room-frames'
-import type { JjRoomRecord, JjUserRecord } from './records'
+import type { BarrageFrame, CoinValues, Id, RoomReactions } from '@/utils/room-frames'
+import type { JjRoomRecord } from './records'
+
+/** What the arcade reads of the user record here. */
+export type JjUser = { uid: Id }
 import { jjRoleOf } from './role'
 
 export interface JjReactionDeps {
@@ -14,7 +17,7 @@ export interface JjReactionDeps {
   toast(message: string): void
   /** The last records; a "coin" frame is shown only to the seat's player. */
   room(): JjRoomRecord | undefined
-  user(): JjUserRecord | undefined
+  user(): JjUser | undefined
 }
 
 /** The arcade's reactions for the shared frame dispatcher. */
@@ -34,9 +37,9 @@ export function createJjReactions(d: JjReactionDeps): RoomReactions {
 }
 
 /** Calls `fn` once, when both records of the resume step have arrived, in whichever order. */
-export function createResumeGate(fn: (room: JjRoomRecord, user: JjUserRecord) => void) {
+export function createResumeGate(fn: (room: JjRoomRecord, user: JjUser) => void) {
   let room: JjRoomRecord | undefined
-  let user: JjUserRecord | undefined
+  let user: JjUser | undefined
   let done = false
   const check = () => {
     if (done || !room || !user) return
@@ -48,7 +51,7 @@ export function createResumeGate(fn: (room: JjRoomRecord, user: JjUserRecord) =>
       room = r
       check()
     },
-    user(u: JjUserRecord) {
+    user(u: JjUser) {
       user = u
       check()
     },

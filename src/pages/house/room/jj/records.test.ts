@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readJjRoom, readPositionData, readWatchers, seatLabel } from './records'
+import { readJjRoom, readPositionData, seatLabel } from './records'
 import { jjRoleOf, jjViewOf } from './role'
 import { BAD_MODEL, entryOf, seatIn } from './entry'
 
@@ -42,12 +42,6 @@ describe('room record', () => {
   it('reads the reservation holder and the lock', () => {
     expect(readJjRoom({ game_uid: '5', is_lock: '1', reserve: { uid: 7 }, live_url: 'rtmp://x' }))
       .toEqual({ game_uid: '5', is_lock: true, live_url: 'rtmp://x', time_left: undefined, zeroText: false, reserveUid: 7 })
-  })
-
-  it('watchers: three pictures at most, count 0 when unknown', () => {
-    const look = [1, 2, 3, 4].map((n) => ({ user: { avatar: `${n}.png` } }))
-    expect(readWatchers({ look, count: 9 })).toEqual({ avatars: ['1.png', '2.png', '3.png'], count: 9 })
-    expect(readWatchers({ look: 'x' })).toEqual({ avatars: [], count: 0 })
   })
 })
 

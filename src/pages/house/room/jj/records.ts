@@ -1,5 +1,5 @@
 import type { Id } from '@/common/records'
-import { countOf, idOf, listOf, numberOf, objectOf, recordOf, textOf } from '@/common/read'
+import { countOf, idOf, numberOf, objectOf, recordOf, textOf } from '@/common/read'
 
 /** An occupied seat; a free seat is null. */
 export interface SeatUser {
@@ -48,37 +48,6 @@ export function readJjRoom(data: unknown): JjRoomRecord {
     time_left: numberOf(d.time_left),
     zeroText: d.time_left === '0',
     reserveUid: idOf(recordOf(d.reserve).uid),
-  }
-}
-
-export interface JjUserRecord {
-  uid: Id
-  gold: number
-  integral: number
-  convert_rate: number
-  level_code: number
-  room_delay: number
-}
-
-export function readJjUser(data: unknown): JjUserRecord {
-  const d = recordOf(data)
-  const info = recordOf(d.info)
-  return {
-    uid: idOf(d.uid),
-    gold: countOf(info.gold),
-    integral: countOf(info.integral),
-    convert_rate: countOf(info.convert_rate),
-    level_code: countOf(info.level_code),
-    room_delay: countOf(info.room_delay),
-  }
-}
-
-/** Watchers: the first three pictures and the count (0 when unknown). */
-export function readWatchers(data: unknown): { avatars: string[]; count: number } {
-  const d = recordOf(data)
-  return {
-    avatars: listOf(d.look).slice(0, 3).map((w) => textOf(recordOf(w.user).avatar)),
-    count: countOf(d.count),
   }
 }
 

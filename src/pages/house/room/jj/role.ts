@@ -1,5 +1,5 @@
 import { sameId, type Id } from '@/utils/room-frames'
-import type { JjRoomRecord, JjUserRecord } from './records'
+import type { JjRoomRecord } from './records'
 
 export type JjRole = 'free' | 'watcher' | 'player'
 
@@ -30,4 +30,4 @@ export function jjViewOf(role: JjRole | undefined, room: Pick<JjRoomRecord, 'is_
   return { ...VIEWS[role], cancelLock: role === 'free' && !!room?.is_lock }
 }
 
-export type { JjRoomRecord, JjUserRecord }
+export type { JjRoomRecord }
