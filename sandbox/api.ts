@@ -30,7 +30,7 @@ export interface ApiRouter {
 }
 
 /** Routes of the backend contract: envelope answers, the caller's fields read safely, the token checked unless public. */
-export function apiRouter(app: FastifyInstance, ctx: SandboxContext): ApiRouter {
+export function apiRouter(app: FastifyInstance, ctx: Pick<SandboxContext, 'sessions' | 'users'>): ApiRouter {
   function route(method: 'GET' | 'POST', path: string, needsUser: boolean, handler: Handler<UserCall> | Handler<PublicCall>) {
     app.route({
       method,

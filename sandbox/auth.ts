@@ -69,3 +69,9 @@ export function optionalUser(request: FastifyRequest, sessions: Sessions, users:
     return undefined
   }
 }
+
+/** Names the login session of a request without holding its token: the key the socket binding and the room watchers share. */
+export function sessionKey(request: FastifyRequest): string | undefined {
+  const token = bearerToken(request)
+  return token ? hashOf(token) : undefined
+}

@@ -17,21 +17,29 @@ export interface Binding {
   client_id: string
 }
 
+/** A watcher of a room: the user, on the connections bound with this login session (all of them without one). */
+interface Watching {
+  uid: number
+  session?: string
+}
+
 /** The socket side of the sandbox, as the room simulators and the control interface use it. */
 export interface Hub {
   /** Sends to every connection bound to the user; answers how many were reached. */
   sendToUser(uid: number, frame: Frame): number
-  /** Sends to the room's watchers, and to `also` when they are not watching. */
+  /** Sends to the connections that watch the room, and to `also` when they are not watching. */
   sendToRoom(roomId: number | string, frame: Frame, also?: number[]): void
-  watch(roomId: number | string, uid: number): void
-  unwatch(roomId: number | string, uid: number): void
+  /** Watchers are kept per login session: a user's phone in another room gets only that room's frames. */
+  watch(roomId: number | string, uid: number, session?: string): void
+  /** Without a session, the user stops watching on every phone. */
+  unwatch(roomId: number | string, uid: number, session?: string): void
+  /** The users watching, each once. */
   watchers(roomId: number | string): number[]
   /** Frames of this type from bound connections; the uid is the connection's, never the frame's own field. */
   onFrame(type: string, listener: FrameListener): () => void
-  /** Binds a connection to a user; false when no such connection is open. */
-  bind(clientId: string, uid: number): boolean
+  /** Binds a connection to a user and the login session that asked; false when no such connection is open. */
+  bind(clientId: string, uid: number, session?: string): boolean
   bindings(): Binding[]
-  /** Closes the user's connections, or every connection without a uid; answers how many. */
   /** Closes the user's connections (all without a uid); `abrupt` cuts them without a closing handshake. */
   drop(uid?: number, abrupt?: boolean): number
   /** Frames received from users, oldest first. */
@@ -42,6 +50,7 @@ export interface Hub {
 interface Connection {
   socket: WebSocket
   uid: number
+  session?: string
 }
 
 const MAX_RECORDED = 1000
@@ -53,7 +62,7 @@ export function createHub(options: { now: () => number; log: (line: string) => v
   attach(socket: WebSocket): void
 } {
   const connections = new Map<string, Connection>()
-  const rooms = new Map<string, Set<number>>()
+  const rooms = new Map<string, Watching[]>()
   const listeners = new Map<string, Set<FrameListener>>()
   const recorded: RecordedFrame[] = []
 
@@ -105,25 +114,29 @@ export function createHub(options: { now: () => number; log: (line: string) => v
     },
 
     sendToRoom(roomId: number | string, frame: Frame, also: number[] = []) {
-      const targets = new Set([...(rooms.get(String(roomId)) ?? []), ...also])
-      for (const uid of targets) hub.sendToUser(uid, frame)
+      const watching = rooms.get(String(roomId)) ?? []
+      const watches = (conn: Connection) =>
+        watching.some((w) => w.uid === conn.uid && (w.session === undefined || w.session === conn.session))
+      for (const conn of connections.values()) if (conn.uid && watches(conn)) send(conn.socket, frame)
+      for (const uid of new Set(also)) if (!watching.some((w) => w.uid === uid)) hub.sendToUser(uid, frame)
     },
 
-    watch(roomId: number | string, uid: number) {
+    watch(roomId: number | string, uid: number, session?: string) {
       const key = String(roomId)
-      const set = rooms.get(key) ?? new Set<number>()
-      set.add(uid)
-      rooms.set(key, set)
+      const list = rooms.get(key) ?? []
+      if (!list.some((w) => w.uid === uid && w.session === session)) list.push(session === undefined ? { uid } : { uid, session })
+      rooms.set(key, list)
     },
 
-    unwatch(roomId: number | string, uid: number) {
-      const set = rooms.get(String(roomId))
-      set?.delete(uid)
-      if (set && !set.size) rooms.delete(String(roomId))
+    unwatch(roomId: number | string, uid: number, session?: string) {
+      const key = String(roomId)
+      const list = (rooms.get(key) ?? []).filter((w) => w.uid !== uid || (session !== undefined && w.session !== session))
+      if (list.length) rooms.set(key, list)
+      else rooms.delete(key)
     },
 
     watchers(roomId: number | string) {
-      return [...(rooms.get(String(roomId)) ?? [])]
+      return [...new Set((rooms.get(String(roomId)) ?? []).map((w) => w.uid))]
     },
 
     onFrame(type: string, listener: FrameListener) {
@@ -133,10 +146,11 @@ export function createHub(options: { now: () => number; log: (line: string) => v
       return () => set.delete(listener)
     },
 
-    bind(clientId: string, uid: number) {
+    bind(clientId: string, uid: number, session?: string) {
       const conn = connections.get(clientId)
       if (!conn) return false
       conn.uid = uid
+      conn.session = session
       return true
     },
 

@@ -37,6 +37,8 @@ export function buildPictures(db: Database): Map<string, string> {
   const pictures = new Map<string, string>()
   const rooms = db.prepare<[], { id: number; title: string; type: number }>('SELECT id, title, type FROM rooms').all()
   for (const r of rooms) pictures.set(`room-${r.id}.svg`, card(400, 300, colour(r.id), r.title, r.type === 1 ? '推币机' : '街机'))
+  // the seat chooser's background of each cabinet
+  for (const r of rooms) if (r.type === 2) pictures.set(`seats-${r.id}.svg`, card(1334, 750, colour(r.id + 2), r.title, '请选择座位'))
   BANNERS.forEach(([title, subtitle], i) => pictures.set(`banner-${i + 1}.svg`, card(750, 300, colour(i * 3 + 1), title, subtitle)))
   for (let n = 1; n <= AVATARS; n++) pictures.set(`avatar-${n}.svg`, avatar(n))
   for (let n = 1; n <= 9; n++) pictures.set(`level-${n}.svg`, levelFrame(n))

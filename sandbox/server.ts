@@ -18,11 +18,13 @@ import { Users } from './db/users'
 import { badInput, installEnvelopeHandlers, pathOf, sendEnvelope } from './envelope'
 import { createHub, registerSocket, type Hub } from './hub'
 import { registerPictures } from './images'
-import { seededRandom } from './machines/clock'
+import { seededRandom } from './machines/random'
 import { NextAnswers } from './next-answers'
 import { registerPages } from './pages'
 import { registerApi } from './routes'
-import { registerPusherRooms } from './routes/room'
+import { registerCabinetControl } from './routes/cabinet-control'
+import { registerRooms } from './routes/rooms-setup'
+import { RoomRegistry } from './routes/room-registry'
 import { registerWallet } from './routes/wallet'
 import { UPLOAD_LIMIT_BYTES } from './routes/upload'
 import { SmsDesk } from './sms'
@@ -87,15 +89,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   mkdirSync(uploadsDir, { recursive: true })
 
   const hub = createHub({ now, log })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES })
+  const sessions = new Sessions(db, now)
   const ctx: SandboxContext = {
-    db, users, hub, now, random, log, uploadsDir,
-    sessions: new Sessions(db, now),
+    db, users, hub, now, random, log, uploadsDir, sessions,
     sms: new SmsDesk(now),
     oauth: new OAuthCodes(now),
     nextAnswers: new NextAnswers(),
+    rooms: new RoomRegistry(apiRouter(app, { sessions, users })),
   }
-
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES })
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     try {
@@ -125,14 +127,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   })
 
   registerApi(apiRouter(app, ctx), ctx)
-  registerPusherRooms(app, ctx)
+  const rooms = registerRooms(app, ctx)
   registerWallet(app, ctx, { control: opts.control })
   registerSocket(app, hub)
   registerConfig(app)
   registerWechatStandIn(app, ctx)
   registerPictures(app, db)
   registerPages(app)
-  if (opts.control) registerControl(app, ctx)
+  if (opts.control) {
+    registerControl(app, ctx)
+    registerCabinetControl(app, rooms.arcade.hall)
+  }
 
   await app.register(fastifyStatic, {
     root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false,

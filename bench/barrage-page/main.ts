@@ -2,6 +2,7 @@
 import { createApp, h, ref } from 'vue'
 import Danmaku from 'danmaku'
 import BarragePop from '@/components/barrage/barrage-pop.vue'
+import '@/app/theme.css'
 import type { BarrageFrame } from '@/utils/room-frames'
 
 const AVATAR = 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="%23f80"/></svg>'

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { randomInt, type Random } from '../machines/clock'
+import { randomInt, type Random } from '../machines/random'
 import { ARTICLES } from './articles'
+import { CARD_SEATS_OF_MODEL } from './rooms'
 import type { Users } from './users'
 
 // Demo data for a fresh database. Chance comes from the seeded generator, so every run with a seed looks the same.
@@ -34,7 +35,6 @@ const ROOMS: RoomSeed[] = [
   [108, 2, 3, '龙王捕鱼 VIP房', 4, 50, 1, 1, []],
 ]
 
-const SEATS_BY_MODEL: Record<number, number[]> = { 1: [1, 2, 3, 4], 2: [1, 2, 3, 5, 6, 7], 3: [1] }
 
 export function isEmpty(db: Database): boolean {
   return !db.prepare('SELECT 1 FROM users LIMIT 1').get()
@@ -76,7 +76,7 @@ export function seed(db: Database, users: Users, random: Random, now: number): v
       const playerOf = (n: number) => players[(id + n) % players.length]
       const gameUid = t === 1 && taken.length ? playerOf(0) : 0
       room.run(id, t, tType, title, `/sandbox-img/room-${id}.svg`, lvl, multiple, status, model, gameUid, `device-${id}`, i)
-      if (t === 2) for (const pos of SEATS_BY_MODEL[model] ?? [1]) seat.run(id, pos, taken.includes(pos) ? playerOf(pos) : 0)
+      if (t === 2) for (const pos of CARD_SEATS_OF_MODEL[model] ?? [1]) seat.run(id, pos, taken.includes(pos) ? playerOf(pos) : 0)
     })
 
     const day = db.prepare('INSERT INTO sign_days (days, coins) VALUES (?, ?)')

@@ -1,7 +1,9 @@
 // Small in-memory stand-ins for the machine's ports, shared by the machine tests.
-import { seededRandom, systemClock } from './clock'
+import { systemClock } from './clock'
+import { seededRandom } from './random'
 import type { MachineDeps } from './pusher'
-import type { Balances, Frame, PlayRecord, Profile, Purse, RoomSpec } from './ports'
+import type { CabinetDeps } from './cabinet'
+import type { Balances, CabinetSpec, Frame, PlayRecord, Profile, Purse, RoomSpec } from './ports'
 
 export interface Sent {
   to: 'user' | 'room'
@@ -86,3 +88,17 @@ export function memoryWatchers() {
     watchers: (roomId: number) => rooms.get(roomId) ?? [],
   }
 }
+
+export function cabinetDeps(opts: { seed?: number; gold?: number; delay?: number } = {}) {
+  const { deps: base, ...rest } = machineDeps(opts)
+  const seats: Array<[number, number, number]> = []
+  const deps: CabinetDeps = {
+    ...base,
+    journal: { play: base.journal.play, jackpot: base.journal.jackpot, seat: (roomId, position, uid) => seats.push([roomId, position, uid]) },
+  }
+  return { deps, seats, ...rest }
+}
+
+export const cabinetSpec = (over: Partial<CabinetSpec> = {}): CabinetSpec => ({
+  id: 101, title: '捕鱼 101', model: 1, multiple: 2, device_name: 'JJ-101', ...over,
+})

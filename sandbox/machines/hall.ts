@@ -1,7 +1,9 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { Clock, Random } from './clock'
+import type { Clock } from './clock'
 import { CoinPusher } from './pusher'
-import { refuse, type CharterPackage, type Frame, type Journal, type Outbox, type Purse, type Result, type RoomSpec } from './ports'
+import { refuse, type CharterDesk, type CharterPackage, type Journal, type Result, type RoomSpec } from './ports'
+import type { Random } from './random'
+import { RoomHall, roomIdOf, type RoomHallDeps } from './room-hall'
 import { createRoomTables } from './schema'
 
 export interface RoomDirectory {
@@ -13,37 +15,23 @@ export interface RoomDirectory {
   player(roomId: number, uid: number): void
 }
 
-export interface Watchers {
-  watch(roomId: number, uid: number): void
-  unwatch(roomId: number, uid: number): void
-  watchers(roomId: number): number[]
-}
-
-export interface HallDeps {
+export interface HallDeps extends RoomHallDeps {
   db: Database
   clock: Clock
   random: Random
-  purse: Purse
   rooms: RoomDirectory
-  watchers: Watchers
-  outbox: Outbox
 }
 
-/** Room ids arrive as numbers or texts; anything else names no room. */
-export function roomIdOf(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,10}\s*$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
+export { roomIdOf }
 
 /** All coin pushers of the sandbox, made on first use, with the records their plays leave behind. */
-export class PusherHall {
+export class PusherHall extends RoomHall implements CharterDesk {
   private readonly machines = new Map<number, CoinPusher>()
   private readonly journal: Journal
   private readonly offer: Statement
-  /** where the rooms were last asked from; frames carry no request of their own to take it from */
-  private origin = ''
 
-  constructor(readonly deps: HallDeps) {
+  constructor(override readonly deps: HallDeps) {
+    super(deps)
     createRoomTables(deps.db)
     const play = deps.db.prepare(
       `INSERT INTO room_plays (room_id, uid, coins, gold, integral_win, is_contract, started_at, ended_at)
@@ -93,39 +81,8 @@ export class PusherHall {
     return machine ? machine.charterRefusal(uid) : '房间不存在'
   }
 
-  look(roomId: number, uid: number): void {
-    const before = this.deps.watchers.watchers(roomId).includes(uid)
-    this.deps.watchers.watch(roomId, uid)
-    if (!before) this.announceWatchers(roomId)
-  }
-
-  leave(roomId: number, uid: number): void {
-    if (!this.deps.watchers.watchers(roomId).includes(uid)) return
-    this.deps.watchers.unwatch(roomId, uid)
-    this.announceWatchers(roomId)
-  }
-
-  /** a stored picture path as an address of the host the app talks to */
-  picture(path: string, origin = this.origin): string {
-    return path.startsWith('/') && origin ? origin + path : path
-  }
-
-  seenFrom(origin: string): void {
-    this.origin = origin
-  }
-
-  fail(uid: number, roomId: number | undefined, message: string): void {
-    const frame: Frame = { status: 'fail', message }
-    if (roomId !== undefined) frame.room_id = roomId
-    this.deps.outbox.toUser(uid, frame)
-  }
-
   close(): void {
     for (const machine of this.machines.values()) machine.close()
     this.machines.clear()
-  }
-
-  private announceWatchers(roomId: number): void {
-    this.deps.outbox.toRoom(roomId, { type: 'roomlook', room_id: roomId })
   }
 }

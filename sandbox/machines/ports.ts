@@ -88,3 +88,31 @@ export type Result = { ok: true; message: string } | { ok: false; message: strin
 
 export const ok = (message = 'success'): Result => ({ ok: true, message })
 export const refuse = (message: string): Result => ({ ok: false, message })
+
+/** What the wallet's cashier needs of the rooms that sell charters. */
+export interface CharterDesk {
+  charterOffer(id: unknown): CharterPackage | undefined
+  /** why a charter for `uid` could not start now, or undefined when it can */
+  charterRefusal(roomId: unknown, uid: number): string | undefined
+  /** a refusal means the charter did not start */
+  startCharter(roomId: unknown, uid: number, pkg: CharterPackage | number): Result
+}
+
+/** An arcade cabinet of the room catalogue. */
+export interface CabinetSpec {
+  id: number
+  title: string
+  /** 1 four seats, 2 six seats, 3 one seat */
+  model: number
+  multiple: number
+  device_name: string
+  /** the player the catalogue names for each seat (0 free), kept when the cabinet is made */
+  seated?: number[]
+}
+
+export interface CabinetJournal {
+  play(record: PlayRecord): void
+  jackpot(roomId: number, uid: number, type: JackpotType, amount: number): void
+  /** who plays the seat now, 0 when it is free */
+  seat(roomId: number, position: number, uid: number): void
+}

@@ -1,5 +1,6 @@
 import { settleCharter } from './charter'
-import { randomInt, type Clock, type Random, type TimerHandle } from './clock'
+import type { Clock, TimerHandle } from './clock'
+import { randomInt, type Random } from './random'
 import { payoutFor } from './payout'
 import { TurnQueue } from './queue'
 import { ok, refuse, type CharterPackage, type Frame, type Journal, type LockPackage, type Outbox, type Purse, type Result, type RoomSpec } from './ports'

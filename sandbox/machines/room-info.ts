@@ -1,4 +1,5 @@
 import type { CoinPusher } from './pusher'
+import type { RoomInfo } from '../../src/common/records'
 import type { Purse } from './ports'
 
 /** The room record of the coin-pusher rooms, as the room page reads it. */
@@ -52,5 +53,5 @@ export function pusherRoomInfo(
   }
   if (profile) info.playUser = { uid: profile.uid, avatar: picture(profile.avatar), nickname: profile.nickname }
   if (mine) info.reserve = { uid: mine.uid, room_id: machine.id, mingci: machine.queue.ahead(viewer), created_at: Math.floor(mine.since / 1000) }
-  return info
+  return info satisfies RoomInfo
 }

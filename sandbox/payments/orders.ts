@@ -1,7 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { SandboxContext } from '../context'
 import { CODE, refuse } from '../envelope'
-import { pusherRoomsOf } from '../routes/room'
 import { centsOf, dayOf, timeText, yuanOf, DAY_MS } from './calendar'
 import { createCards } from './cards'
 import { movementLedger } from './movements'
@@ -128,7 +127,7 @@ export function createWallet(ctx: SandboxContext) {
   }
 
   function contractOrder(uid: number, id: number, roomId: number): { order_no: string } {
-    const rooms = pusherRoomsOf(ctx)
+    const rooms = ctx.rooms.charters
     if (!rooms) throw refuse('房间不存在')
     const offer = rooms.charterOffer(id)
     if (!offer) throw refuse('包机套餐不存在')
@@ -185,7 +184,7 @@ export function createWallet(ctx: SandboxContext) {
     const user = users.get(order.uid)
     if (!user) throw refuse('用户不存在')
     if (order.kind === 'contract') {
-      const rooms = pusherRoomsOf(ctx)
+      const rooms = ctx.rooms.charters
       const refusal = rooms ? rooms.charterRefusal(order.room_id, order.uid) : '房间不存在'
       if (refusal) throw refuse(refusal)
     }
@@ -195,7 +194,7 @@ export function createWallet(ctx: SandboxContext) {
     const pkg = order.kind === 'charge' && order.continuous_day === null ? q.pkg.get(order.package_id) : undefined
     if (pkg && (pkg.charge_type === 5 || pkg.charge_type === 6)) cards.grant(order.order_no, order.uid, pkg.m_coins, pkg.charge_type)
     if (order.kind === 'contract') {
-      const started = pusherRoomsOf(ctx)?.startCharter(order.room_id, order.uid, order.package_id)
+      const started = ctx.rooms.charters?.startCharter(order.room_id, order.uid, order.package_id)
       if (started && !started.ok) ctx.log(`charter of paid order ${order.order_no} did not start: ${started.message}`)
     }
   }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { ApiRouter } from '../api'
+import { sessionKey } from '../auth'
 import type { SandboxContext } from '../context'
 import { badInput, refuse, success } from '../envelope'
 import { requiredText } from '../fields'
@@ -43,9 +44,9 @@ export function accountRoutes(api: ApiRouter, ctx: SandboxContext): void {
 
   api.post('/user/auth/status', ({ user }) => ({ auth_status: user.auth_status }))
 
-  api.post('/user/info/client', ({ user, fields }) => {
+  api.post('/user/info/client', ({ user, fields, request }) => {
     const clientId = requiredText(fields, 'client_id', '缺少client_id', 64)
-    if (!ctx.hub.bind(clientId, user.uid)) throw refuse('连接不存在或已断开')
+    if (!ctx.hub.bind(clientId, user.uid, sessionKey(request))) throw refuse('连接不存在或已断开')
     return success(null, '绑定成功')
   })
 }

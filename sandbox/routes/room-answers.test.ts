@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PusherHall } from '../machines/hall'
 import { machineDeps, memoryWatchers, roomSpec } from '../machines/fixtures'
 import { roomFrameHandler } from '../machines/frames'
+import { answer, envelope, Refusal } from '../envelope'
 import { roomAnswers, type Fields } from './room-answers'
+import { roomServices } from './room-services'
 
 const A = 1
 const B = 2
@@ -26,11 +28,19 @@ function world(opts: { level?: number; status?: number } = {}) {
     rooms: { pusher: (id) => (id === 12 ? roomSpec() : undefined), status: () => status, player: () => undefined },
   })
   const live = { kind: 'hls' as const, liveUrl: (id: number, origin: string) => `${origin}/live/${id}/index.m3u8`, close() {} }
-  const routes = roomAnswers({ hall, db, live })
+  const services = roomServices({
+    db, purse, roomTitle: (id) => hall.machine(id)?.spec.title, picture: (p, origin) => hall.picture(p, origin), now: () => base.clock.now(),
+  })
+  const routes = [...roomAnswers({ hall, db, live }), ...services]
   const call = (path: string, uid: number, fields: Fields = {}) => {
     const route = routes.find((r) => r.path === path)
     if (!route) throw new Error(`no route ${path}`)
-    return route.handler({ uid, fields, origin: 'http://sandbox' })
+    try {
+      return answer(route.handler({ uid, fields, origin: 'http://sandbox' }))
+    } catch (error) {
+      if (error instanceof Refusal) return envelope(error.code, error.message, [])
+      throw error
+    }
   }
   const frame = roomFrameHandler(hall, db)
   return { ...base, db, hall, call, frame, watchers }

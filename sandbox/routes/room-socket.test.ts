@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startSandbox, type RunningSandbox } from '../server'
-import { pusherRoomsOf, serveOtherRoomKind } from './room'
 
 let sandbox: RunningSandbox
 
@@ -96,20 +95,54 @@ describe('coin-pusher room over the socket', () => {
     vs.socket.close()
   })
 
-  it('starts a paid charter through the hook the cashier calls', async () => {
+  it('starts a paid charter through the desk the cashier calls', async () => {
     const buyer = await user({})
-    const rooms = pusherRoomsOf(sandbox.ctx)
+    const rooms = sandbox.ctx.rooms.charters
     expect(rooms?.startCharter(6, buyer.uid, 1)).toEqual({ ok: true, message: '包机成功' })
     expect((await get('/game/room/show?id=6', buyer.token)).data).toMatchObject({ game_uid: buyer.uid, is_contract: 1 })
+  })
+})
+
+describe('watchers per phone', () => {
+  it('a user with two phones in two rooms gets each room\'s frames on the phone that watches it', async () => {
+    const owner = await user({ level_code: 1 })
+    const second = (await post(`/sandbox/users/${owner.uid}/token`, {})).data as { token: string }
+    const sender = await user({ level_code: 1 })
+    const phoneA = await connect(owner.token)
+    const phoneB = await connect(second.token)
+    const ss = await connect(sender.token)
+    await post('/api/game/room/look', { id: 2 }, owner.token)
+    await post('/api/game/room/look', { id: 4 }, second.token)
+
+    ss.send({ type: 'barrage', room_id: 4, barrage_id: 4 })
+    await phoneB.next((f) => f.type === 'barrage' && f.room_id === 4)
+    ss.send({ type: 'barrage', room_id: 2, barrage_id: 4 })
+    await phoneA.next((f) => f.type === 'barrage' && f.room_id === 2)
+    // frames arrive in order: a room-4 comment for phone A would have come before the room-2 one
+    expect(phoneA.frames.filter((f) => f.type === 'barrage').map((f) => f.room_id)).toEqual([2])
+    const watching = async (roomId: number) =>
+      ((await get(`/game/room/roomlook?id=${roomId}`, owner.token)).data.look as Array<{ uid: number }>).map((w) => w.uid)
+    expect(await watching(4)).toEqual([owner.uid])
+
+    // leaving room 4 on phone B keeps phone A watching room 2
+    await post('/api/game/room/leave', { id: 4 }, second.token)
+    expect(await watching(4)).toEqual([])
+    expect(await watching(2)).toEqual([owner.uid])
+    for (const s of [phoneA, phoneB, ss]) s.socket.close()
   })
 })
 
 describe('shared room operations', () => {
   it('hands calls for rooms of another kind to the module that serves them', async () => {
     const someone = await user({})
-    serveOtherRoomKind(sandbox.ctx, '/game/room/show', ({ fields }) => ({ arcade: Number(fields.id) }))
-    expect((await get('/game/room/show?id=101', someone.token)).data).toEqual({ arcade: 101 })
+    sandbox.ctx.rooms.add({
+      name: 'test kind',
+      title: (id) => (id === 777 ? 'test room' : undefined),
+      routes: [{ method: 'GET', path: '/game/room/show', roomField: 'id', handler: ({ fields }) => ({ other: Number(fields.id) }) }],
+    })
+    expect((await get('/game/room/show?id=777', someone.token)).data).toEqual({ other: 777 })
     expect((await get('/game/room/show?id=1', someone.token)).data).toMatchObject({ id: 1, type: 1 })
+    expect(await get('/game/room/show?id=778', someone.token)).toMatchObject({ code: 400, message: '房间不存在' })
   })
 
   it('serves the room notice without a login', async () => {

@@ -6,6 +6,8 @@ import { FlvRelay, type SpawnEncoder } from './flv-relay'
 import { livePlaylist, parseClipPlaylist } from './playlist'
 
 export const CLIP_DIR = fileURLToPath(new URL('./clip/', import.meta.url))
+/** the arcade cabinets' picture, so a cabinet's stream is told apart from a coin pusher's at a glance */
+export const CABINET_CLIP_DIR = fileURLToPath(new URL('./clip/cabinet/', import.meta.url))
 
 /** a slow viewer that falls this far behind is dropped rather than buffered without end */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024
@@ -16,6 +18,8 @@ export interface LiveOptions {
   /** 'flv' serves the low-latency stream in live_url when ffmpeg is available; HLS otherwise */
   kind?: LiveKind
   clipDir?: string
+  /** where the streams are served: `/live` for the coin pushers */
+  prefix?: string
   now?: () => number
   spawnEncoder?: SpawnEncoder
   ffmpegAvailable?: boolean
@@ -43,6 +47,7 @@ const roomOf = (text: string): number | undefined => (/^[1-9]\d{0,9}$/.test(text
 
 export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions = {}): LiveStreams {
   const clipDir = opts.clipDir ?? CLIP_DIR
+  const prefix = opts.prefix ?? '/live'
   const now = opts.now ?? Date.now
   const segments = parseClipPlaylist(readFileSync(join(clipDir, 'clip.m3u8'), 'utf8'))
   const names = new Set(segments.map((s) => s.name))
@@ -51,7 +56,7 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions = {}
   const relays = new Map<number, FlvRelay>()
   let closed = false
 
-  app.get<{ Params: { room: string } }>('/live/:room/index.m3u8', async (req, reply) => {
+  app.get<{ Params: { room: string } }>(`${prefix}/:room/index.m3u8`, async (req, reply) => {
     if (roomOf(req.params.room) === undefined) return reply.code(404).send('no such stream')
     return reply
       .header('content-type', 'application/vnd.apple.mpegurl')
@@ -60,7 +65,7 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions = {}
       .send(livePlaylist(segments, now()))
   })
 
-  app.get<{ Params: { room: string; segment: string } }>('/live/:room/:segment', async (req, reply) => {
+  app.get<{ Params: { room: string; segment: string } }>(`${prefix}/:room/:segment`, async (req, reply) => {
     // only the clip's own segment names: nothing from the address reaches the file system
     if (roomOf(req.params.room) === undefined || !names.has(req.params.segment)) return reply.code(404).send('no such segment')
     return reply
@@ -70,7 +75,7 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions = {}
       .send(createReadStream(join(clipDir, req.params.segment)))
   })
 
-  app.get<{ Params: { name: string } }>('/live/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>(`${prefix}/:name`, async (req, reply) => {
     const match = /^(.+)\.flv$/.exec(req.params.name)
     const room = match ? roomOf(match[1]) : undefined
     if (room === undefined) return reply.code(404).send('no such stream')
@@ -95,7 +100,7 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions = {}
 
   return {
     kind,
-    liveUrl: (roomId, origin) => (kind === 'flv' ? `${origin}/live/${roomId}.flv` : `${origin}/live/${roomId}/index.m3u8`),
+    liveUrl: (roomId, origin) => (kind === 'flv' ? `${origin}${prefix}/${roomId}.flv` : `${origin}${prefix}/${roomId}/index.m3u8`),
     close() {
       closed = true
       for (const relay of relays.values()) relay.close()

@@ -11,6 +11,7 @@ import { initialUrl } from '@/platform/web/page-host/address'
 import { loadRuntimeConfig } from '@/platform/web/runtime-config'
 import EmptyList from '@/components/empty-list/empty-list.vue'
 import App from './app.vue'
+import './theme.css'
 import './global.css'
 
 async function start(): Promise<void> {

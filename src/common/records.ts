@@ -159,3 +159,64 @@ export interface ChargeRecord {
   charge_type: number
   created_at: string
 }
+
+// ---- rooms ------------------------------------------------------------------
+
+/** The holder's place in a room's queue, as the room record shows it to that user. */
+export interface ReserveRecord {
+  uid: number
+  room_id: number
+  mingci: number
+  created_at: number
+}
+
+/**
+ * The room record of `roomInfo`. Coin-pusher rooms fill the lock, charter and wiper fields; an arcade room's
+ * record is asked for with a seat (`position`) and describes that seat.
+ */
+export interface RoomInfo {
+  id: number
+  title: string
+  /** 1 coin pusher, 2 arcade cabinet */
+  type: number
+  multiple: number
+  live_url: string
+  /** uid of the player (of the seat asked for); 0 while free */
+  game_uid: number
+  /** seconds of play left for the player; some backends send it as text */
+  time_left: number | string
+  is_lock: number
+  /** the viewer's own reservation, absent when the viewer holds none */
+  reserve?: ReserveRecord
+  device_name?: string
+  playUser?: { uid: number; avatar: string; nickname: string }
+  playInfo?: { level_image: string; level_code: number }
+  is_contract?: number
+  lock_uid?: number
+  lock_end_second?: number
+  reserves?: number
+  wiper?: number
+  look_count?: number
+  /** arcade rooms: the seat this record describes, and the cabinet's model */
+  position?: number
+  model?: number
+}
+
+/** A taken seat of an arcade cabinet; a free seat is null in the seat list. */
+export interface SeatOccupant {
+  avatar: string
+  level_image: string
+  level_code: number
+}
+
+/** The seat layout of an arcade cabinet (`roomPosition`): seat n is entry n - 1. */
+export interface PositionData {
+  background: string
+  position: Array<SeatOccupant | null>
+}
+
+/** The watcher list of `roomList`. */
+export interface WatcherList {
+  look: Array<{ uid: number; user: { uid: number; avatar: string; nickname?: string } }>
+  count: number
+}

@@ -9,8 +9,6 @@ const NOT_SERVED = new Set<OperationName>([
   'userSuperior', 'inviteReward', 'feedback',
   'taskDay', 'taskReceive', 'bonusReceive', 'taskLongType', 'longList', 'caijinType', 'levelList', 'levelReceive',
   'getRnk', 'getMyRnk', 'rankLike', 'rankIncome',
-  // rooms
-  'roomPosition',
 ])
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>

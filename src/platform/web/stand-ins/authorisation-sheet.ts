@@ -9,9 +9,9 @@ export interface SheetProfile {
 
 const css = {
   title: 'margin:0 0 16px;font-size:18px;font-weight:600;',
-  avatar: 'width:56px;height:56px;border-radius:50%;object-fit:cover;background:#eee;',
+  avatar: 'width:56px;height:56px;border-radius:var(--tv-radius-round);object-fit:cover;background:var(--tv-fill-placeholder);',
   name: 'margin:8px 0 4px;font-size:16px;',
-  note: 'margin:0 0 20px;font-size:13px;color:#888;',
+  note: 'margin:0 0 20px;font-size:13px;color:var(--tv-text-muted);',
 }
 
 /** Shows the sheet; resolves true on "确认", false on "取消" or a tap outside. */

@@ -9,7 +9,7 @@ const COMPLETE_PATH = '/sandbox-pay/complete'
 const css = {
   title: 'margin:0 0 8px;font-size:16px;font-weight:600;',
   amount: 'margin:8px 0 4px;font-size:32px;font-weight:700;',
-  note: 'margin:0 0 20px;font-size:13px;color:#888;word-break:break-all;',
+  note: 'margin:0 0 20px;font-size:13px;color:var(--tv-text-muted);word-break:break-all;',
 }
 
 export interface CashierOrder {

@@ -2,15 +2,15 @@
 // The sandbox's authorisation sheet and cashier are both drawn with it.
 
 const sheetCss = {
-  sheet: 'width:100%;box-sizing:border-box;padding:24px 20px calc(20px + env(safe-area-inset-bottom));background:#fff;' +
-    'border-radius:16px 16px 0 0;font-family:inherit;text-align:center;color:#222;',
+  sheet: 'width:100%;box-sizing:border-box;padding:24px 20px calc(20px + env(safe-area-inset-bottom));background:var(--tv-surface);' +
+    'border-radius:var(--tv-radius-sheet) var(--tv-radius-sheet) 0 0;font-family:inherit;text-align:center;color:var(--tv-text);',
   row: 'display:flex;gap:12px;',
-  cancel: 'flex:1;height:44px;border:0;border-radius:8px;background:#f2f2f2;color:#333;font-size:16px;',
-  confirm: 'flex:1;height:44px;border:0;border-radius:8px;background:#07c160;color:#fff;font-size:16px;',
+  cancel: 'flex:1;height:44px;border:0;border-radius:var(--tv-radius-button);background:var(--tv-fill-soft);color:var(--tv-text-strong);font-size:16px;',
+  confirm: 'flex:1;height:44px;border:0;border-radius:var(--tv-radius-button);background:var(--tv-pay-wechat);color:var(--tv-text-inverse);font-size:16px;',
 }
 
 const overlayCss = (zIndex: number) =>
-  `position:fixed;inset:0;z-index:${zIndex};background:rgba(0,0,0,.5);display:flex;align-items:flex-end;`
+  `position:fixed;inset:0;z-index:${zIndex};background:var(--tv-overlay-sheet);display:flex;align-items:flex-end;`
 
 /** Makes one element of a sheet; `extra` is appended to every element's style. */
 export type SheetElement = <K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string) => HTMLElementTagNameMap[K]

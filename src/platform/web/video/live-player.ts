@@ -26,7 +26,7 @@ export function createLivePlayer(): LivePlayer {
       video.playsInline = true
       video.autoplay = true
       video.disablePictureInPicture = true
-      Object.assign(video.style, { position: 'fixed', zIndex: '0', background: '#000', objectFit: 'cover', pointerEvents: 'none' })
+      Object.assign(video.style, { position: 'fixed', zIndex: '0', background: 'var(--tv-video-backdrop)', objectFit: 'cover', pointerEvents: 'none' })
       video.addEventListener('playing', emit('playing'))
       video.addEventListener('waiting', emit('waiting'))
       video.addEventListener('error', emit('error'))

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { ArcadeHall } from '../machines/arcade-hall'
+import { cabinetFrameHandler } from '../machines/cabinet-frames'
+import { systemClock } from '../machines/clock'
+import { sqlCabinets } from '../machines/sql-cabinets'
+import { sqlPurse } from '../machines/sql-purse'
+import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind } from '../streams/live'
+import { arcadeAnswers } from './arcade-answers'
+import { hubOutbox } from './room'
+
+export interface ArcadeRooms {
+  hall: ArcadeHall
+  close(): void
+}
+
+/** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
+export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, kind: LiveKind): ArcadeRooms {
+  const clock = systemClock(ctx.now)
+  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR })
+  const hall = new ArcadeHall({
+    db: ctx.db,
+    clock,
+    random: ctx.random,
+    purse: sqlPurse(ctx.db, ctx.users, ctx.now),
+    rooms: sqlCabinets(ctx.db),
+    watchers: ctx.hub,
+    outbox: hubOutbox(ctx.hub),
+  })
+  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.spec.title, routes: arcadeAnswers({ hall, live }) })
+
+  const handle = cabinetFrameHandler(hall, ctx.db)
+  const unsubscribe = ['jj_control', 'barrage'].map((type) => ctx.hub.onFrame(type, handle))
+
+  let closed = false
+  const close = () => {
+    if (closed) return
+    closed = true
+    for (const off of unsubscribe) off()
+    hall.close()
+    live.close()
+    clock.close()
+  }
+  app.addHook('onClose', async () => close())
+  return { hall, close }
+}
