@@ -98,7 +98,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
   /** The room record of the chosen seat; at the opening of the seat it may resume the user's play. */
   async function getRoomInfo(first = false): Promise<void> {
     if (!s.position) return
-    const res = await api.roomInfo(seatQuery())
+    const res = await api.roomInfo({ id: s.room_id, position: s.position })
     if (!isOk(res) || timers.closed) return
     const room = readJjRoom(res.data)
     s.room = room
@@ -191,20 +191,6 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
     user: () => s.userInfo,
   })
 
-  page.onLoad((query) => {
-    if (setup.takesScreen) {
-      void host.screen.keepAwake(true)
-      void host.screen.fullScreen(true)
-    }
-    const entry = entryOf(query.model)
-    if (entry.kind === 'ignored') return core.toast(entry.message)
-    s.model = query.model ? Number(query.model) : undefined
-    void getPosition().then(() => {
-      if (entry.kind === 'open') showGame(entry.seat)
-      else s.showCon = true
-    })
-  })
-
   shell.start({
     loadRoom: (first) => getRoomInfo(first),
     userLoaded,
@@ -219,6 +205,21 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
       portrait()
     },
     isLeaving: () => leaving,
+  })
+
+  // after the shell's own load, which keeps the room id
+  page.onLoad((query) => {
+    if (setup.takesScreen) {
+      void host.screen.keepAwake(true)
+      void host.screen.fullScreen(true)
+    }
+    const entry = entryOf(query.model)
+    if (entry.kind === 'ignored') return core.toast(entry.message)
+    s.model = query.model ? Number(query.model) : undefined
+    void getPosition().then(() => {
+      if (entry.kind === 'open') showGame(entry.seat)
+      else s.showCon = true
+    })
   })
 
   /** The top-up popup reported that it closed. */
