@@ -13,7 +13,8 @@ const NO_APP = floor(into(['app']), 'Core and host know no composition root: tak
 const NO_PAGES = floor(into(['pages']), 'Only pages know pages.')
 const NO_COMPONENTS = floor(into(['components']), 'Core and host draw nothing: no components.')
 const NO_VUE_FILES = floor('\\.vue$', 'Core code imports no Vue component.')
-const NO_CORE = floor(into(['common', 'state', 'utils']), 'The host knows no app services.')
+// The reader kit is a leaf of plain functions: the host reads its loose answers with it too.
+const NO_CORE = floor('^(@/|(\\.\\./)+(src/)?)(?!common/read(\\.ts)?$)(common|state|utils)(/|$)', 'The host knows no app services.')
 
 const imports = (...patterns) => ['error', { patterns }]
 
@@ -54,8 +55,6 @@ export default tseslint.config(
   // Layers. Each folder lists every floor that holds for it: a later block replaces the rule's options.
   { files: ['src/app/**', 'src/pages/**'], rules: { 'no-restricted-imports': imports(NO_SANDBOX) } },
   { files: ['src/components/**'], rules: { 'no-restricted-imports': imports(NO_SANDBOX, NO_PAGES) } },
-  // The barrage picker still takes its item type from the coin-pusher room, which is being split into a shell.
-  { files: ['src/components/barrage/barrage-picker.vue'], rules: { 'no-restricted-imports': imports(NO_SANDBOX) } },
   {
     files: ['src/common/**', 'src/state/**', 'src/utils/**'],
     rules: { 'no-restricted-imports': imports(NO_SANDBOX, NO_APP, NO_PAGES, NO_COMPONENTS, NO_VUE_FILES) },

@@ -2,6 +2,8 @@ import type { Host, JsapiPayParams } from '@/platform/host'
 import type { Api } from './api'
 import type { Id } from './records'
 import { isOk, messageOf, type ApiResult } from './http'
+import { exclusive } from '@/utils/exclusive'
+import { objectOf, textOf } from './read'
 
 // The one checkout every selling surface calls: create the order, get the payment parameters, run the
 // bridge. Surfaces differ only in their settings (path, loading text) and in what they refresh afterwards.
@@ -18,9 +20,11 @@ export type PayType = 1 | 2
 /** `chargeOrder` + `chargePay` for packages, `contractOrder` + `contractPay` for charters. */
 export type OrderKind = 'charge' | 'contract'
 
+/** 'app': the phone's payment bridge (Alipay and WeChat Pay); 'browser': the in-browser JSAPI payment (WeChat Pay only). */
+export type PayPath = 'app' | 'browser'
+
 export interface CheckoutSettings {
-  /** 'app': the phone's payment bridge; 'browser': the in-browser JSAPI payment. */
-  path: 'app' | 'browser'
+  path: PayPath
   /** The loading indicator and when it goes up: at the method tap or once the order is created. */
   loading?: { text: string; from: 'tap' | 'order' }
   /** Browser path: whether `wxjsapiPay` carries `order_type`. */
@@ -70,14 +74,12 @@ export function browserResult(errMsg: unknown): { toast: string; paid: boolean }
   return (typeof errMsg === 'string' && BROWSER_RESULTS[errMsg]) || { toast: '支付失败', paid: false }
 }
 
-const field = (data: unknown, name: string): unknown =>
-  data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>)[name] : undefined
+const field = (data: unknown, name: string): unknown => objectOf(data)?.[name]
 
 /** The order number of an order answer, or undefined when it carries none. */
 export function orderNoOf(data: unknown): string | undefined {
-  const no = field(data, 'order_no')
-  if (typeof no === 'number' && Number.isFinite(no)) return String(no)
-  return typeof no === 'string' && no.trim() ? no : undefined
+  const no = textOf(field(data, 'order_no'))
+  return no.trim() ? no : undefined
 }
 
 /** `payInfo` of a pay answer, or undefined when it carries none. */
@@ -91,10 +93,9 @@ export function jsapiParamsOf(data: unknown): JsapiPayParams | undefined {
   const names = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
   const out: Partial<JsapiPayParams> = {}
   for (const name of names) {
-    const v = field(data, name)
-    if (typeof v === 'number' && Number.isFinite(v)) out[name] = String(v)
-    else if (typeof v === 'string' && v !== '') out[name] = v
-    else return undefined
+    const v = textOf(field(data, name))
+    if (v === '') return undefined
+    out[name] = v
   }
   return out as JsapiPayParams
 }
@@ -127,7 +128,6 @@ export interface Checkout {
 
 export function createCheckout(ctx: CheckoutServices, settings: CheckoutSettings): Checkout {
   const { host, api } = ctx
-  let running = false
 
   const showLoading = (from: 'tap' | 'order') => {
     if (settings.loading?.from === from) host.feedback.showLoading(settings.loading.text)
@@ -195,23 +195,21 @@ export function createCheckout(ctx: CheckoutServices, settings: CheckoutSettings
     return settings.path === 'browser' ? browserPay(orderNo, kind) : appPay(orderNo, kind, p.payType)
   }
 
+  const payOnce = exclusive((p: Purchase): Promise<CheckoutOutcome> => {
+    host.log.debug('checkout', { id: p.id, pay_type: p.payType, kind: p.kind ?? 'charge', path: settings.path })
+    return run(p)
+  })
+
   return {
     get busy() {
-      return running
+      return payOnce.running
     },
     async pay(p) {
       if (!p.agreed) {
         host.feedback.toast({ title: AGREEMENT_TOAST, icon: 'none' })
         return 'stopped'
       }
-      if (running) return 'stopped'
-      running = true
-      try {
-        host.log.debug('checkout', { id: p.id, pay_type: p.payType, kind: p.kind ?? 'charge', path: settings.path })
-        return await run(p)
-      } finally {
-        running = false
-      }
+      return (await payOnce(p)) ?? 'stopped'
     },
   }
 }

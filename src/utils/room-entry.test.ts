@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memoryContext, settle } from '../../tests/support/context'
+import { memoryContext, settle } from '@tests/support/context'
 import { envelope } from '@/platform/memory'
 import { NETWORK_FAILURE, enterRoom, type EntryRoom, type RoomKind } from './room-entry'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { contextOn, memoryContext, settle } from '../../tests/support/context'
+import { contextOn, memoryContext, settle } from '@tests/support/context'
 import { envelope, type MemoryHost } from '@/platform/memory'
 import type { RoomFrame } from './room-frames'
 

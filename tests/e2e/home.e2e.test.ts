@@ -67,7 +67,7 @@ describe('home page', () => {
     const tbj = await roomsOf(token, 1)
     const jj = await roomsOf(token, 2)
     await expect.poll(() => page.locator('.tbj-card').count()).toBe(tbj.length)
-    await expect.poll(() => page.locator('.jj-card').count()).toBe(jj.length)
+    await expect.poll(() => page.locator('.arcade-row').count()).toBe(jj.length)
     // The cards show the pictures the room records carry.
     const pictures = await page.locator('.tbj-card__image').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
     expect(pictures.length).toBe(tbj.length)
@@ -86,7 +86,7 @@ describe('home page', () => {
     await page.locator('.tbj-card').first().waitFor()
     await drag(page, [330, 600], [40, 605])
     await expect.poll(() => page.locator('[data-pane="1"]').getAttribute('aria-selected')).toBe('true')
-    await page.locator('.jj-card').first().waitFor()
+    await page.locator('.arcade-row').first().waitFor()
 
     const asked: string[] = []
     page.on('request', (r) => void (r.url().includes('/api/') && asked.push(new URL(r.url()).pathname + new URL(r.url()).search)))

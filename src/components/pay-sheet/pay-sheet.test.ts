@@ -48,9 +48,9 @@ describe('pay sheet', () => {
 
   it.each([
     ['app', ['支付宝支付', '微信支付']],
-    ['web', ['微信支付']],
-  ])('%s flavour shows the methods %j; each tap reports its pay_type', async (flavour, labels) => {
-    const { wrapper, q } = mountSheet({ flavour })
+    ['browser', ['微信支付']],
+  ])('the %s payment path shows the methods %j; each tap reports its pay_type', async (path, labels) => {
+    const { wrapper, q } = mountSheet({ path })
     await nextTick()
     const buttons = [...document.body.querySelectorAll<HTMLButtonElement>('.pay-sheet__method')]
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(labels)

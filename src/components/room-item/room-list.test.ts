@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
-import { memoryContext, settle } from '../../../tests/support/context'
+import { memoryContext, settle } from '@tests/support/context'
 import { envelope } from '@/platform/memory'
 import { MEASURE_DELAY, SWITCH_LOAD_DELAY, useRoomList, type RoomListProps } from './room-list'
 import type { RoomKind } from '@/utils/room-entry'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memoryContext, settle } from '../../../tests/support/context'
+import { memoryContext, settle } from '@tests/support/context'
 import { envelope } from '@/platform/memory'
 import { ENTRY_ROUTE } from '@/common/routes'
 import { toRoomCard } from '@/components/room-item/room-card'

@@ -6,6 +6,7 @@ import { roomsOf, type RoomCard } from '@/components/room-item/room-card'
 import { recordOf, textOf } from '@/common/read'
 import { enterRoom, type RoomKind } from '@/utils/room-entry'
 import { readUser, type UserInfoView } from '@/common/user-record'
+import { exclusive } from '@/utils/exclusive'
 
 // The room-list pages filtered by room category, one per machine kind.
 
@@ -29,7 +30,6 @@ export function useRoomCategory(ctx: AppContext, page: PageHooks, kind: RoomKind
   const loading = ref(true)
   const info = shallowRef<UserInfoView>(readUser(undefined).info)
   const isAuth = ref(false)
-  let entering = false
   let roomRequests = 0
 
   async function loadUser(): Promise<void> {
@@ -78,15 +78,12 @@ export function useRoomCategory(ctx: AppContext, page: PageHooks, kind: RoomKind
   }
 
   /** Arcade rooms replace this page; coin-pusher rooms open above it like from the home list. */
+  const enterOnce = exclusive(async (room: RoomCard): Promise<void> => {
+    const outcome = await enterRoom({ host: ctx.host, api: ctx.api }, room, { kind, authStatus: info.value.auth_status, replace: kind === 'jj' })
+    if (outcome === 'auth') isAuth.value = true
+  })
   async function enter(room: RoomCard): Promise<void> {
-    if (entering || !room.id) return
-    entering = true
-    try {
-      const outcome = await enterRoom({ host: ctx.host, api: ctx.api }, room, { kind, authStatus: info.value.auth_status, replace: kind === 'jj' })
-      if (outcome === 'auth') isAuth.value = true
-    } finally {
-      entering = false
-    }
+    if (room.id) await enterOnce(room)
   }
 
   function onAuthStatus(shown: boolean): void {

@@ -1,4 +1,5 @@
 import type { OAuthLogin, OAuthProfile } from '../host'
+import { objectOf, textOf } from '@/common/read'
 
 // The browser's WeChat login bridge. Only the sandbox's stand-in exists for a browser: against any other
 // backend every call reports failure and the login page takes its failure path.
@@ -31,16 +32,15 @@ export function withoutFields(search: string, names: string[]): string {
 }
 
 const hashQuery = (hash: string): string => (hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : '')
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The stand-in's profile, bare or inside an answer envelope; undefined without a union id. */
 export function readProfile(body: unknown): OAuthProfile | undefined {
-  if (!body || typeof body !== 'object') return undefined
-  const outer = body as Record<string, unknown>
-  const inner = outer.data && typeof outer.data === 'object' ? (outer.data as Record<string, unknown>) : outer
-  const unionId = text(inner.unionid ?? inner.unionId)
+  const outer = objectOf(body)
+  if (!outer) return undefined
+  const inner = objectOf(outer.data) ?? outer
+  const unionId = textOf(inner.unionid ?? inner.unionId)
   if (!unionId) return undefined
-  return { unionId, avatarUrl: text(inner.avatar ?? inner.avatarUrl), nickName: text(inner.nickname ?? inner.nickName) }
+  return { unionId, avatarUrl: textOf(inner.avatar ?? inner.avatarUrl), nickName: textOf(inner.nickname ?? inner.nickName) }
 }
 
 export interface WebOAuthOptions {

@@ -4,6 +4,7 @@ import type { PageHooks } from '@/platform/page-hooks'
 import { isOk, messageOf } from '@/common/http'
 import { USER_TAB } from '@/common/routes'
 import { useSmsCountdown } from '@/utils/sms-countdown'
+import { exclusive } from '@/utils/exclusive'
 import { completeLogin } from './complete-login'
 import { openAgreement } from './agreement'
 
@@ -32,7 +33,6 @@ export function usePhoneLogin(ctx: AppContext, page: PageHooks) {
   const tips = computed(() => countdown.label)
   const isBind = computed(() => type.value === 'bind')
   let requesting = false
-  let submitting = false
   let boundTimer: ReturnType<typeof setTimeout> | undefined
 
   const plain = (title: string) => host.feedback.toast({ title, icon: 'none' })
@@ -66,16 +66,13 @@ export function usePhoneLogin(ctx: AppContext, page: PageHooks) {
     }, CODE_SENT_DELAY_MS)
   }
 
-  async function submit(): Promise<void> {
-    if (submitting) return
+  const submit = exclusive(async (): Promise<void> => {
     const form = { mobile: mobile.value.trim(), code: code.value.trim(), isAgree: isAgree.value, bind: isBind.value }
     const error = phoneFormError(form, rules.checkPhone)
     if (error) return plain(error)
-    submitting = true
     host.feedback.showLoading(form.bind ? '绑定中' : '登录中')
     const fields = { mobile: form.mobile, code: form.code }
     const res = form.bind ? await api.bindMobile(fields) : await api.mobileLogin(fields)
-    submitting = false
     if (!res) return
     host.feedback.hideLoading()
     if (!isOk(res)) return plain(messageOf(res) || (form.bind ? '绑定失败' : '登录失败'))
@@ -85,7 +82,7 @@ export function usePhoneLogin(ctx: AppContext, page: PageHooks) {
     }
     host.feedback.toast({ title: '绑定成功', icon: 'success' })
     boundTimer = setTimeout(() => void host.nav.switchTab(USER_TAB), BOUND_DELAY_MS)
-  }
+  })
 
   return {
     mobile, code, isAgree, type, tips, isBind, getCode, submit,

@@ -1,6 +1,7 @@
 // The sandbox cashier: a sheet of the host, built from the DOM, standing in for the payment service.
 // It never credits anything itself: confirming asks the sandbox to complete the order.
 
+import { objectOf, recordOf, textOf } from '@/common/read'
 import { askOnSheet } from './sheet'
 
 const ORDER_PATH = '/sandbox-pay/order'
@@ -18,19 +19,17 @@ export interface CashierOrder {
   title: string
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The sandbox's view of the order behind a payment token; undefined when it knows none. */
 export async function fetchCashierOrder(token: string): Promise<CashierOrder | undefined> {
   try {
     // The token goes in the body: addresses end up in logs.
     const res = await fetch(ORDER_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) })
     const body: unknown = res.ok ? await res.json() : undefined
-    const env = body && typeof body === 'object' ? (body as { code?: unknown; data?: unknown }) : {}
-    if (String(env.code) !== '200' || !env.data || typeof env.data !== 'object') return undefined
-    const d = env.data as Record<string, unknown>
-    const order_no = text(d.order_no)
-    return order_no ? { order_no, amount: text(d.amount), title: text(d.title) } : undefined
+    const env = recordOf(body)
+    const d = objectOf(env.data)
+    if (String(env.code) !== '200' || !d) return undefined
+    const order_no = textOf(d.order_no)
+    return order_no ? { order_no, amount: textOf(d.amount), title: textOf(d.title) } : undefined
   } catch {
     return undefined
   }

@@ -1,9 +1,6 @@
 import type { CheckoutSettings } from '@/common/checkout'
 import type { Orientation } from '@/platform/host'
 
-/** How the room pays: through the app's payment bridge, or with WeChat's in-browser payment. */
-export type PayPath = CheckoutSettings['path']
-
 /** A prize tab and the `type` it asks `winnerList` for. */
 export interface PrizeTab {
   label: string
@@ -35,5 +32,3 @@ export interface RoomSetup {
   /** Screen texts that differ between pages. */
   texts: { watchers: string; reopenNotice: string; rulesTitle: string; soundTitle: string }
 }
-
-export const HOME_TAB = 'pages/index/index'

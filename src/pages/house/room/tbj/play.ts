@@ -2,7 +2,7 @@ import { isOk, messageOf } from '@/common/http'
 import { buildCoinFrame, buildWipersFrame } from '@/utils/room-frames'
 import type { RoomCore } from './core'
 import { isPlayer } from './core'
-import { HOME_TAB } from '../shared/setup'
+import { HOME_TAB } from '@/common/routes'
 
 export const TICK_MS = 1000
 /** The coin-drop sound follows the button sound by this much. */

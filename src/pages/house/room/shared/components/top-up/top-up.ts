@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context'
 import { isOk } from '@/common/http'
 import { chargeItemsOf, splitGoldList } from '@/common/charge-items'
 import { SURFACES, type PayType } from '@/common/checkout'
-import type { PayPath } from '../../setup'
+import type { PayPath } from '@/common/checkout'
 import type { ChargeItem } from '@/common/records'
 import { usePaySheet } from '@/components/pay-sheet/pay-sheet'
 
