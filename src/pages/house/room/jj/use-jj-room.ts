@@ -145,14 +145,14 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
 
   // The room is landscape: the player area is the window's long side by its short side, whichever way the
   // window stands (the page host turns a portrait frame, the web-view page turns its own stage).
-  let landscapeArea: object | undefined
+  let landscapeArea: { width: number; height: number } | undefined
   watch(
     () => s.area,
     (area) => {
-      if (area === landscapeArea) return
+      if (landscapeArea && area.width === landscapeArea.width && area.height === landscapeArea.height) return
       s.windowPortrait = area.height > area.width
-      landscapeArea = s.windowPortrait ? { ...area, width: area.height, height: area.width } : area
-      s.area = landscapeArea as typeof area
+      landscapeArea = s.windowPortrait ? { ...area, width: area.height, height: area.width } : { ...area }
+      s.area = { ...landscapeArea, top: area.top }
     },
     { flush: 'sync', immediate: true },
   )
