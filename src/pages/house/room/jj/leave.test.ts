@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createJjLeave, unloadJjRoom } from './leave'
+import { createJjLeave } from './leave'
 import { createJjReservation, RESERVED } from './reservation'
 import type { JjRole } from './role'
 
@@ -45,39 +45,6 @@ describe('leaving', () => {
     const t = leave('player')
     t.l.levelZuo()
     expect(t.calls).toEqual(['portrait', 'home'])
-  })
-})
-
-describe('unload', () => {
-  it('tears the player down step after step while the room is left; home only after roomLeave answers', async () => {
-    const calls: string[] = []
-    const step = (name: string, ms: number) => () => new Promise<void>((r) => setTimeout(() => (calls.push(name), r()), ms))
-    const done = unloadJjRoom({
-      player: { removeListener: step('removeListener', 50), stop: step('stop', 10), destroy: step('destroy', 10) },
-      roomLeave: step('roomLeave', 30),
-      goHome: () => void calls.push('home'),
-      stopTimers: () => void calls.push('timers'),
-      stopClips: () => void calls.push('clips'),
-      portrait: () => void calls.push('portrait'),
-    })
-    await vi.advanceTimersByTimeAsync(100)
-    await done
-    expect(calls).toEqual(['timers', 'clips', 'portrait', 'roomLeave', 'home', 'removeListener', 'stop', 'destroy'])
-  })
-
-  it('a failing step does not stop the next ones; the web-view flavour only leaves the room', async () => {
-    const calls: string[] = []
-    await unloadJjRoom({
-      player: {
-        removeListener: () => Promise.reject(new Error('gone')),
-        stop: async () => void calls.push('stop'),
-        destroy: async () => void calls.push('destroy'),
-      },
-      roomLeave: () => Promise.reject(new Error('down')),
-      stopTimers: () => undefined,
-      stopClips: () => undefined,
-    })
-    expect(calls).toEqual(['stop', 'destroy'])
   })
 })
 

@@ -39,36 +39,3 @@ export function createJjLeave(d: JjLeaveDeps) {
     },
   }
 }
-
-/** The live player's teardown; each step waits for the previous one to report. */
-export interface JjPlayerTeardown {
-  removeListener(): Promise<unknown>
-  stop(): Promise<unknown>
-  destroy(): Promise<unknown>
-}
-
-export interface JjUnloadDeps {
-  /** Absent on the web-view flavour, whose player is not torn down. */
-  player?: JjPlayerTeardown
-  roomLeave(): Promise<unknown>
-  /** Absent on the web-view flavour, which does not navigate after leaving. */
-  goHome?: () => void
-  stopTimers(): void
-  stopClips(): void
-  /** Absent on the web-view flavour, which keeps the orientation. */
-  portrait?: () => void
-}
-
-/** The page closes: player torn down step after step, the room left, timers and clips stopped, portrait back. */
-export async function unloadJjRoom(d: JjUnloadDeps): Promise<void> {
-  const swallow = () => undefined
-  const player = d.player
-  const teardown = player
-    ? player.removeListener().catch(swallow).then(() => player.stop()).catch(swallow).then(() => player.destroy()).catch(swallow)
-    : Promise.resolve()
-  const left = d.roomLeave().catch(swallow).then(() => d.goHome?.())
-  d.stopTimers()
-  d.stopClips()
-  d.portrait?.()
-  await Promise.all([teardown, left])
-}
