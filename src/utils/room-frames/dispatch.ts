@@ -21,6 +21,8 @@ export interface RoomState {
   uid: Id
   /** The win now shown (`integral_win`). */
   shownWin: number
+  /** The seat the page shows (arcade rooms), from 1. */
+  seat?: number
 }
 
 /**
@@ -70,6 +72,8 @@ export function dispatchRoomFrame(frame: RoomFrame, room: RoomState, r: RoomReac
     }
     case 'coinjj':
       if (room.kind !== 'jj') return
+      // the settlement of another seat is not this play's end
+      if (frame.position !== undefined && room.seat !== undefined && frame.position !== room.seat) return
       r.reloadSeats?.()
       r.reloadRoom?.()
       r.stopPlayCountdown?.()

@@ -66,6 +66,7 @@ export function parseFrame(raw: unknown): ServerFrame | undefined {
     case 'contract':
       return pick(o, { second: count })
     case 'coinjj':
+      return pick(o, {}, { position: count })
     case 'contract_end':
     case 'reserve':
       return { type: o.type }

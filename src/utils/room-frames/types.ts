@@ -27,6 +27,8 @@ export interface CoinFrame extends CoinValues {
 
 export interface CoinJjFrame {
   type: 'coinjj'
+  /** The seat the cabinet settled, when it says. */
+  position?: number
 }
 
 export interface LockFrame {

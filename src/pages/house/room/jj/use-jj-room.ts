@@ -194,7 +194,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
   shell.start({
     loadRoom: (first) => getRoomInfo(first),
     userLoaded,
-    roomState: () => ({ kind: 'jj', roomId: s.room_id, uid: uid(), shownWin: s.integral_win }),
+    roomState: () => ({ kind: 'jj', roomId: s.room_id, uid: uid(), shownWin: s.integral_win, seat: s.position }),
     reactions,
     enterOn: 'manual',
     listenOn: setup.listenOnOpen ? 'manual' : 'show',
