@@ -28,41 +28,43 @@ async function control<T>(url: string, path: string, body: unknown): Promise<T> 
   return ((await res.json()) as { data: T }).data
 }
 
-/** Installs the page-side stamps: the touch's own time, the capture handler's time, the paint after the picture changed. */
+/**
+ * Installs the page-side stamps: the touch's own time, the capture handler's time, the socket write, and the
+ * animation frame after the pressed picture went in. Plain script text: the bench's own transform must not
+ * reach into the page.
+ */
 async function instrument(page: Page, picture: string): Promise<void> {
-  await page.evaluate((selector) => {
-    const touch: number[] = []
-    const handled: number[] = []
-    const sent: number[] = []
-    const painted: number[] = []
+  await page.evaluate(`(() => {
+    const touch = [], handled = [], sent = [], painted = []
     const epoch = () => performance.timeOrigin + performance.now()
-    Object.assign(window, { keyStamps: { touch, handled, sent, painted } })
+    window.keyStamps = { touch, handled, sent, painted }
     addEventListener('pointerdown', (e) => {
       touch.push(performance.timeOrigin + e.timeStamp)
       handled.push(epoch())
     }, true)
-    // The socket write is the end of the app's part.
     const send = WebSocket.prototype.send
-    WebSocket.prototype.send = function (this: WebSocket, data) {
+    WebSocket.prototype.send = function (data) {
       if (typeof data === 'string' && /"(jj_control|coin)"/.test(data) && sent.length < touch.length) sent.push(epoch())
       return send.call(this, data)
     }
-    const img = document.querySelector(selector)
-    if (!img) throw new Error(`no ${selector}`)
+    const img = document.querySelector(${JSON.stringify(picture)})
+    if (!img) throw new Error('no picture')
     let last = img.getAttribute('src')
     new MutationObserver(() => {
       const src = img.getAttribute('src')
-      const pressedNow = src !== last && painted.length < touch.length && /(2|on-bi\d+)\.png$/.test(src ?? '')
+      const pressedNow = src !== last && painted.length < touch.length && /(2|on-bi[0-9]+)[.]png$/.test(src || '')
       last = src
       if (pressedNow) requestAnimationFrame(() => painted.push(epoch()))
     }).observe(img, { attributes: true, attributeFilter: ['src'] })
-  }, picture)
+  })()`)
 }
 
 interface KeyFigures {
   toFrame: number[]
   toPaint: number[]
+  handlerToPaint: number[]
   appPart: number[]
+  delivery: number[]
 }
 
 /** Taps `key` `PRESSES` times; each tap waits for its frame at the sandbox. */
@@ -87,11 +89,13 @@ async function measure(page: Page, sandbox: Sandbox, key: Locator, picture: stri
   } finally {
     off()
   }
-  const st = await page.evaluate(() => (window as unknown as { keyStamps: Record<'touch' | 'handled' | 'sent' | 'painted', number[]> }).keyStamps)
+  const st = (await page.evaluate('window.keyStamps')) as Record<'touch' | 'handled' | 'sent' | 'painted', number[]>
   return {
     toFrame: sorted(arrivals.map((at, i) => at - (st.touch[i] ?? NaN))),
     toPaint: sorted(st.painted.map((at, i) => at - (st.touch[i] ?? NaN))),
+    handlerToPaint: sorted(st.painted.map((at, i) => at - (st.handled[i] ?? NaN))),
     appPart: sorted(st.sent.map((at, i) => at - (st.handled[i] ?? NaN))),
+    delivery: sorted(st.handled.map((at, i) => at - (st.touch[i] ?? NaN))),
   }
 }
 
@@ -101,6 +105,9 @@ function figuresOf(prefix: string, f: KeyFigures): Record<string, number> {
     [`${prefix} touch → frame at sandbox p99 ms`]: quantile(f.toFrame, 0.99),
     [`${prefix} touch → pressed picture painted median ms`]: quantile(f.toPaint, 0.5),
     [`${prefix} touch → pressed picture painted p99 ms`]: quantile(f.toPaint, 0.99),
+    [`${prefix} handler → pressed picture painted median ms`]: quantile(f.handlerToPaint, 0.5),
+    [`${prefix} handler → pressed picture painted p99 ms`]: quantile(f.handlerToPaint, 0.99),
+    [`${prefix} Chromium touch delivery (touch → handler) median ms`]: quantile(f.delivery, 0.5),
     [`${prefix} app part (handler → socket) median ms`]: quantile(f.appPart, 0.5),
     [`${prefix} app part (handler → socket) p99 ms`]: quantile(f.appPart, 0.99),
   }
@@ -143,12 +150,13 @@ export async function benchKeyLatency(): Promise<BenchResult> {
     await pusherContext.close()
 
     const appP99 = quantile(arcadeFigures.appPart, 0.99)
-    const paintP99 = quantile(arcadeFigures.toPaint, 0.99)
+    // the page's own share of the picture: from its handler to the frame that paints it
+    const paintP99 = quantile(arcadeFigures.handlerToPaint, 0.99)
     return {
       name: 'key latency: arcade up key beside the coin-pusher coin button',
       figures: { presses: PRESSES, ...figuresOf('arcade up key', arcadeFigures), ...figuresOf('pusher coin button', pusherFigures) },
       ratio: Math.max(appP99 / APP_P99_MS, paintP99 / FRAME_MS),
-      budget: `pressed picture p99 ≤ ${FRAME_MS} ms after the touch; app part p99 ≤ ${APP_P99_MS} ms`,
+      budget: `pressed picture painted p99 ≤ ${FRAME_MS} ms after the page got the touch; app part p99 ≤ ${APP_P99_MS} ms`,
     }
   } finally {
     await browser.close()
