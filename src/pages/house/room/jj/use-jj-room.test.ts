@@ -109,6 +109,18 @@ describe('entry by model', () => {
   })
 })
 
+describe('a stream that does not play', () => {
+  it('takes the loading indicator down and shows the controls with a message', async () => {
+    const t = openJj({ room: { game_uid: UID, time_left: 20 } })
+    t.host.playbackStarts = false
+    await t.enter({ model: '3' })
+    await settle(10)
+    expect(t.s.showContent).toBe(true)
+    expect(t.host.loadingShown).toBe(false)
+    expect(t.host.record.toasts.map((x) => x.title)).toEqual(['视频加载失败，请稍后重试'])
+  })
+})
+
 describe('resume at the opening of a seat', () => {
   it.each([
     [37, 37],

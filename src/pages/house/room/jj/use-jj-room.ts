@@ -18,6 +18,7 @@ import type { Stage } from './stage'
 import { createJjState } from './state'
 
 export const LOADING = '加载中...'
+export const VIDEO_FAILED = '视频加载失败，请稍后重试'
 
 /** The arcade room, both pages: the shell plus seats, the key pad's commands, auto fire, settlement and the queue. */
 export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
@@ -136,6 +137,16 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
   watch(
     () => s.showContent,
     (shown) => shown && setup.loadingOnOpen && host.feedback.hideLoading(),
+  )
+  // A stream that does not play leaves the room usable: its controls show without the picture.
+  watch(
+    () => s.videoFailed,
+    (failed) => {
+      if (!failed || s.showContent) return
+      if (setup.loadingOnOpen) host.feedback.hideLoading()
+      core.toast(VIDEO_FAILED)
+      s.showContent = true
+    },
   )
   // The web-view page opens its notice with playback, once its video element got the stream.
   watch(
