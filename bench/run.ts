@@ -11,6 +11,9 @@ const benches: Array<[string, string]> = [
   ['./room-chunks.ts', 'benchRoomChunks'],
   ['./barrage.ts', 'benchBarrage'],
   ['./video.ts', 'benchVideo'],
+  ['./ranking.ts', 'benchRanking'],
+  ['./ranking.ts', 'benchBoardQuery'],
+  ['./reload-storm.ts', 'benchReloadStorm'],
 ]
 
 function print(r: BenchResult): void {

@@ -4,7 +4,6 @@ import type { SandboxContext } from './context'
 import type { UserView } from './db/users'
 import { answer, sendEnvelope } from './envelope'
 import { fieldsOf, type Fields } from './fields'
-import { originOf } from './origin'
 
 export const API_PREFIX = '/api'
 
@@ -12,6 +11,7 @@ export interface PublicCall {
   fields: Fields
   /** Present when the caller sent a valid token. */
   user: UserView | undefined
+  /** the configured public origin, for addresses in answers */
   origin: string
   request: FastifyRequest
 }
@@ -30,7 +30,7 @@ export interface ApiRouter {
 }
 
 /** Routes of the backend contract: envelope answers, the caller's fields read safely, the token checked unless public. */
-export function apiRouter(app: FastifyInstance, ctx: Pick<SandboxContext, 'sessions' | 'users'>): ApiRouter {
+export function apiRouter(app: FastifyInstance, ctx: Pick<SandboxContext, 'sessions' | 'users' | 'publicOrigin'>): ApiRouter {
   function route(method: 'GET' | 'POST', path: string, needsUser: boolean, handler: Handler<UserCall> | Handler<PublicCall>) {
     app.route({
       method,
@@ -38,7 +38,7 @@ export function apiRouter(app: FastifyInstance, ctx: Pick<SandboxContext, 'sessi
       handler: async (request, reply) => {
         const user = needsUser ? authenticate(request, ctx.sessions, ctx.users) : optionalUser(request, ctx.sessions, ctx.users)
         const fields = fieldsOf(method === 'GET' ? request.query : request.body)
-        const call = { fields, user, origin: originOf(request), request }
+        const call = { fields, user, origin: ctx.publicOrigin(), request }
         const result = await (handler as Handler<PublicCall>)(call)
         return sendEnvelope(reply, answer(result))
       },

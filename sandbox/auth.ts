@@ -19,11 +19,13 @@ export class Sessions {
   private readonly insert
   private readonly lookup
   private readonly revokeAll
+  private readonly revokeOne
 
   constructor(db: Database, private readonly now: () => number) {
     this.insert = db.prepare('INSERT INTO tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)')
     this.lookup = db.prepare<[string], { uid: number; expires_at: number }>('SELECT uid, expires_at FROM tokens WHERE token_hash = ?')
     this.revokeAll = db.prepare('DELETE FROM tokens WHERE uid = ?')
+    this.revokeOne = db.prepare('DELETE FROM tokens WHERE token_hash = ?')
   }
 
   issue(uid: number): LoginAnswer {
@@ -40,6 +42,11 @@ export class Sessions {
 
   revoke(uid: number): void {
     this.revokeAll.run(uid)
+  }
+
+  /** Ends one login: the token stops working at once. */
+  revokeToken(token: string): void {
+    this.revokeOne.run(hashOf(token))
   }
 }
 

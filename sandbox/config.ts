@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { originOf } from './origin'
 
 /** The customer-service corporation id of the sandbox: the shape of a real one, pointing nowhere. */
 export const SANDBOX_KF_ID = 'ww0000000000000000'
 
-/** The app's runtime configuration, built from the address the app was loaded from. */
+/** The app's runtime configuration, built from the sandbox's public origin. */
 export function runtimeConfig(origin: string) {
   const api = `${origin}/api`
   return {
@@ -21,10 +20,11 @@ export function runtimeConfig(origin: string) {
     WECHAT_APPID: 'wx-sandbox',
     WEB_AUTH: false,
     SANDBOX: true,
+    LIVE_TEST_URL: `${origin}/live/1/index.m3u8`,
   }
 }
 
-export function registerConfig(app: FastifyInstance): void {
-  app.get('/config.json', (request, reply) =>
-    reply.header('cache-control', 'no-store').send(runtimeConfig(originOf(request))))
+export function registerConfig(app: FastifyInstance, publicOrigin: () => string): void {
+  app.get('/config.json', (_request, reply) =>
+    reply.header('cache-control', 'no-store').send(runtimeConfig(publicOrigin())))
 }

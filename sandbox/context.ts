@@ -4,7 +4,7 @@ import type { Sessions } from './auth'
 import type { Users } from './db/users'
 import type { Hub } from './hub'
 import type { SmsDesk } from './sms'
-import type { OAuthCodes } from './wechat/codes'
+import type { IssuedOpenIds, OAuthCodes } from './wechat/codes'
 import type { NextAnswers } from './next-answers'
 import type { RoomRegistry } from './routes/room-registry'
 
@@ -16,11 +16,16 @@ export interface SandboxContext {
   hub: Hub
   sms: SmsDesk
   oauth: OAuthCodes
+  openIds: IssuedOpenIds
   nextAnswers: NextAnswers
   now: () => number
+  /** Moves the sandbox clock forward (control interface only). */
+  moveClock: (ms: number) => void
   random: Random
   log: (line: string) => void
   uploadsDir: string
   /** the machine kinds and who serves which room */
   rooms: RoomRegistry
+  /** the scheme, host and port every address handed out starts with */
+  publicOrigin(): string
 }

@@ -50,6 +50,13 @@ export function sendEnvelope(reply: FastifyReply, body: Envelope, status = 200):
   return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body)
 }
 
+/** An upload over its count limits says what was wrong; it is not the size. */
+const TOO_MANY: Record<string, string> = {
+  FST_FILES_LIMIT: '文件数量过多',
+  FST_PARTS_LIMIT: '文件数量过多',
+  FST_FIELDS_LIMIT: '表单字段过多',
+}
+
 /** Every failure becomes an envelope with HTTP 200 on the API; elsewhere the HTTP status says it too. */
 export function installEnvelopeHandlers(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -57,7 +64,9 @@ export function installEnvelopeHandlers(app: FastifyInstance, log: (line: string
     if (error instanceof Refusal) return sendEnvelope(reply, envelope(error.code, error.message, null))
     const status = error.statusCode ?? 500
     let body: Envelope
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') body = envelope(CODE.TOO_LARGE, '文件过大', null)
+    const tooMany = TOO_MANY[error.code ?? '']
+    if (tooMany) body = envelope(CODE.TOO_LARGE, tooMany, null)
+    else if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') body = envelope(CODE.TOO_LARGE, '文件过大', null)
     else if (status >= 400 && status < 500) body = envelope(CODE.BAD_INPUT, '请求格式错误', null)
     else {
       log(`error ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`)

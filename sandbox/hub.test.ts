@@ -64,6 +64,19 @@ describe('socket hub', () => {
     expect(await sb.api('POST', '/user/info/client', { token, body: { client_id: 'nobody' } })).toMatchObject({ code: 400 })
   })
 
+  it('never hands a bound connection to another user; its own user may bind it again', async () => {
+    const owner = await bound()
+    const intruder = await sb.user()
+    expect(await sb.api('POST', '/user/info/client', { token: intruder.token, body: { client_id: owner.clientId } }))
+      .toMatchObject({ code: 400, message: '该连接已绑定其他用户' })
+    const again = await sb.control<{ token: string }>('POST', `/sandbox/users/${owner.uid}/token`)
+    expect(await sb.api('POST', '/user/info/client', { token: again.data.token, body: { client_id: owner.clientId } })).toMatchObject({ code: 200 })
+    const bindings = (await sb.control<Array<{ uid: number; client_id: string }>>('GET', '/sandbox/bindings')).data
+    expect(bindings.filter((b) => b.client_id === owner.clientId)).toEqual([{ uid: owner.uid, client_id: owner.clientId }])
+    expect(await sb.control('POST', '/sandbox/push', { uid: intruder.uid, frame: { type: 'lock', second: 1 } })).toMatchObject({ data: { sent: 0 } })
+    owner.socket.close()
+  })
+
   it('ignores malformed frames and the heartbeat without closing, and records the rest', async () => {
     const { uid, socket, next } = await bound()
     for (const raw of ['not json', '[1,2]', '42', 'null', '{"type":7}', '{"ping":"ping"}', '{"type":"ping"}']) socket.send(raw)

@@ -12,6 +12,8 @@ export interface RecordedFrame {
   at: number
 }
 
+export type BindResult = 'bound' | 'unknown' | 'taken'
+
 export interface Binding {
   uid: number
   client_id: string
@@ -37,8 +39,11 @@ export interface Hub {
   watchers(roomId: number | string): number[]
   /** Frames of this type from bound connections; the uid is the connection's, never the frame's own field. */
   onFrame(type: string, listener: FrameListener): () => void
-  /** Binds a connection to a user and the login session that asked; false when no such connection is open. */
-  bind(clientId: string, uid: number, session?: string): boolean
+  /**
+   * Binds a connection to a user and the login session that asked. A connection bound to one user never
+   * passes to another: 'taken' then, 'unknown' when no such connection is open.
+   */
+  bind(clientId: string, uid: number, session?: string): BindResult
   bindings(): Binding[]
   /** Closes the user's connections (all without a uid); `abrupt` cuts them without a closing handshake. */
   drop(uid?: number, abrupt?: boolean): number
@@ -146,12 +151,13 @@ export function createHub(options: { now: () => number; log: (line: string) => v
       return () => set.delete(listener)
     },
 
-    bind(clientId: string, uid: number, session?: string) {
+    bind(clientId: string, uid: number, session?: string): BindResult {
       const conn = connections.get(clientId)
-      if (!conn) return false
+      if (!conn) return 'unknown'
+      if (conn.uid && conn.uid !== uid) return 'taken'
       conn.uid = uid
       conn.session = session
-      return true
+      return 'bound'
     },
 
     bindings() {

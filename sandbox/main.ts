@@ -1,8 +1,9 @@
 import { parseArgs } from 'node:util'
 import { DEFAULT_DB_PATH, startSandbox } from './server'
 import { DEMO_MOBILE } from './db/seed'
+import { publicOriginOf } from './origin'
 
-// `tsx sandbox/main.ts [--port N] [--db PATH] [--control] [--seed N]`
+// `tsx sandbox/main.ts [--port N] [--db PATH] [--control] [--seed N] [--host H] [--public-origin URL]`
 
 function numberFlag(value: string | undefined, name: string): number | undefined {
   if (value === undefined || value === '') return undefined
@@ -21,11 +22,18 @@ const { values } = parseArgs({
     control: { type: 'boolean', default: false },
     seed: { type: 'string' },
     host: { type: 'string' },
+    'public-origin': { type: 'string' },
   },
 })
 
 const port = numberFlag(values.port ?? process.env.PORT, 'port') ?? 8080
 const control = values.control || process.env.SANDBOX_CONTROL === '1'
+
+const publicOrigin = values['public-origin'] ?? (process.env.SANDBOX_PUBLIC_ORIGIN || undefined)
+if (publicOrigin !== undefined && !publicOriginOf(publicOrigin)) {
+  console.error(`--public-origin needs an http(s) origin such as http://192.168.1.5:8080, got "${publicOrigin}"`)
+  process.exit(2)
+}
 
 const sandbox = await startSandbox({
   port,
@@ -33,9 +41,10 @@ const sandbox = await startSandbox({
   dbPath: values.db ?? DEFAULT_DB_PATH,
   control,
   seed: numberFlag(values.seed, 'seed'),
+  publicOrigin,
 })
 
-const address = `http://localhost:${sandbox.port}`
+const address = sandbox.ctx.publicOrigin()
 console.log(`
   ==================================================================
    Tovrel SANDBOX — a development and demo backend, NEVER production.

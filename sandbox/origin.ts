@@ -1,12 +1,16 @@
-import type { FastifyRequest } from 'fastify'
+// Every address the sandbox hands out (config, pictures, streams, uploads) starts with one configured public
+// origin: a request's Host header is the caller's to choose and never reaches an answer.
 
-// Addresses handed out (config, pictures, uploads) follow the host the request came to, so any port works.
-const HOST_SHAPE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
-
-export function originOf(request: FastifyRequest, fallbackPort?: number): string {
-  const host = request.headers.host
-  const safeHost = typeof host === 'string' && HOST_SHAPE.test(host) ? host : `localhost${fallbackPort ? `:${fallbackPort}` : ''}`
-  return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`
+/** The scheme, host and port of an http(s) address, or undefined for anything else. */
+export function publicOriginOf(address: string): string | undefined {
+  try {
+    const url = new URL(address)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+    if (url.username || url.password || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) return undefined
+    return url.origin
+  } catch {
+    return undefined
+  }
 }
 
 /** A stored picture path ("/sandbox-img/...") made absolute; absolute addresses stay as they are. */

@@ -9,6 +9,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { API_PREFIX, apiRouter } from './api'
 import { Sessions } from './auth'
+import { appFileHeaders } from './app-page'
 import { registerConfig } from './config'
 import type { SandboxContext } from './context'
 import { registerControl } from './control'
@@ -21,14 +22,17 @@ import { registerPictures } from './images'
 import { seededRandom } from './machines/random'
 import { NextAnswers } from './next-answers'
 import { registerPages } from './pages'
+import { registerAccount } from './account'
 import { registerApi } from './routes'
 import { registerCabinetControl } from './routes/cabinet-control'
+import { registerRewards } from './routes/rewards'
 import { registerRooms } from './routes/rooms-setup'
 import { RoomRegistry } from './routes/room-registry'
 import { registerWallet } from './routes/wallet'
 import { UPLOAD_LIMIT_BYTES } from './routes/upload'
 import { SmsDesk } from './sms'
-import { OAuthCodes } from './wechat/codes'
+import { IssuedOpenIds, OAuthCodes } from './wechat/codes'
+import { publicOriginOf } from './origin'
 import { registerWechatStandIn } from './wechat/standin'
 
 export interface SandboxOptions {
@@ -41,6 +45,8 @@ export interface SandboxOptions {
   log?: (line: string) => void
   /** The sandbox's clock; tests hand in their own to step past expiries. */
   now?: () => number
+  /** Scheme, host and port that every address handed out starts with; the listening address when not set. */
+  publicOrigin?: string
 }
 
 export interface RunningSandbox {
@@ -51,6 +57,8 @@ export interface RunningSandbox {
   db: Database.Database
   hub: Hub
   ctx: SandboxContext
+  /** what it was started with */
+  options: SandboxOptions
 }
 
 export const DEFAULT_DB_PATH = '.sandbox/sandbox.db'
@@ -75,9 +83,16 @@ function parseJsonBody(body: string): unknown {
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
   const dbPath = opts.dbPath ?? DEFAULT_DB_PATH
-  const now = opts.now ?? Date.now
+  const baseNow = opts.now ?? Date.now
+  // The control interface moves the whole sandbox forward (next day, next week); every module reads this clock.
+  let clockShift = 0
+  const now = () => baseNow() + clockShift
   const log = opts.log ?? ((line: string) => console.log(line))
   const random = seededRandom(opts.seed ?? 20240501)
+  const configuredOrigin = opts.publicOrigin === undefined ? undefined : publicOriginOf(opts.publicOrigin)
+  if (opts.publicOrigin !== undefined && !configuredOrigin) throw new Error(`the public origin must be an http(s) origin, got "${opts.publicOrigin}"`)
+  // set once the sandbox listens, when no origin was configured
+  let origin = configuredOrigin ?? ''
 
   const db = openDatabase(dbPath)
   createCoreTables(db)
@@ -89,14 +104,18 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   mkdirSync(uploadsDir, { recursive: true })
 
   const hub = createHub({ now, log })
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES })
+  // live streams never end by themselves: closing (or restarting) the sandbox cuts every open connection
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true })
   const sessions = new Sessions(db, now)
   const ctx: SandboxContext = {
     db, users, hub, now, random, log, uploadsDir, sessions,
     sms: new SmsDesk(now),
     oauth: new OAuthCodes(now),
+    openIds: new IssuedOpenIds(now),
+    publicOrigin: () => origin,
     nextAnswers: new NextAnswers(),
-    rooms: new RoomRegistry(apiRouter(app, { sessions, users })),
+    moveClock: (ms: number) => void (clockShift += Math.max(0, ms)),
+    rooms: new RoomRegistry(apiRouter(app, { sessions, users, publicOrigin: () => origin })),
   }
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -129,8 +148,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   registerApi(apiRouter(app, ctx), ctx)
   const rooms = registerRooms(app, ctx)
   registerWallet(app, ctx, { control: opts.control })
+  registerRewards(app, ctx, { control: opts.control })
+  registerAccount(app, ctx, { control: opts.control })
   registerSocket(app, hub)
-  registerConfig(app)
+  registerConfig(app, ctx.publicOrigin)
   registerWechatStandIn(app, ctx)
   registerPictures(app, db)
   registerPages(app)
@@ -145,7 +166,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   })
   const distDir = opts.distDir ?? DEFAULT_DIST
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: distDir, prefix: '/', decorateReply: false,
+      setHeaders: (res, path) => appFileHeaders(res, path, origin),
+    })
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the sandbox again.\n'))
   }
@@ -154,11 +178,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : opts.port ?? 8080
   const shownHost = (opts.host ?? '127.0.0.1') === '0.0.0.0' ? 'localhost' : opts.host ?? '127.0.0.1'
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`
+  origin = configuredOrigin ?? url
 
   let closed = false
   return {
-    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`,
+    url,
     port, app, db, hub, ctx,
+    options: opts,
     async close() {
       if (closed) return
       closed = true
@@ -168,4 +195,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
       if (memoryDb) rmSync(uploadsDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * Stops the sandbox and starts it again on the same port and database file, as a backend restart does: the
+ * accounts, tokens, bills and seats stay; connections, watchers and everything else held in memory are gone.
+ */
+export async function restartSandbox(running: RunningSandbox): Promise<RunningSandbox> {
+  const dbPath = running.options.dbPath ?? DEFAULT_DB_PATH
+  if (dbPath === ':memory:') throw new Error('a sandbox restarts only on a database file')
+  await running.close()
+  return startSandbox({ ...running.options, dbPath, port: running.port })
 }

@@ -26,6 +26,7 @@ export class SmsDesk {
   ) {}
 
   send(mobile: string): { ok: true; code: string } | { ok: false; message: string } {
+    this.prune()
     const last = this.latest(mobile)
     if (last && this.now() - last.created_at < SMS_INTERVAL_MS) return { ok: false, message: '验证码发送过于频繁，请稍后再试' }
     const code = this.newCode()
@@ -46,9 +47,16 @@ export class SmsDesk {
   }
 
   sent(mobile?: string): SentSms[] {
+    this.prune()
     return this.sentList
       .filter((s) => mobile === undefined || s.mobile === mobile)
       .map(({ mobile: m, code, created_at }) => ({ mobile: m, code, created_at }))
+  }
+
+  /** a code past its lifetime is of no use to anyone: the list keeps only live ones */
+  private prune(): void {
+    const live = this.sentList.filter((s) => this.now() - s.created_at < SMS_VALID_MS)
+    if (live.length !== this.sentList.length) this.sentList.splice(0, this.sentList.length, ...live)
   }
 
   private latest(mobile: string): Pending | undefined {

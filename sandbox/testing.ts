@@ -6,6 +6,8 @@ import type { Envelope } from './envelope'
 export interface TestSandbox {
   url: string
   clock: { now: number }
+  /** The sandbox's own store, for checks of what it keeps. */
+  db: Awaited<ReturnType<typeof startSandbox>>['db']
   api<T = unknown>(method: 'GET' | 'POST', path: string, options?: { token?: string; body?: unknown; rawBody?: string; query?: Record<string, string> }): Promise<Envelope<T>>
   control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Envelope<T>>
   user(fields?: Record<string, unknown>): Promise<{ uid: number; token: string }>
@@ -27,6 +29,7 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
   const fixture: TestSandbox = {
     url: sandbox.url,
     clock,
+    db: sandbox.db,
     api(method, path, { token, body, rawBody, query } = {}) {
       const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` }
       const text = rawBody ?? (body === undefined ? undefined : JSON.stringify(body))

@@ -4,6 +4,7 @@ import { CODE, refuse } from '../envelope'
 import { centsOf, dayOf, timeText, yuanOf, DAY_MS } from './calendar'
 import { createCards } from './cards'
 import { movementLedger } from './movements'
+import { payInviteReward } from '../account/invite'
 
 // Orders and their payment: created with the amount of the package (never the caller's), paid once by the
 // cashier's completion, which credits the coins with the VIP bonus and counts toward growth and streaks.
@@ -171,6 +172,7 @@ export function createWallet(ctx: SandboxContext) {
       ledger.record(order.uid, order.currency, credited, bonus > 0 ? `充值${order.title}（VIP赠送${give}%）` : `充值${order.title}`)
     }
     raiseLevel(order.uid)
+    if (order.kind === 'charge') payInviteReward(db, now, order.uid)
     return true
   })
 

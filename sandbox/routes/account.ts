@@ -46,7 +46,9 @@ export function accountRoutes(api: ApiRouter, ctx: SandboxContext): void {
 
   api.post('/user/info/client', ({ user, fields, request }) => {
     const clientId = requiredText(fields, 'client_id', '缺少client_id', 64)
-    if (!ctx.hub.bind(clientId, user.uid, sessionKey(request))) throw refuse('连接不存在或已断开')
+    const bound = ctx.hub.bind(clientId, user.uid, sessionKey(request))
+    if (bound === 'unknown') throw refuse('连接不存在或已断开')
+    if (bound === 'taken') throw refuse('该连接已绑定其他用户')
     return success(null, '绑定成功')
   })
 }

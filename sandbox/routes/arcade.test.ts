@@ -89,6 +89,11 @@ describe('an arcade cabinet over HTTP and the socket', () => {
     const segment = await fetch(`${sandbox.url}/live/jj/103/seg0.ts`)
     expect([segment.status, segment.headers.get('content-type')]).toEqual([200, 'video/mp2t'])
     expect((await fetch(`${sandbox.url}/live/jj/103/../clip.mp4`)).status).toBe(404)
+    // only rooms of their own kind: no cabinet 999, and room 1 is a coin pusher
+    for (const path of ['/live/jj/999/index.m3u8', '/live/jj/1/index.m3u8', '/live/103/index.m3u8', '/live/jj/999.flv']) {
+      expect([path, (await fetch(sandbox.url + path)).status]).toEqual([path, 404])
+    }
+    expect((await fetch(`${sandbox.url}/live/1/index.m3u8`)).status).toBe(200)
   })
 
   it('answers a one-seat cabinet without a seat number', async () => {

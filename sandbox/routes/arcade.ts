@@ -17,13 +17,14 @@ export interface ArcadeRooms {
 /** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
 export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, kind: LiveKind): ArcadeRooms {
   const clock = systemClock(ctx.now)
-  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR })
+  const cabinets = sqlCabinets(ctx.db)
+  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, hasRoom: (id) => cabinets.cabinet(id) !== undefined })
   const hall = new ArcadeHall({
     db: ctx.db,
     clock,
     random: ctx.random,
     purse: sqlPurse(ctx.db, ctx.users, ctx.now),
-    rooms: sqlCabinets(ctx.db),
+    rooms: cabinets,
     watchers: ctx.hub,
     outbox: hubOutbox(ctx.hub),
   })

@@ -2,6 +2,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { SMS_INTERVAL_MS, SMS_MAX_TRIES, SMS_VALID_MS } from '../sms'
 import { START, testSandbox, type TestSandbox } from '../testing'
+import { OPEN_ID_VALID_MS } from '../wechat/codes'
 
 let sb: TestSandbox
 let mobile: string
@@ -37,6 +38,14 @@ describe('SMS code login', () => {
     const fresh = await lastCode()
     sb.clock.now += SMS_VALID_MS - 1
     expect(await login(fresh)).toMatchObject({ code: 200 })
+  })
+
+  it('forgets a code once its lifetime is over', async () => {
+    await requestCode()
+    sb.clock.now = START + SMS_VALID_MS - 1
+    expect(await lastCode()).toMatch(/^\d{6}$/)
+    sb.clock.now = START + SMS_VALID_MS
+    expect((await sb.control('GET', `/sandbox/sms?mobile=${mobile}`)).data).toEqual([])
   })
 
   it('sends at most one code a minute per number', async () => {
@@ -97,12 +106,58 @@ describe('WeChat stand-in', () => {
     expect(page.status).toBe(400)
   })
 
-  it('logs the same WeChat account into the same user', async () => {
-    const profile = (await (await fetch(`${sb.url}/sandbox-wechat/profile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { data: { unionid: string; nickname: string; avatar: string } }
-    const body = { openId: profile.data.unionid, nickname: profile.data.nickname, avatar: profile.data.avatar }
-    const a = await sb.api<{ uid: number }>('POST', '/user/wechat/login', { body })
-    const b = await sb.api<{ uid: number }>('POST', '/user/wechat/login', { body })
+  /** the stand-in's profile as the app's login bridge reads it, and the cookie that names the browser */
+  async function bridgeProfile(cookie?: string, who?: string) {
+    const res = await fetch(`${sb.url}/sandbox-wechat/profile`, {
+      method: 'POST', headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }, body: JSON.stringify(who ? { who } : {}),
+    })
+    const body = (await res.json()) as { data: { unionid: string; nickname: string; avatar: string } }
+    const set = res.headers.get('set-cookie')
+    return { ...body.data, cookie: cookie ?? set?.split(';')[0] ?? '', setCookie: set }
+  }
+  const wxLogin = async (body: Record<string, unknown>, cookie: string) => {
+    const res = await fetch(`${sb.url}/api/user/wechat/login`, {
+      method: 'POST', headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }, body: JSON.stringify(body),
+    })
+    return (await res.json()) as { code: number; message: string; data: { uid: number; access_token: string } }
+  }
+
+  it('logs the same WeChat account into the same user, with an openId the stand-in issued to this browser', async () => {
+    const first = await bridgeProfile()
+    expect(first.setCookie).toMatch(/HttpOnly; SameSite=Strict/)
+    const a = await wxLogin({ openId: first.unionid }, first.cookie)
+    const second = await bridgeProfile(first.cookie)
+    expect(second.setCookie).toBeNull()
+    expect(second.unionid).not.toBe(first.unionid)
+    const b = await wxLogin({ openId: second.unionid }, second.cookie)
     expect(a.code).toBe(200)
     expect(b.data.uid).toBe(a.data.uid)
+  })
+
+  it('takes the nickname and picture from the stand-in\'s record, never from the request', async () => {
+    const issued = await bridgeProfile(undefined, 'lin')
+    const res = await wxLogin({ openId: issued.unionid, nickname: '<b>冒充</b>', avatar: 'https://evil.example/a.png' }, issued.cookie)
+    const me = await sb.api<{ nickname: string; avatar: string }>('GET', '/user/user/show', { token: res.data.access_token })
+    expect(me.data).toMatchObject({ nickname: issued.nickname, avatar: issued.avatar })
+    expect(issued.avatar).toMatch(new RegExp(`^${sb.url}/sandbox-img/`))
+  })
+
+  it.each([
+    ['an openId the caller made up', async () => ({ openId: 'sandbox-union-demo', cookie: (await bridgeProfile()).cookie })],
+    ['an openId used once already', async () => {
+      const p = await bridgeProfile()
+      expect((await wxLogin({ openId: p.unionid }, p.cookie)).code).toBe(200)
+      return { openId: p.unionid, cookie: p.cookie }
+    }],
+    ['an openId issued to another browser', async () => ({ openId: (await bridgeProfile()).unionid, cookie: (await bridgeProfile()).cookie })],
+    ['an openId without the browser\'s cookie', async () => ({ openId: (await bridgeProfile()).unionid, cookie: '' })],
+    ['an openId older than its minutes', async () => {
+      const p = await bridgeProfile()
+      sb.clock.now = START + OPEN_ID_VALID_MS
+      return { openId: p.unionid, cookie: p.cookie }
+    }],
+  ])('refuses %s', async (_name, arrange) => {
+    const { openId, cookie } = await arrange()
+    expect(await wxLogin({ openId }, cookie)).toMatchObject({ code: 400, message: '微信授权已失效，请重新登录' })
   })
 })

@@ -2,8 +2,9 @@ import type { ApiRouter } from '../api'
 import type { SandboxContext } from '../context'
 import type { UserView } from '../db/users'
 import { badInput, DISABLED_MESSAGE, CODE, refuse, Refusal, success } from '../envelope'
-import { requiredText, text } from '../fields'
+import { requiredText } from '../fields'
 import { maskMobile } from '../sms'
+import { browserOf } from '../wechat/browser'
 import type { WechatProfile } from '../wechat/codes'
 import { PHONE } from './account'
 
@@ -37,11 +38,13 @@ export function loginRoutes(api: ApiRouter, ctx: SandboxContext): void {
     return loginAs(user)
   })
 
-  api.publicPost('/user/wechat/login', ({ fields }) => {
+  // Only an openId the WeChat stand-in issued to this browser, within minutes and once: the account, its
+  // nickname and its picture are the stand-in's, whatever else the request names.
+  api.publicPost('/user/wechat/login', ({ fields, request }) => {
     const openId = requiredText(fields, 'openId', '缺少openId', 128)
-    const nickname = text(fields, 'nickname', 64) ?? '微信用户'
-    const avatar = text(fields, 'avatar', 500) ?? ''
-    return loginAs(wechatUser({ unionid: openId, nickname, avatar: /^https?:\/\//.test(avatar) ? avatar : '' }))
+    const profile = ctx.openIds.consume(openId, browserOf(request))
+    if (!profile) throw refuse('微信授权已失效，请重新登录')
+    return loginAs(wechatUser(profile))
   })
 
   api.publicPost('/user/wechat/callback', ({ fields }) => {

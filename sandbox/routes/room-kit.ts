@@ -9,7 +9,7 @@ export type Fields = Record<string, unknown>
 export interface RoomCall {
   uid: number
   fields: Fields
-  /** scheme, host and port the request came to, for addresses in answers */
+  /** the configured public origin, for addresses in answers */
   origin: string
   /** the caller's login session, which the socket binding carries too */
   session?: string

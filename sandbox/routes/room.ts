@@ -8,7 +8,7 @@ import { registerLiveStreams, type LiveKind, type LiveOptions, type LiveStreams 
 import { roomAnswers } from './room-answers'
 
 export interface PusherRoomsOptions {
-  live?: LiveOptions
+  live?: Partial<LiveOptions>
 }
 
 export interface PusherRooms {
@@ -29,14 +29,15 @@ export const hubOutbox = (hub: SandboxContext['hub']) => ({
 export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, opts: PusherRoomsOptions = {}): PusherRooms {
   const clock = systemClock(ctx.now)
   const kind: LiveKind = process.env.SANDBOX_LIVE === 'flv' ? 'flv' : 'hls'
-  const live = registerLiveStreams(app, { kind, ...opts.live })
+  const pushers = sqlRooms(ctx.db)
+  const live = registerLiveStreams(app, { kind, hasRoom: (id) => pushers.pusher(id) !== undefined, ...opts.live })
   const hub = ctx.hub
   const hall = new PusherHall({
     db: ctx.db,
     clock,
     random: ctx.random,
     purse: sqlPurse(ctx.db, ctx.users, ctx.now),
-    rooms: sqlRooms(ctx.db),
+    rooms: pushers,
     watchers: hub,
     outbox: hubOutbox(hub),
   })

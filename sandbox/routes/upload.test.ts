@@ -44,6 +44,16 @@ describe('image upload', () => {
     expect(await upload(big)).toMatchObject({ code: 413 })
   })
 
+  it.each([
+    ['more files than allowed', (form: FormData) => { for (let i = 0; i < 4; i++) form.append('file', new Blob([new Uint8Array(PNG)]), `${i}.png`) }, '文件数量过多'],
+    ['more form fields than allowed', (form: FormData) => { for (let i = 0; i < 11; i++) form.append(`f${i}`, 'x') }, '表单字段过多'],
+  ])('says what was wrong with %s', async (_name, fill, message) => {
+    const form = new FormData()
+    fill(form)
+    const res = await fetch(`${sb.url}/api/site/upload/image`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+    expect(await res.json()).toMatchObject({ code: 413, message, data: null })
+  })
+
   it('needs a login', async () => {
     expect(await upload(PNG, 'a.png', 'nope')).toMatchObject({ code: 200112 })
   })

@@ -2,6 +2,7 @@ import { accessSync, constants, createReadStream, readFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { packagedFfmpeg } from './ffmpeg'
 import { FlvRelay, type SpawnEncoder } from './flv-relay'
 import { livePlaylist, parseClipPlaylist } from './playlist'
 
@@ -11,10 +12,16 @@ export const CABINET_CLIP_DIR = fileURLToPath(new URL('./clip/cabinet/', import.
 
 /** a slow viewer that falls this far behind is dropped rather than buffered without end */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024
+/** viewers one encoded stream serves at most; each holds a connection and a share of the encoder's output */
+export const MAX_VIEWERS_PER_STREAM = 20
 
 export type LiveKind = 'hls' | 'flv'
 
 export interface LiveOptions {
+  /** only the rooms of the catalogue have a stream */
+  hasRoom: (roomId: number) => boolean
+  /** viewers of one FLV stream at most */
+  maxViewers?: number
   /** 'flv' serves the low-latency stream in live_url when ffmpeg is available; HLS otherwise */
   kind?: LiveKind
   clipDir?: string
@@ -29,6 +36,8 @@ export interface LiveStreams {
   /** what live_url holds for a room */
   liveUrl(roomId: number, origin: string): string
   kind: LiveKind
+  /** the rooms with a running FLV stream and their viewers */
+  activeStreams(): Array<{ roomId: number; viewers: number }>
   close(): void
 }
 
@@ -45,19 +54,25 @@ export function onPath(command: string, path = process.env.PATH ?? ''): boolean 
 
 const roomOf = (text: string): number | undefined => (/^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined)
 
-export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions = {}): LiveStreams {
+export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): LiveStreams {
   const clipDir = opts.clipDir ?? CLIP_DIR
   const prefix = opts.prefix ?? '/live'
   const now = opts.now ?? Date.now
   const segments = parseClipPlaylist(readFileSync(join(clipDir, 'clip.m3u8'), 'utf8'))
   const names = new Set(segments.map((s) => s.name))
-  const flvReady = opts.ffmpegAvailable ?? onPath('ffmpeg')
+  const flvReady = opts.ffmpegAvailable ?? (packagedFfmpeg() !== undefined || onPath('ffmpeg'))
   const kind: LiveKind = opts.kind === 'flv' && flvReady ? 'flv' : 'hls'
+  const maxViewers = opts.maxViewers ?? MAX_VIEWERS_PER_STREAM
+  // one relay, and so one encoder, per room; a room leaves the map with its last viewer
   const relays = new Map<number, FlvRelay>()
   let closed = false
+  const streamed = (text: string): number | undefined => {
+    const room = roomOf(text)
+    return room !== undefined && opts.hasRoom(room) ? room : undefined
+  }
 
   app.get<{ Params: { room: string } }>(`${prefix}/:room/index.m3u8`, async (req, reply) => {
-    if (roomOf(req.params.room) === undefined) return reply.code(404).send('no such stream')
+    if (streamed(req.params.room) === undefined) return reply.code(404).send('no such stream')
     return reply
       .header('content-type', 'application/vnd.apple.mpegurl')
       .header('cache-control', 'no-cache')
@@ -67,7 +82,7 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions = {}
 
   app.get<{ Params: { room: string; segment: string } }>(`${prefix}/:room/:segment`, async (req, reply) => {
     // only the clip's own segment names: nothing from the address reaches the file system
-    if (roomOf(req.params.room) === undefined || !names.has(req.params.segment)) return reply.code(404).send('no such segment')
+    if (!names.has(req.params.segment) || streamed(req.params.room) === undefined) return reply.code(404).send('no such segment')
     return reply
       .header('content-type', 'video/mp2t')
       .header('cache-control', 'max-age=60')
@@ -77,29 +92,37 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions = {}
 
   app.get<{ Params: { name: string } }>(`${prefix}/:name`, async (req, reply) => {
     const match = /^(.+)\.flv$/.exec(req.params.name)
-    const room = match ? roomOf(match[1]) : undefined
+    const room = match ? streamed(match[1]) : undefined
     if (room === undefined) return reply.code(404).send('no such stream')
     if (!flvReady || closed) return reply.code(503).send('the FLV stream needs ffmpeg')
     let relay = relays.get(room)
+    if (relay && relay.viewerCount >= maxViewers) return reply.code(503).header('retry-after', '30').send('this stream has all the viewers it can take')
     if (!relay) relays.set(room, (relay = new FlvRelay(join(clipDir, 'clip.mp4'), opts.spawnEncoder)))
     const res = reply.raw
     reply.hijack()
     res.writeHead(200, { 'content-type': 'video/x-flv', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' })
+    // the viewer hears of the stream at once, before the encoder's first bytes
+    res.flushHeaders()
     const shared = relay
+    const leave = () => {
+      shared.leave(viewer)
+      if (shared.viewerCount === 0 && relays.get(room) === shared) relays.delete(room)
+    }
     const viewer = {
       write(chunk: Buffer) {
         if (res.writableLength <= MAX_BUFFERED_BYTES) return void res.write(chunk)
-        shared.leave(viewer)
+        leave()
         res.end()
       },
       end: () => res.end(),
     }
-    res.on('close', () => shared.leave(viewer))
+    res.on('close', leave)
     shared.join(viewer)
   })
 
   return {
     kind,
+    activeStreams: () => [...relays].map(([roomId, relay]) => ({ roomId, viewers: relay.viewerCount })),
     liveUrl: (roomId, origin) => (kind === 'flv' ? `${origin}${prefix}/${roomId}.flv` : `${origin}${prefix}/${roomId}/index.m3u8`),
     close() {
       closed = true

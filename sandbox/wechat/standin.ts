@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { envelope, sendEnvelope } from '../envelope'
 import { escapeHtml, htmlPage, PAGE_POLICY } from '../html'
-import { originOf } from '../origin'
+import { absolute } from '../origin'
+import { ensureBrowser } from './browser'
 import { profileFor } from './codes'
 
 // The WeChat stand-ins: the browser authorisation page and the profile the app's login bridge reads.
@@ -36,14 +37,14 @@ function refusedPage(reply: FastifyReply): FastifyReply {
 
 export function registerWechatStandIn(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(AUTHORIZE, (request: FastifyRequest, reply) => {
-    const origin = originOf(request)
+    const origin = ctx.publicOrigin()
     const redirectUri = field(request.query, 'redirect_uri')
     if (!sameOriginTarget(redirectUri, origin)) return refusedPage(reply)
     const who = field(request.query, 'who', 32)
-    const profile = profileFor(who, origin)
+    const profile = profileFor(who)
     const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`
     const body = `<div class="card"><h2>授权登录</h2>
-<img src="${escapeHtml(profile.avatar)}" width="72" height="72" alt="">
+<img src="${escapeHtml(absolute(origin, profile.avatar))}" width="72" height="72" alt="">
 <p>${escapeHtml(profile.nickname)}</p><p class="muted">沙盒微信（演示用，非真实授权）</p>
 <form method="post" action="${AUTHORIZE}">
 ${hidden('redirect_uri', redirectUri)}${hidden('state', field(request.query, 'state', 128))}${hidden('who', who)}
@@ -52,14 +53,21 @@ ${hidden('redirect_uri', redirectUri)}${hidden('state', field(request.query, 'st
   })
 
   app.post(AUTHORIZE, (request, reply) => {
-    const origin = originOf(request)
-    const target = sameOriginTarget(field(request.body, 'redirect_uri'), origin)
+    const target = sameOriginTarget(field(request.body, 'redirect_uri'), ctx.publicOrigin())
     if (!target) return refusedPage(reply)
-    target.searchParams.set('code', ctx.oauth.issue(profileFor(field(request.body, 'who', 32), origin)))
+    target.searchParams.set('code', ctx.oauth.issue(profileFor(field(request.body, 'who', 32))))
     target.searchParams.set('state', field(request.body, 'state', 128))
     return reply.header('cache-control', 'no-store').redirect(target.href, 303)
   })
 
-  app.post('/sandbox-wechat/profile', (request, reply) =>
-    sendEnvelope(reply, envelope(200, 'success', profileFor(field(request.body, 'who', 32), originOf(request)))))
+  // The app's login bridge reads the account here and sends its id to the login as `openId`: the id is one
+  // issued for this browser, good for a few minutes and one login.
+  app.post('/sandbox-wechat/profile', (request, reply) => {
+    const origin = ctx.publicOrigin()
+    const profile = profileFor(field(request.body, 'who', 32))
+    const browser = ensureBrowser(request, reply, origin.startsWith('https:'))
+    const openId = ctx.openIds.issue(profile, browser)
+    reply.header('cache-control', 'no-store')
+    return sendEnvelope(reply, envelope(200, 'success', { unionid: openId, nickname: profile.nickname, avatar: absolute(origin, profile.avatar) }))
+  })
 }

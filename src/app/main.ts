@@ -4,6 +4,7 @@ import { createContext, CONTEXT_KEY, type AppContext } from './context'
 import { pageRegistry } from './pages'
 import { CHROME } from './routes'
 import { ENTRY_ROUTE } from '@/common/routes'
+import { LOGIN_STORAGE_KEYS } from '@/common/constants'
 import { debounce } from './debounce'
 import { launch } from './launch'
 import { createWebHost } from '@/platform/web'
@@ -20,7 +21,13 @@ async function start(): Promise<void> {
   // Natively rendered pages run on a script context of their own; they share only storage and the socket.
   const web = createWebHost(pageRegistry(), (def) =>
     def.flags.native ? { [CONTEXT_KEY]: createContext(web.host, config) } : undefined,
-    { sandbox: config.SANDBOX, webAuthUrl: config.WEB_AUTH_URL, appId: config.WECHAT_APPID, chrome: CHROME },
+    {
+      sandbox: config.SANDBOX,
+      webAuthUrl: config.WEB_AUTH_URL,
+      appId: config.WECHAT_APPID,
+      chrome: CHROME,
+      keepOnCacheClear: LOGIN_STORAGE_KEYS,
+    },
   )
   const monitor = web.host.monitoring.create({
     projectId: config.MONITOR_PROJECT_ID,

@@ -4,8 +4,8 @@ import { envelope } from '@/platform/memory'
 import { CATALOGUE, type OperationName } from './api'
 
 describe('catalogue', () => {
-  it('holds the 82 operations and the award claim', () => {
-    expect(Object.keys(CATALOGUE)).toHaveLength(83)
+  it('holds the 82 operations, the award claim and the logout', () => {
+    expect(Object.keys(CATALOGUE)).toHaveLength(84)
   })
 
   it.each<[OperationName, OperationName]>([

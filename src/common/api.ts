@@ -14,6 +14,7 @@ export const CATALOGUE = {
   userUpdate: ['POST', '/user/user/update'],
   destroyId: ['GET', '/user/user/destroyId'],
   userDestroy: ['POST', '/user/user/destroy'],
+  logout: ['POST', '/user/login/logout'],
   version: ['GET', '/site/data/version'],
   redeemCode: ['GET', '/user/user/redeem_code'],
   infoLevel: ['GET', '/user/info/level'],

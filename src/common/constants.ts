@@ -6,6 +6,8 @@ export const STORAGE_TOKEN_TIME = 'token_time'
 export const SESSION_WEB_AUTH_STATE = 'web_auth_state'
 /** Flag entry of the browser login. */
 export const STORAGE_WEB_LOGIN = 'wechat_login_tag'
+/** The entries of the login: clearing the cache leaves them. */
+export const LOGIN_STORAGE_KEYS: readonly string[] = [STORAGE_TOKEN, STORAGE_TOKEN_TIME, STORAGE_WEB_LOGIN]
 
 export const HTTP_TIMEOUT = 300_000
 export const PLATFORM_TIMEOUT = 60_000

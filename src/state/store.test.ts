@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia } from 'pinia'
 import { createMemoryHost } from '@/platform/memory'
+import { LOGIN_STORAGE_KEYS } from '@/common/constants'
 import { createAppStore } from './store'
 
 describe('app store', () => {
@@ -19,5 +20,12 @@ describe('app store', () => {
     const host = createMemoryHost()
     createAppStore(createPinia(), host.storage).LOGIN({ token: 'shared', time: 1 })
     expect(createAppStore(createPinia(), host.storage).token).toBe('shared')
+  })
+
+  it('writes the login only into the entries that clearing the cache keeps', () => {
+    const host = createMemoryHost()
+    createAppStore(createPinia(), host.storage).LOGIN({ token: 't', time: 7200 })
+    expect([...host.storageData.keys()].filter((k) => !LOGIN_STORAGE_KEYS.includes(k))).toEqual([])
+    expect(host.storageData.size).toBeGreaterThan(0)
   })
 })

@@ -250,6 +250,44 @@ describe('socket manager: room listener', () => {
     expect(bindings(host).map((r) => r.data)).toEqual([{ client_id: 'c2' }])
   })
 
+  it('each new binding is reported to the shown room, and counted; a failed one and a removed room hear nothing', async () => {
+    const { host, ctx } = started({ token: TOKEN })
+    const bound = vi.fn()
+    const remove = ctx.socket.setRoomListener(vi.fn(), bound)
+    host.socketEvents.open()
+    host.socketEvents.message(connectFrame('c1'))
+    await settle()
+    expect([bound.mock.calls.length, ctx.socket.bindings]).toEqual([1, 1])
+    // the backend restarts: the connection drops, comes back and is bound again
+    host.socketEvents.close()
+    vi.advanceTimersByTime(5000)
+    host.socketEvents.open()
+    host.socketEvents.message(connectFrame('c2'))
+    await settle()
+    expect([bound.mock.calls.length, ctx.socket.bindings]).toEqual([2, 2])
+    host.answer('/user/info/client', envelope(null, 500, 'no'))
+    host.socketEvents.message(connectFrame('c3'))
+    await settle()
+    expect([bound.mock.calls.length, ctx.socket.bindings]).toEqual([2, 2])
+    host.answer('/user/info/client', envelope())
+    remove()
+    host.socketEvents.message(connectFrame('c4'))
+    await settle()
+    expect([bound.mock.calls.length, ctx.socket.bindings]).toEqual([2, 3])
+  })
+
+  it('a room whose binding report throws does not break the binding', async () => {
+    const { host, ctx } = started({ token: TOKEN })
+    ctx.socket.setRoomListener(vi.fn(), () => {
+      throw new Error('page bug')
+    })
+    host.socketEvents.open()
+    host.socketEvents.message(connectFrame('c1'))
+    await settle()
+    expect(ctx.socket.bindings).toBe(1)
+    expect(logLines(host)).toContain('client_id绑定成功')
+  })
+
   it('an older page removing its registration leaves the newer page listening', () => {
     const { host, ctx } = started()
     host.socketEvents.open()

@@ -7,12 +7,13 @@ import { parseFrame, type RoomFrame } from './room-frames'
 
 // The connection manager over the one platform-wide connection. The platform has one handler slot per
 // event, so the manager keeps one dispatcher there: "connect" frames go to the client binding, all other
-// frames to the listener of the room page that is shown.
+// frames to the listener of the room page that is shown. A new binding (a reconnection, a restarted
+// backend) is reported to that room too: the backend forgot which room this connection watched.
 
 export type FrameListener = (frame: RoomFrame) => void
 
 export interface SocketManager {
-  /** True once the platform accepted a connect request; never set back. */
+  /** True once the platform accepted a connect request; set back only by `shutdown`. */
   readonly isHave: boolean
   /** Start the connection; does nothing while it is open. */
   socket(): void
@@ -22,13 +23,18 @@ export interface SocketManager {
   reconnect(): void
   /** Close the connection; the close handler then reopens it. */
   closeSocket(): void
+  /** Close the connection for good (the login ended): no reconnection until `socket()` starts one again. */
+  shutdown(): void
   /** Bind the last `client_id` to the logged-in user again (after a login while connected). */
   bindAfterLogin(): void
   /**
-   * The shown room page's listener; answers the function that removes exactly this registration.
-   * `undefined` removes the current listener only when this manager registered it.
+   * The shown room page's listener, and what it does once the connection was bound anew; answers the
+   * function that removes exactly this registration. `undefined` removes the current listener only when this
+   * manager registered it.
    */
-  setRoomListener(listener: FrameListener | undefined): () => void
+  setRoomListener(listener: FrameListener | undefined, onBound?: () => void): () => void
+  /** How many bindings succeeded so far: a room that was hidden compares it when shown again. */
+  readonly bindings: number
 }
 
 export interface SocketDeps {
@@ -46,6 +52,7 @@ const LOG_FRAME_CHARS = 500
 
 interface Registration {
   listener: FrameListener
+  onBound?: () => void
   owner: object
 }
 
@@ -56,6 +63,8 @@ interface Channel {
   reSocketTime?: ReturnType<typeof setInterval>
   /** The open connection's id, from its "connect" frame. */
   clientId?: string
+  /** Successful bindings so far. */
+  bindings: number
   room?: Registration
   /** The manager that started the connection: it reconnects and binds. */
   starter?: { start(): void; bind(clientId: string): void }
@@ -66,7 +75,7 @@ const channels = new WeakMap<PlatformSocket, Channel>()
 function channelOf(socket: PlatformSocket): Channel {
   let channel = channels.get(socket)
   if (!channel) {
-    channel = { isHave: false }
+    channel = { isHave: false, bindings: 0 }
     channels.set(socket, channel)
   }
   return channel
@@ -83,9 +92,22 @@ export function createSocketManager({ host, http, store, config }: SocketDeps): 
       return
     }
     http.post(BIND_PATH, { client_id: clientId }).then(
-      (res) => (isOk(res) ? log('client_id绑定成功') : log('client_id绑定失败', messageOf(res))),
+      (res) => {
+        if (!isOk(res)) return log('client_id绑定失败', messageOf(res))
+        log('client_id绑定成功')
+        channel.bindings++
+        reportBinding()
+      },
       (e: unknown) => log('client_id绑定失败', String(e)),
     )
+  }
+
+  function reportBinding(): void {
+    try {
+      channel.room?.onBound?.()
+    } catch (e) {
+      host.log.warn('房间重新绑定处理出错', String(e))
+    }
   }
 
   function deliver(text: string): void {
@@ -155,12 +177,12 @@ export function createSocketManager({ host, http, store, config }: SocketDeps): 
     channel.isHave = true
   }
 
-  function setRoomListener(listener: FrameListener | undefined): () => void {
+  function setRoomListener(listener: FrameListener | undefined, onBound?: () => void): () => void {
     if (!listener) {
       if (channel.room?.owner === me) channel.room = undefined
       return () => undefined
     }
-    const registration: Registration = { listener, owner: me }
+    const registration: Registration = { listener, onBound, owner: me }
     channel.room = registration
     return () => {
       if (channel.room === registration) channel.room = undefined
@@ -170,6 +192,9 @@ export function createSocketManager({ host, http, store, config }: SocketDeps): 
   return {
     get isHave() {
       return channel.isHave
+    },
+    get bindings() {
+      return channel.bindings
     },
     socket,
     reconnect,
@@ -182,6 +207,20 @@ export function createSocketManager({ host, http, store, config }: SocketDeps): 
       }
     },
     closeSocket() {
+      try {
+        host.socket.close()
+      } catch (e) {
+        log('报错', String(e))
+      }
+    },
+    shutdown() {
+      clearInterval(channel.pingTime)
+      clearInterval(channel.reSocketTime)
+      channel.pingTime = channel.reSocketTime = undefined
+      Object.assign(channel, { isHave: false, clientId: undefined, starter: undefined })
+      host.socket.onClose(() => log('WebSocket 已关闭！'))
+      host.socket.onError(undefined)
+      host.socket.onMessage(undefined)
       try {
         host.socket.close()
       } catch (e) {

@@ -5,10 +5,7 @@ import { CATALOGUE, type OperationName } from '@/common/api'
 
 // Operations the sandbox does not serve yet. Every piece of work that serves some removes them here.
 const NOT_SERVED = new Set<OperationName>([
-  'userUpdate', 'destroyId', 'userDestroy', 'redeemCode', 'infoLevel', 'distributor', 'finddistributor', 'userInvite',
-  'userSuperior', 'inviteReward', 'feedback',
-  'taskDay', 'taskReceive', 'bonusReceive', 'taskLongType', 'longList', 'caijinType', 'levelList', 'levelReceive',
-  'getRnk', 'getMyRnk', 'rankLike', 'rankIncome',
+  'userDestroy',
 ])
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>

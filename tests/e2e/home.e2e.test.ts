@@ -120,15 +120,15 @@ describe('home page', () => {
     await close()
   })
 
-  it('a shortcut to a page that is not built yet refuses to open: the home page and its address stay', async () => {
+  it('the task shortcut opens the task hub, and back returns home', async () => {
     const { token } = await j.createUser()
     const { page, close, errors } = await openHome(token)
     await closeSignIn(page)
-    const refused = page.waitForEvent('console', (m) => m.text().includes('pages/users/task_welfare" is not found'))
     await page.getByText('任务福利').tap()
-    await refused
-    expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
-    expect(await page.evaluate(() => location.hash)).toBe(`#/${HOME}`)
+    await page.locator('section.page-frame[data-route="pages/users/task_welfare"]').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/users/task_welfare')
+    await page.goBack()
+    await page.locator(`section.page-frame[data-route="${HOME}"]`).waitFor()
     expect(errors).toEqual([])
     await close()
   })

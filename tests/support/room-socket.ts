@@ -1,19 +1,33 @@
 import type { FrameListener, SocketManager } from '@/utils/socket'
 
-/** A socket manager that records what a room sends and which listener it registered. */
+/** A socket manager that records what a room sends and which listener it registered; `rebind` plays a new binding. */
 export function fakeRoomSocket(connected = true) {
   const sent: unknown[] = []
   const listeners: Array<FrameListener | undefined> = []
   const connects: string[] = []
+  let onBound: (() => void) | undefined
+  let bindings = 1
   const socket: SocketManager = {
-    isHave: connected, socket: () => void connects.push('socket'), reconnect: () => undefined, closeSocket: () => undefined,
+    isHave: connected, socket: () => void connects.push('socket'), reconnect: () => undefined, closeSocket: () => undefined, shutdown: () => undefined,
     bindAfterLogin: () => undefined, sendMsg: (frame) => void sent.push(frame),
-    setRoomListener: (l) => {
+    setRoomListener: (l, bound) => {
       listeners.push(l)
-      return () => void listeners.push(undefined)
+      onBound = l ? bound : undefined
+      return () => {
+        listeners.push(undefined)
+        onBound = undefined
+      }
+    },
+    get bindings() {
+      return bindings
     },
   }
   /** The listener registered now, if any. */
   const current = (): FrameListener | undefined => listeners[listeners.length - 1]
-  return { socket, sent, listeners, connects, current }
+  /** The connection came back and was bound again; the shown room hears of it. */
+  const rebind = (): void => {
+    bindings++
+    onBound?.()
+  }
+  return { socket, sent, listeners, connects, current, rebind }
 }

@@ -8,11 +8,11 @@ describe('feedback page', () => {
   afterEach(() => vi.useRealTimers())
 
   function setup() {
-    const { host, ctx } = memoryContext()
+    const { host, ctx, page } = memoryContext()
     let n = 0
     host.answerUpload(() => ({ ok: true, statusCode: 200, data: JSON.stringify(envelope([`https://img/${++n}.png`])) }))
     host.answer('/site/data/feedback', envelope(null))
-    return { host, state: useFeedback(ctx) }
+    return { host, page, state: useFeedback(ctx, page) }
   }
 
   it.each([
@@ -44,5 +44,24 @@ describe('feedback page', () => {
     expect(host.record.navigations).toEqual([])
     vi.advanceTimersByTime(1)
     expect(host.record.navigations).toEqual([{ api: 'navigateBack', url: '1' }])
+  })
+
+  it('a page left before the 1500 ms goes back nowhere', async () => {
+    const { host, page, state } = setup()
+    state.content.value = 'hello'
+    state.images.value = ['https://img/1.png']
+    await state.submit()
+    page.fire('unload')
+    vi.advanceTimersByTime(1500)
+    expect(host.record.navigations).toEqual([])
+  })
+
+  it('an upload answering a javascript: address adds no picture', async () => {
+    const { host, state } = setup()
+    host.answerUpload(() => ({ ok: true, statusCode: 200, data: JSON.stringify(envelope(['javascript:alert(1)'])) }))
+    host.pickedImages = ['blob:1']
+    await state.pickImage()
+    await settle(10)
+    expect(state.images.value).toEqual([])
   })
 })

@@ -8,8 +8,9 @@ import { createHttp } from './http'
 import { createStorage } from './storage'
 import { createScreen, createSystemInfo } from './system'
 import { createPlatformSocket } from './socket'
-import { createAudio, createCache, createClipboard, createLinks, createPicker, createRichText } from './services'
+import { createAudio, createClipboard, createLinks, createPicker, createRichText } from './services'
 import { createMonitoring } from './monitoring'
+import { browserCacheDeps, createWebCache } from './cache'
 import { noJsapi, noPayment } from './stubs'
 import { webVideo } from './video'
 import { createWebOAuth } from './oauth'
@@ -35,7 +36,14 @@ export interface WebHost {
 export function createWebHost(
   registry: Map<string, PageDef>,
   provide: (def: PageDef) => Record<string, unknown> | undefined,
-  options: { sandbox: boolean; webAuthUrl?: string; appId?: string; chrome: HostChrome },
+  options: {
+    sandbox: boolean
+    webAuthUrl?: string
+    appId?: string
+    chrome: HostChrome
+    /** Storage entries clearing the cache leaves (the login). */
+    keepOnCacheClear?: readonly string[]
+  },
   overrides: Partial<Host> = {},
 ): WebHost {
   const lockFailed = ref(false)
@@ -70,7 +78,7 @@ export function createWebHost(
     audio: createAudio(),
     clipboard: createClipboard(),
     picker: createPicker(),
-    cache: createCache(),
+    cache: createWebCache(browserCacheDeps(browserStore('localStorage'), options.keepOnCacheClear ?? [])),
     links: createLinks(),
     richText: createRichText(),
     monitoring: createMonitoring(),

@@ -57,8 +57,21 @@ export interface RoomReactions {
   showRefusal?(message: string): void
 }
 
+/** A lock's seconds: a whole number above 0; anything else is no lock. */
+export const isLockSeconds = (second: number): boolean => Number.isInteger(second) && second > 0
+
+/** Frame types that change the room's screen: another room's must not. */
+const ROOM_BOUND = new Set<RoomFrame['type']>(['coin', 'coinjj', 'lock', 'contract', 'contract_end', 'barrage', 'reserve'])
+
+/** The frame names a room, and not this one: frames without a room id are everybody's. */
+function forAnotherRoom(frame: RoomFrame, room: RoomState): boolean {
+  const id = 'room_id' in frame ? frame.room_id : undefined
+  return id !== undefined && !sameId(id, room.roomId)
+}
+
 /** Runs a room's reactions to one frame. The first matching type decides; a known type is never a refusal. */
 export function dispatchRoomFrame(frame: RoomFrame, room: RoomState, r: RoomReactions): void {
+  if (ROOM_BOUND.has(frame.type) && forAnotherRoom(frame, room)) return
   switch (frame.type) {
     case 'roomlook':
       if (sameId(frame.room_id, room.roomId)) r.reloadWatchers?.()
@@ -81,6 +94,10 @@ export function dispatchRoomFrame(frame: RoomFrame, room: RoomState, r: RoomReac
     case 'lock':
     case 'contract':
       if (room.kind !== 'tbj') return
+      if (!isLockSeconds(frame.second)) {
+        r.hideLockLabel?.()
+        return
+      }
       r.startLockCountdown?.(frame.type === 'lock' ? LOCK_TITLE : CONTRACT_TITLE, frame.second)
       if (frame.type === 'lock') r.closeLockPopup?.()
       return

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  buildBarrageFrame, buildCoinFrame, buildJjControlFrame, buildWipersFrame, dispatchRoomText, parseFrame, sameId,
+  buildBarrageFrame, buildCoinFrame, buildJjControlFrame, buildWipersFrame, dispatchRoomText, isLockSeconds, parseFrame, sameId,
   type RoomReactions, type RoomState,
 } from '.'
 
@@ -45,6 +45,7 @@ describe('dispatchRoomText', () => {
     ['coinjj of the shown seat does the same', { ...arcade, seat: 2 }, { type: 'coinjj', room_id: 12, position: 2 },
       [['reloadSeats'], ['reloadRoom'], ['stopPlayCountdown']]],
     ['coinjj of another seat leaves this play alone', { ...arcade, seat: 2 }, { type: 'coinjj', position: 3 }, []],
+    ['coinjj of another room leaves this play alone', { ...arcade, seat: 2 }, { type: 'coinjj', room_id: 13, position: 2 }, []],
     ['coinjj with a seat that is no number is dropped', { ...arcade, seat: 2 }, { type: 'coinjj', position: 'x' }, []],
     ['coinjj in a coin-pusher room does nothing', pusher, { type: 'coinjj' }, []],
     ['coinjj with status fail in a coin-pusher room is still no refusal', pusher, { type: 'coinjj', status: 'fail', message: 'x' }, []],
@@ -73,12 +74,43 @@ describe('dispatchRoomText', () => {
     ['an unknown type without status fail is dropped', pusher, { type: 'play', status: 'ok', message: 'x' }, []],
     ['a "connect" frame is not the room\'s', pusher, { type: 'connect', client_id: 'c1' }, []],
     ['a malformed coin is dropped', pusher, { type: 'coin', integral_win: 5 }, []],
+    ['lock with 0 seconds is no lock: the label hides', pusher, { type: 'lock', second: 0 }, [['hideLockLabel']]],
+    ['lock with negative seconds is no lock', pusher, { type: 'lock', second: -1 }, [['hideLockLabel']]],
+    ['contract with fractional seconds is no lock', pusher, { type: 'contract', second: 2.5 }, [['hideLockLabel']]],
+    ['lock with a text second is dropped', pusher, { type: 'lock', second: '60' }, []],
+
     ['a barrage with a numeric content is dropped', pusher, { type: 'barrage', content: 5 }, []],
   ])('%s', (_name, room, frame, expected) => {
     const { calls, reactions } = recorder()
     dispatchRoomText(JSON.stringify(frame), room, reactions)
     expect(calls).toEqual(expected)
   })
+
+  const here = { room_id: '12' }
+  const there = { room_id: 13 }
+  it.each<[string, object]>([
+    ['coin', coin(5)],
+    ['lock', { type: 'lock', second: 60 }],
+    ['contract', { type: 'contract', second: 60 }],
+    ['contract_end', { type: 'contract_end' }],
+    ['barrage', barrage],
+    ['reserve', { type: 'reserve' }],
+  ])('a %s frame of another room changes nothing; of this room (by value) or of no room it acts', (_name, frame) => {
+    const react = (f: object) => {
+      const { calls, reactions } = recorder()
+      dispatchRoomText(JSON.stringify(f), pusher, reactions)
+      return calls.map((c) => c[0])
+    }
+    const own = react(frame)
+    expect(own.length).toBeGreaterThan(0)
+    expect(react({ ...frame, ...there })).toEqual([])
+    expect(react({ ...frame, ...here })).toEqual(own)
+    expect(react({ ...frame, room_id: 12 })).toEqual(own)
+  })
+
+  it.each([[1, true], [60, true], [0, false], [-3, false], [0.5, false], [Number.POSITIVE_INFINITY, false]])(
+    'isLockSeconds(%s) is %s', (second, lock) => expect(isLockSeconds(second)).toBe(lock),
+  )
 
   it('works with a room that implements only some reactions', () => {
     const shown: number[] = []
@@ -99,10 +131,15 @@ describe('parseFrame', () => {
   })
 
   it.each([
-    ['a negative second', '{"type":"lock","second":-1}'],
+    ['a lock without its seconds', '{"type":"lock"}'],
+    ['a coin naming a room by an object', '{"type":"coin","integral_win":1,"gold":1,"integral_total":1,"room_id":{}}'],
     ['a barrage with a negative time', '{"type":"barrage","time":-5}'],
     ['a game with an empty uid', '{"type":"game","play_uid":""}'],
     ['a text that is not a frame', undefined],
+    ['JSON null', 'null'],
+    ['a JSON array', '[{"type":"reserve"}]'],
+    ['a JSON number', '5'],
+    ['text that is not JSON', '{"type":"reserve"'],
   ])('drops %s', (_n, text) => {
     expect(parseFrame(text)).toBeUndefined()
   })

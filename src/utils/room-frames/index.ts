@@ -4,6 +4,6 @@ export { isId, sameId } from './ids'
 export { parseFrame, MAX_FRAME_CHARS, MAX_TEXT_CHARS } from './parse'
 export { buildBarrageFrame, buildCoinFrame, buildJjControlFrame, buildWipersFrame } from './build'
 export {
-  dispatchRoomFrame, dispatchRoomText, BARRAGE_DELAY_MS, LOCK_TITLE, CONTRACT_TITLE,
+  dispatchRoomFrame, dispatchRoomText, isLockSeconds, BARRAGE_DELAY_MS, LOCK_TITLE, CONTRACT_TITLE,
   type LockTitle, type RoomKind, type RoomReactions, type RoomState,
 } from './dispatch'

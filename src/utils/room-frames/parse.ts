@@ -35,6 +35,8 @@ function pick(o: Json, required: Record<string, Check<unknown>>, optional: Recor
   return out as unknown as ServerFrame
 }
 
+/** The room a frame is about, when it says. */
+const ROOM_MEMBER = { room_id: id }
 const BARRAGE_MEMBERS = { room_id: id, uid: id, barrage_type: num, nickname: text, avatar: text, image: text, content: text, time: count }
 
 function readObject(raw: unknown): Json | undefined {
@@ -61,15 +63,15 @@ export function parseFrame(raw: unknown): ServerFrame | undefined {
     case 'roomlook':
       return pick(o, { room_id: id })
     case 'coin':
-      return pick(o, { integral_win: num, gold: num, integral_total: num })
+      return pick(o, { integral_win: num, gold: num, integral_total: num }, ROOM_MEMBER)
     case 'lock':
     case 'contract':
-      return pick(o, { second: count })
+      return pick(o, { second: num }, ROOM_MEMBER)
     case 'coinjj':
-      return pick(o, {}, { position: count })
+      return pick(o, {}, { position: count, ...ROOM_MEMBER })
     case 'contract_end':
     case 'reserve':
-      return { type: o.type }
+      return pick(o, {}, ROOM_MEMBER)
     case 'barrage':
       return pick(o, {}, BARRAGE_MEMBERS)
     case 'game':

@@ -23,21 +23,26 @@ export interface CoinValues {
 
 export interface CoinFrame extends CoinValues {
   type: 'coin'
+  room_id?: Id
 }
 
 export interface CoinJjFrame {
   type: 'coinjj'
+  room_id?: Id
   /** The seat the cabinet settled, when it says. */
   position?: number
 }
 
 export interface LockFrame {
   type: 'lock' | 'contract'
+  /** Seconds left; only a whole number above 0 is a lock. */
   second: number
+  room_id?: Id
 }
 
 export interface ContractEndFrame {
   type: 'contract_end'
+  room_id?: Id
 }
 
 /** A bullet comment; handed whole to the barrage overlay. */
@@ -57,6 +62,7 @@ export interface BarrageFrame {
 
 export interface ReserveFrame {
   type: 'reserve'
+  room_id?: Id
 }
 
 export interface GameFrame {

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startSandbox } from '../../../sandbox/server'
+import { restartSandbox, startSandbox } from '../../../sandbox/server'
 import { launchBrowser, phoneContext, watchErrors } from './browser'
 
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
@@ -10,15 +13,33 @@ export interface ControlAnswer<T> {
   data: T
 }
 
-/** One fresh sandbox (in memory, control on) and one browser for a journey file. */
-export async function startJourney(): Promise<Journey> {
-  const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', control: true, log: () => undefined })
+/**
+ * One fresh sandbox (control on) and one browser for a journey file. The database is in memory, or with
+ * `restartable` in a file of its own, so that `restartSandbox()` can stop and start the backend on it.
+ */
+export async function startJourney(options: { restartable?: boolean } = {}): Promise<Journey> {
+  const dir = options.restartable ? mkdtempSync(join(tmpdir(), 'tovrel-journey-')) : undefined
+  const dbPath = dir ? join(dir, 'sandbox.db') : ':memory:'
+  const sandbox = await startSandbox({ port: 0, dbPath, control: true, log: () => undefined })
   const browser = await launchBrowser()
-  return new Journey(sandbox, browser)
+  return new Journey(sandbox, browser, dir)
 }
 
 export class Journey {
-  constructor(readonly sandbox: Sandbox, readonly browser: Browser) {}
+  constructor(private running: Sandbox, readonly browser: Browser, private readonly dir?: string) {}
+
+  get sandbox(): Sandbox {
+    return this.running
+  }
+
+  /**
+   * A backend restart: the sandbox stops (every connection drops) and starts again on the same port and
+   * database, so tokens, accounts and seats stay and the pages' sockets may bind again. Needs `restartable`.
+   */
+  async restartSandbox(): Promise<void> {
+    if (!this.dir) throw new Error('start the journey with { restartable: true } to restart its sandbox')
+    this.running = await restartSandbox(this.running)
+  }
 
   get url(): string {
     return this.sandbox.url
@@ -51,7 +72,8 @@ export class Journey {
     before?: (page: Page) => void | Promise<void>,
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
     const context = await phoneContext(this.browser)
-    if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
+    // The app's window only: a sandboxed frame a page embeds may not touch storage at all.
+    if (token) await context.addInitScript((t) => void (window.top === window && localStorage.setItem('token', t)), token)
     const page = await context.newPage()
     const errors = watchErrors(page)
     await before?.(page)
@@ -61,6 +83,7 @@ export class Journey {
 
   async close(): Promise<void> {
     await this.browser.close()
-    await this.sandbox.close()
+    await this.running.close()
+    if (this.dir) rmSync(this.dir, { recursive: true, force: true })
   }
 }

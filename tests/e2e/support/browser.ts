@@ -51,10 +51,15 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   })
 }
 
-/** Collects uncaught page errors so a journey can assert none happened. */
+/** Collects uncaught page errors and anything the page's security policy refused, so a journey can assert none happened. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (message) => {
+    if (message.type() !== 'error' || !message.text().includes('Content Security Policy')) return
+    errors.push(message.text())
+    console.warn(`[policy] ${page.url()}: ${message.text()}`)
+  })
   return errors
 }
 

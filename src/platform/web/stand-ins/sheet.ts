@@ -37,22 +37,22 @@ export interface HostSheet {
 }
 
 /** Shows the sheet; resolves true on confirm, false on "取消" or a tap outside. */
-export function askOnSheet(spec: HostSheet): Promise<boolean> {
-  const el = sheetElements(spec.extraStyle)
+export function askOnSheet(asked: HostSheet): Promise<boolean> {
+  const el = sheetElements(asked.extraStyle)
   return new Promise((resolve) => {
-    const overlay = el('div', overlayCss(spec.zIndex))
-    overlay.className = spec.name
+    const overlay = el('div', overlayCss(asked.zIndex))
+    overlay.className = asked.name
     overlay.setAttribute('role', 'dialog')
-    overlay.setAttribute('aria-label', spec.label)
+    overlay.setAttribute('aria-label', asked.label)
     const sheet = el('div', sheetCss.sheet)
     const cancel = el('button', sheetCss.cancel, '取消')
-    const confirm = el('button', sheetCss.confirm, spec.confirmText)
+    const confirm = el('button', sheetCss.confirm, asked.confirmText)
     cancel.type = confirm.type = 'button'
-    cancel.className = `${spec.name}__cancel`
-    confirm.className = `${spec.name}__confirm`
+    cancel.className = `${asked.name}__cancel`
+    confirm.className = `${asked.name}__confirm`
     const row = el('div', sheetCss.row)
     row.append(cancel, confirm)
-    sheet.append(...spec.body(el), row)
+    sheet.append(...asked.body(el), row)
     overlay.append(sheet)
     let settled = false
     const done = (answer: boolean) => {

@@ -15,10 +15,13 @@ export interface ShellCore {
   /** Fire and forget: a control never waits for the network. */
   send(frame: RoomMessage): void
   toast(title: string): void
+  /** The record reloads; each kind has at most one request in flight and one queued behind it. */
   /** The room kind's own room record. */
   reloadRoom(): Promise<void>
   reloadUser(): Promise<void>
   reloadWatchers(): Promise<void>
+  /** The kind's seat layout; nothing for a room without seats. */
+  reloadSeats(): Promise<void>
   /** What every seat-bound request carries besides the room id (a seat's `position`); nothing for a one-seat room. */
   seat(): { position?: number }
 }

@@ -32,13 +32,19 @@ function openSeatRoom() {
   const s = reactive({ ...shellState(), seat: 0 })
   const shell = createRoomShell<'countdown' | 'repeat'>(ctx, page, SEAT_SETUP, s)
   const rooms: unknown[] = []
+  let seatLoads = 0
+  let releaseSeats: (() => void) | undefined
   shell.start({
     async loadRoom() {
       const res = await ctx.api.roomInfo({ id: s.room_id, position: s.seat })
       rooms.push(res)
     },
+    loadSeats: () => {
+      seatLoads++
+      return new Promise<void>((resolve) => (releaseSeats = resolve))
+    },
     roomState: () => ({ kind: 'jj', roomId: s.room_id, uid: s.userInfo?.uid ?? '', shownWin: 0 }),
-    reactions: { reloadRoom: () => void shell.core.reloadRoom() },
+    reactions: { reloadRoom: () => void shell.core.reloadRoom(), reloadSeats: () => void shell.core.reloadSeats() },
     enterOn: 'manual',
     listenOn: 'manual',
     seat: () => ({ position: s.seat }),
@@ -49,7 +55,11 @@ function openSeatRoom() {
     shell.operations.enter()
     shell.operations.listen()
   }
-  return { host, ctx, page, s, shell, fake, requests, openSeat, rooms, orientations }
+  const answerSeats = async () => {
+    releaseSeats?.()
+    await settle()
+  }
+  return { host, ctx, page, s, shell, fake, requests, openSeat, rooms, orientations, seatLoads: () => seatLoads, answerSeats }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -129,5 +139,29 @@ describe('a seat-bound room on the shell', () => {
       '/static/audio/a3.mp3', '/static/audio/a1.mp3', '/static/audio/a4.mp3',
     ])
     expect(t.requests().at(-1)?.path).toBe('/game/room/leave')
+  })
+
+  it('a burst of seat frames loads the seat layout at most twice; a new binding reloads it with the rest', async () => {
+    const t = openSeatRoom()
+    t.page.fire('load', { id: '31' })
+    t.openSeat(2)
+    await settle(10)
+    const listener = t.fake.current()
+    const parsed = parseFrame('{"type":"coinjj"}')
+    for (let i = 0; i < 100; i++) if (parsed && parsed.type !== 'connect') listener?.(parsed)
+    await settle()
+    expect(t.seatLoads()).toBe(1)
+    await t.answerSeats()
+    expect(t.seatLoads()).toBe(2)
+    await t.answerSeats()
+    expect(t.seatLoads()).toBe(2)
+
+    const paths = () => t.requests().map((r) => r.path)
+    const before = paths().length
+    t.fake.rebind()
+    await settle(10)
+    expect(t.seatLoads()).toBe(3)
+    expect(paths().slice(before)).toEqual(expect.arrayContaining(['/game/room/look', '/game/room/show', '/user/user/show', '/game/room/roomlook']))
+    expect(t.requests().filter((r) => r.path === '/game/room/show').at(-1)?.data).toMatchObject({ id: '31', position: 2 })
   })
 })

@@ -5,6 +5,7 @@ import { openCustomerService } from '@/common/customer-service'
 import { readUser } from '@/common/user-record'
 import type { BarrageFrame, RoomReactions, RoomState } from '@/utils/room-frames'
 import type { ShellCore } from './core'
+import { coalesce } from '@/utils/coalesce'
 import { createFrameListener } from './frame-listener'
 import { createPageTimers, type PageTimers } from './page-timers'
 import { readWatchers, getTime } from './records'
@@ -24,6 +25,8 @@ import { usePurchase } from './purchase'
 export interface RoomKindParts {
   /** Loads the kind's room record; `first` at entry. */
   loadRoom(first: boolean): Promise<void>
+  /** Loads the kind's seat layout (seat-bound rooms); reloads go through `core.reloadSeats`. */
+  loadSeats?(): Promise<void>
   /** The user record arrived (the kind refreshes what it derives from it). */
   userLoaded?(): void
   /** The room as the frame dispatcher reads it, at each frame. */
@@ -54,14 +57,23 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   let kind: RoomKindParts | undefined
   let overlay: ((frame: BarrageFrame) => void) | undefined
   let userLoad: Promise<void> = Promise.resolve()
+  let entered = false
+  /** The connection's binding count when the room last announced itself. */
+  let announcedAt = 0
+
+  // Frames ask for reloads in bursts and the last answer wins: one request in flight and one queued per
+  // record. A reload asked for after the page closed sends nothing.
+  const whileOpen = (load: () => Promise<void> | undefined) => coalesce(() => (timers.closed ? Promise.resolve() : load() ?? Promise.resolve()))
+  const reloadRoom = whileOpen(() => kind?.loadRoom(false))
+  const reloadUser = whileOpen(() => loadUser())
+  const reloadWatchers = whileOpen(() => loadWatchers())
+  const reloadSeats = whileOpen(() => kind?.loadSeats?.())
 
   const core: ShellCore = {
     ctx, s, setup, timers: timers as PageTimers, sounds,
     send: (frame) => ctx.socket.sendMsg(frame),
     toast: (title) => void (title && host.feedback.toast({ title, icon: 'none' })),
-    reloadRoom: () => kind?.loadRoom(false) ?? Promise.resolve(),
-    reloadUser: getInfo,
-    reloadWatchers: getLook,
+    reloadRoom, reloadUser, reloadWatchers, reloadSeats,
     seat: () => kind?.seat?.() ?? {},
   }
   const live = useLive(core, host.video)
@@ -72,7 +84,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   const points = usePointsConversion(core)
   const purchase = usePurchase(core)
 
-  async function getInfo(): Promise<void> {
+  async function loadUser(): Promise<void> {
     const res = await api.getUserInfo()
     if (!isOk(res) || timers.closed) return
     const user = readUser(res.data)
@@ -82,7 +94,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     kind?.userLoaded?.()
   }
 
-  async function getLook(): Promise<void> {
+  async function loadWatchers(): Promise<void> {
     const res = await api.roomList({ id: s.room_id })
     if (!isOk(res) || timers.closed) return
     const { avatars, count } = readWatchers(res.data)
@@ -100,11 +112,27 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
 
   /** Watches the room and loads its records; the kind's entry restore waits for the user record. */
   function enter(): void {
+    entered = true
+    announcedAt = ctx.socket.bindings
     if (setup.watchBeforeLoad) void lookRoom()
     void kind?.loadRoom(true)
-    userLoad = getInfo()
-    void getLook()
+    userLoad = reloadUser()
+    void reloadWatchers()
     if (!setup.watchBeforeLoad) void lookRoom()
+  }
+
+  /**
+   * The connection was bound anew (it dropped, or the backend restarted): the backend no longer counts this
+   * page among the room's watchers, and what it showed may be stale. Watch again and reload, as at entry.
+   */
+  function rejoin(): void {
+    if (!entered || timers.closed) return
+    announcedAt = ctx.socket.bindings
+    void lookRoom()
+    void reloadRoom()
+    void reloadUser()
+    void reloadWatchers()
+    if (kind?.loadSeats) void reloadSeats()
   }
 
   let stopListening: (() => void) | undefined
@@ -114,7 +142,10 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   }
   function listen(): void {
     unlisten()
-    if (kind) stopListening = ctx.socket.setRoomListener(createFrameListener(() => timers.closed, kind.roomState, kind.reactions))
+    if (!kind) return
+    stopListening = ctx.socket.setRoomListener(createFrameListener(() => timers.closed, kind.roomState, kind.reactions), rejoin)
+    // bound anew while another page covered this one
+    if (entered && ctx.socket.bindings !== announcedAt) rejoin()
   }
 
   async function goKefu(): Promise<void> {
@@ -164,7 +195,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   }
 
   const operations = {
-    getTime, getInfo, getLook, lookRoom, enter, listen, unlisten, goKefu, confirmAudio,
+    getTime, getInfo: reloadUser, getLook: reloadWatchers, lookRoom, enter, rejoin, listen, unlisten, goKefu, confirmAudio,
     goPage: (route: string) => void host.nav.navigateTo(route),
     /** The overlay of the page receives the comments. */
     setOverlay: (add: ((frame: BarrageFrame) => void) | undefined) => void (overlay = add),

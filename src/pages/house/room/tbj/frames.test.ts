@@ -65,8 +65,40 @@ describe('frame reactions', () => {
     expect([t.s.showBs, t.s.bsTitle, t.s.bstimes, t.s.showLock]).toEqual([true, '锁机', 20, false])
     vi.advanceTimersByTime(1000)
     expect(t.s.bstimes).toBe(19)
+    vi.advanceTimersByTime(18_000)
+    expect([t.s.showBs, t.s.bstimes]).toEqual([true, 1])
+    vi.advanceTimersByTime(1000)
+    expect([t.s.showBs, t.s.bstimes]).toEqual([false, 0])
     vi.advanceTimersByTime(30_000)
     expect(t.s.bstimes).toBe(0)
+  })
+
+  it.each([0, -1, 2.5])('a lock frame with %s seconds is no lock: a shown label hides, none appears', async (second) => {
+    const t = await entered()
+    t.frame({ type: 'lock', second })
+    expect(t.s.showBs).toBe(false)
+    t.frame({ type: 'lock', second: 30 })
+    t.frame({ type: 'lock', second })
+    vi.advanceTimersByTime(5000)
+    expect([t.s.showBs, t.s.bstimes]).toEqual([false, 30])
+  })
+
+  it('frames naming another room leave the screen as it was', async () => {
+    const t = await entered()
+    const before = JSON.stringify(t.s)
+    const drawn: unknown[] = []
+    t.r.setOverlay((f) => void drawn.push(f))
+    t.frame({ type: 'coin', integral_win: 4242, gold: 1, integral_total: 1, room_id: 13 })
+    t.frame({ type: 'lock', second: 60, room_id: '13' })
+    t.frame({ type: 'contract_end', room_id: 13 })
+    t.frame({ type: 'reserve', room_id: 13 })
+    t.frame({ type: 'barrage', barrage_type: 3, content: 'hi', room_id: 13 })
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(JSON.stringify(t.s)).toBe(before)
+    expect(t.reloads()).toEqual({ show: 0, look: 0 })
+    expect(t.plays()).toEqual([])
+    expect(drawn).toEqual([])
   })
 
   it('the web-view page leaves the lock popup open on a lock frame', async () => {
@@ -117,5 +149,58 @@ describe('frame reactions', () => {
     listener?.({ type: 'barrage', content: 'x' })
     await settle()
     expect(t.s.showGameTips).toBe(false)
+  })
+
+  it('a burst of 100 frames costs at most two requests per record; the last answer is the one shown', async () => {
+    const t = await entered()
+    const before = { user: t.count('/user/user/show') }
+    for (let i = 0; i < 100; i++) t.frame({ type: 'barrage', barrage_type: 3, content: `c${i}` })
+    for (let i = 0; i < 100; i++) t.frame({ type: 'roomlook', room_id: 12 })
+    for (let i = 0; i < 100; i++) t.frame({ type: 'reserve' })
+    t.setRoom({ title: 'after the burst' })
+    await settle(20)
+    expect(t.reloads()).toEqual({ show: 2, look: 2 })
+    expect(t.s.room_info?.title).toBe('after the burst')
+    // a reload asked for later starts again
+    t.frame({ type: 'reserve' })
+    await settle(20)
+    expect(t.reloads()).toEqual({ show: 3, look: 2 })
+    expect(t.count('/user/user/show')).toBe(before.user)
+  })
+})
+
+describe('a new binding of the connection', () => {
+  const announced = (t: Awaited<ReturnType<typeof entered>>) => ({
+    look: t.count('/game/room/look'), show: t.count('/game/room/show'), user: t.count('/user/user/show'), watchers: t.count('/game/room/roomlook'),
+  })
+
+  it('watches the room again and reloads room, user and watchers', async () => {
+    const t = await entered()
+    const before = announced(t)
+    t.rebind()
+    await settle(10)
+    const after = announced(t)
+    expect([after.look - before.look, after.show - before.show, after.user - before.user, after.watchers - before.watchers]).toEqual([1, 1, 1, 1])
+    expect(t.paths().slice(-4)[0]).toBe('/game/room/look')
+  })
+
+  it('while another page covered the room: it rejoins when shown again, once; after unload nothing', async () => {
+    const t = await entered()
+    const before = announced(t)
+    t.page.fire('hide')
+    t.rebind()
+    await settle(10)
+    expect(announced(t)).toEqual(before)
+    t.page.fire('show')
+    await settle(10)
+    expect(announced(t).look - before.look).toBe(1)
+    t.page.fire('hide')
+    t.page.fire('show')
+    await settle(10)
+    expect(announced(t).look - before.look).toBe(1)
+    t.page.fire('unload')
+    t.rebind()
+    await settle(10)
+    expect(announced(t).look - before.look).toBe(1)
   })
 })

@@ -12,7 +12,10 @@ export function useOffers(core: RoomCore, choose: (kind: 'contract', id: string 
   function bsTimeFn(): void {
     timers.repeat('lock', TICK_MS, () => {
       s.bstimes -= 1
-      if (s.bstimes <= 0) timers.stop('lock')
+      if (s.bstimes > 0) return
+      // the lock is over: no "0S" label waits for a reload
+      timers.stop('lock')
+      s.showBs = false
     })
   }
 

@@ -1,0 +1,51 @@
+import type { FastifyReply } from 'fastify'
+import { runtimeConfig } from './config'
+
+// The headers of the app's own page. The policy lets the page reach what its configuration names (backend,
+// pictures, socket, monitor) and the streams, plays media from blob: addresses (the stream players feed the
+// video element through them), runs only its own scripts and can be framed by no one.
+
+type RuntimeConfig = ReturnType<typeof runtimeConfig>
+
+const originOf = (address: string): string | undefined => {
+  try {
+    const url = new URL(address)
+    return ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The Content-Security-Policy of the app's page for this configuration and stream origin. */
+export function appPagePolicy(config: RuntimeConfig, streamOrigin: string): string {
+  const hosts = (...addresses: string[]) =>
+    [...new Set(addresses.map(originOf).filter((o): o is string => !!o))].join(' ')
+  // pictures come from the image host and, as addresses in answers, from the backend
+  const images = hosts(config.IMG_BASE_URL, config.API_BASE_URL, config.FRONT_BASE_URL)
+  const streams = hosts(streamOrigin)
+  const connect = hosts(config.API_BASE_URL, config.FRONT_BASE_URL, config.IMG_BASE_URL, config.SOCKET_URL, config.MONITOR_HOST, streamOrigin)
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self' blob:",
+    // the screen pieces set inline styles
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${images}`.trim(),
+    `media-src 'self' blob: ${streams}`.trim(),
+    `connect-src 'self' ${connect}`.trim(),
+    "font-src 'self' data:",
+    // the browser page shows outside http(s) pages in a frame; its own address rules decide which
+    "frame-src 'self' http: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** Headers for every file of the built app; the page itself gets the policy too. */
+export function appFileHeaders(reply: FastifyReply, path: string, publicOrigin: string): void {
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+  if (path.endsWith('.html')) reply.header('content-security-policy', appPagePolicy(runtimeConfig(publicOrigin), publicOrigin))
+}
