@@ -42,6 +42,11 @@ describe('dispatchRoomText', () => {
       [['showCoin', values(3)], ['restartPlayCountdown']]],
     ['coinjj in an arcade room reloads seats and room, stops the countdown', arcade, { type: 'coinjj' },
       [['reloadSeats'], ['reloadRoom'], ['stopPlayCountdown']]],
+    ['coinjj of the shown seat does the same', { ...arcade, seat: 2 }, { type: 'coinjj', room_id: 12, position: 2 },
+      [['reloadSeats'], ['reloadRoom'], ['stopPlayCountdown']]],
+    ['coinjj of another seat leaves this play alone', { ...arcade, seat: 2 }, { type: 'coinjj', position: 3 }, []],
+    ['coinjj of another room leaves this play alone', { ...arcade, seat: 2 }, { type: 'coinjj', room_id: 13, position: 2 }, []],
+    ['coinjj with a seat that is no number is dropped', { ...arcade, seat: 2 }, { type: 'coinjj', position: 'x' }, []],
     ['coinjj in a coin-pusher room does nothing', pusher, { type: 'coinjj' }, []],
     ['coinjj with status fail in a coin-pusher room is still no refusal', pusher, { type: 'coinjj', status: 'fail', message: 'x' }, []],
     ['lock starts the "锁机" countdown and closes the lock popup', pusher, { type: 'lock', second: 60 },
@@ -131,6 +136,10 @@ describe('parseFrame', () => {
     ['a barrage with a negative time', '{"type":"barrage","time":-5}'],
     ['a game with an empty uid', '{"type":"game","play_uid":""}'],
     ['a text that is not a frame', undefined],
+    ['JSON null', 'null'],
+    ['a JSON array', '[{"type":"reserve"}]'],
+    ['a JSON number', '5'],
+    ['text that is not JSON', '{"type":"reserve"'],
   ])('drops %s', (_n, text) => {
     expect(parseFrame(text)).toBeUndefined()
   })
