@@ -81,6 +81,8 @@ describe('the coin-pusher room on a wide window', () => {
     const host = await box(page, '.page-host')
     const video = await box(page, 'video.live-player')
     expect([video.x, video.width]).toEqual([host.x, host.width])
+    // the notice drawer opens from the column's left edge, not the window's
+    expect((await box(page, '.tbj-notice')).x).toBe(host.x)
 
     await room.getByRole('button', { name: '规则' }).tap()
     const rules = page.locator('.tbj-rule')

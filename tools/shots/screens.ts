@@ -97,13 +97,13 @@ export const SCREENS: Screen[] = [
   roomPopup('charter', 'button:has-text("包机")', true),
   { name: 'top-up-tab', address: 'pages/tab/topUp/index', wide: [DESKTOP] },
   { name: 'article-missing', address: 'pages/house/message_detail?id=999' },
-  { name: 'bills-top-up', address: 'pages/users/check' },
-  {
-    name: 'bills-games',
+  { name: 'bills-games', address: 'pages/users/check' },
+  ...['金币记录', '钻石记录', '充值记录'].map((tab, i): Screen => ({
+    name: `bills-${['gold', 'diamonds', 'top-ups'][i]}`,
     address: 'pages/users/check',
     open: async (page) => {
-      await page.locator('.van-tab', { hasText: '游戏记录' }).tap()
-      await page.waitForLoadState('networkidle').catch(() => undefined)
+      await page.getByRole('tab', { name: tab }).tap()
+      await page.locator(`.bills-list[data-tab="${i + 1}"] .bill, .bills-list[data-tab="${i + 1}"] .empty-list`).first().waitFor()
     },
-  },
+  })),
 ]
