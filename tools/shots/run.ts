@@ -24,6 +24,12 @@ async function settled(page: Page, route: string): Promise<void> {
     .catch(() => undefined)
 }
 
+/** Slides and fades have ended (looping animations, such as a ticker, aside). */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), null, { timeout: 10_000 })
+    .catch(() => undefined)
+}
+
 async function shoot(j: Journey, token: string, screen: Screen, viewport?: Viewport): Promise<string> {
   const { page, context, errors } = await j.open(screen.address, screen.loggedOut ? undefined : token)
   if (viewport) await page.setViewportSize(viewport)
@@ -32,6 +38,7 @@ async function shoot(j: Journey, token: string, screen: Screen, viewport?: Viewp
     await settled(page, screen.route ?? route)
     await screen.prepare?.(page)
     await screen.open?.(page)
+    await transitionsDone(page)
     const name = `${screen.name}${viewport ? `@${viewport.width}x${viewport.height}` : ''}.png`
     await page.screenshot({ path: join(OUT, name) })
     return errors.length ? `${name} (page errors: ${errors.join('; ')})` : name
