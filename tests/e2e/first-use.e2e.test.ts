@@ -78,7 +78,65 @@ describe('no accidental spends', () => {
   })
 })
 
+/** Pays in the sandbox cashier, which shows its own result before it hands back to the app. */
+async function payInCashier(page: Page): Promise<void> {
+  const cashier = page.locator('.sandbox-cashier')
+  await cashier.locator('.sandbox-cashier__confirm').tap()
+  await expect.poll(() => cashier.locator('.sandbox-cashier__result').textContent(), { timeout: 10_000 }).toBe('支付成功')
+  await shot(page, 'cashier-result')
+  await cashier.locator('.sandbox-cashier__done').tap()
+  await cashier.waitFor({ state: 'detached' })
+}
+
+const sheetOf = (page: Page) => page.locator('[data-test="pay-sheet"]:visible')
+
 describe('payments close', () => {
+  it('a charter paid on the app path closes the pay sheet and says "包机成功"', async () => {
+    const a = await enter(3)
+    const room = frameOf(a.page, NATIVE)
+    await room.getByText('开始游戏').tap()
+    await room.getByText('包机', { exact: true }).tap()
+    const popup = a.page.locator('.van-popup').filter({ hasText: '包机规则' })
+    await popup.locator('.van-radio').first().tap()
+    await popup.locator('[data-test="confirm-contract"]').tap()
+    await sheetOf(a.page).waitFor()
+    await sheetOf(a.page).locator('.pay-sheet__method--wxpay').tap()
+    await payInCashier(a.page)
+    await toastOf(a.page, '包机成功').waitFor({ timeout: 10_000 })
+    await sheetOf(a.page).waitFor({ state: 'hidden' })
+    await shot(a.page, 'charter-paid')
+    await leave(a, 3)
+  })
+
+  it('an activity package paid on the app path closes the sheet and says "充值成功"', async () => {
+    const a = await enter(1)
+    await frameOf(a.page, NATIVE).locator('[data-test="activity"]').tap()
+    await a.page.locator('[data-test="activity-item"]').first().tap()
+    await sheetOf(a.page).waitFor()
+    await sheetOf(a.page).locator('.pay-sheet__method--alipay').tap()
+    await payInCashier(a.page)
+    await toastOf(a.page, '充值成功').waitFor({ timeout: 10_000 })
+    await sheetOf(a.page).waitFor({ state: 'hidden' })
+    expect(a.errors).toEqual([])
+    await a.context.close()
+  })
+
+  it('the top-up centre tells the new balances, which sit out of view above "立即充值"', async () => {
+    const TOP_UP = 'pages/tab/topUp/index'
+    const { token } = await j.createUser({ level_code: 0, diamond: 10, gold: 3 })
+    const { page, context, errors } = await j.open(TOP_UP, token)
+    const frame = frameOf(page, TOP_UP)
+    await expect.poll(() => frame.locator('[data-test="gold"]').textContent()).toBe('3')
+    await frame.locator('.top-up__pay').tap()
+    await payInCashier(page)
+    const { gold, diamond } = (await call<{ info: { gold: number; diamond: number } }>(token, 'GET', '/user/user/show')).data.info
+    expect(gold).toBeGreaterThan(3)
+    await toastOf(page, `充值成功：金币${gold}，钻石${diamond}`).waitFor({ timeout: 10_000 })
+    await shot(page, 'top-up-paid')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('web flavour: the renew prompt shows over the pay sheet while a charter is being paid', async () => {
     const a = await enter(6, { room_delay: 13 }, WEB)
     const room = frameOf(a.page, WEB)
