@@ -34,6 +34,8 @@ export function appPagePolicy(config: RuntimeConfig, streamOrigin: string): stri
     `media-src 'self' blob: ${streams}`.trim(),
     `connect-src 'self' ${connect}`.trim(),
     "font-src 'self' data:",
+    // the browser page shows outside http(s) pages in a frame; its own address rules decide which
+    "frame-src 'self' http: https:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CoinPusher, MAX_COINS_PER_DROP, PAYOUT_DELAY_MS, PLAY_MARGIN_MS } from './pusher'
+import { CoinPusher, MAX_COINS_PER_DROP, PLAY_MARGIN_MS } from './pusher'
 import { machineDeps, roomSpec } from './fixtures'
 import { TURN_HOLD_MS } from './queue'
+
+/** Coins land between 400 and 1500 ms after the drop: stated here, not read from the machine. */
+const PAYOUT_DELAY_MS = [400, 1500] as const
 
 const A = 1
 const B = 2
@@ -68,7 +71,9 @@ describe('dropping coins', () => {
       machine.close()
       return points
     }
-    expect(run()).toBe(run())
+    // 100 coins at multiple 2 on seed 42: a machine that paid nothing, or twice, would not give 2620 twice
+    expect(run()).toBe(2620)
+    expect(run()).toBe(2620)
   })
 
   it.each([

@@ -97,10 +97,15 @@ describe('progress comes from what the user does', () => {
     expect((await daily(token)).find((t) => t.id === id)?.available).toBe(1)
   })
 
-  it('gold spent on coins counts, capped at the target; welfare tabs list tasks by kind', async () => {
+  it('coins dropped count as coins, not as the gold they cost, capped at the target; welfare tabs list tasks by kind', async () => {
     const { uid, token } = await user()
-    await sandbox.ctx.users.update(uid, { gold: 1000 })
-    sandbox.db.prepare('UPDATE users SET gold = gold - 25 WHERE uid = ?').run(uid)
+    // A play's record as a machine writes it when the play ends.
+    const play = sandbox.db.prepare(`INSERT INTO room_plays (room_id, uid, coins, gold, integral_win, is_contract, started_at, ended_at)
+      VALUES (6, ?, ?, ?, 0, 0, ?, ?)`)
+    play.run(uid, 2, 20, clock.now, clock.now)
+    sandbox.db.prepare('UPDATE users SET gold = gold - 30 WHERE uid = ?').run(uid)
+    expect((await daily(token)).find((t) => t.id === 3)).toMatchObject({ available: 0, action: 2 })
+    play.run(uid, 23, 230, clock.now, clock.now)
     expect((await daily(token)).find((t) => t.id === 3)).toMatchObject({ available: 1, action: 20, amount: 20 })
     const types = (await get<Array<{ type: number }>>('/market/task/long_type', token)).data.map((t) => t.type)
     for (const type of types) expect((await long(token, type)).length).toBeGreaterThan(0)

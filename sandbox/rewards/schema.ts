@@ -42,7 +42,7 @@ CREATE TABLE IF NOT EXISTS level_claims (
 export const BOARD = { charge: 1, points: 2 } as const
 export const DAY_TYPE = { day: 1, week: 2 } as const
 
-/** What the ledger counts; `charge` in cents, `coins` in gold spent on drops, `jp4`..`jp7` one per jackpot. */
+/** What the ledger counts; `charge` in cents, `coins` one per coin dropped, `jp4`..`jp7` one per jackpot. */
 export const METRICS = ['sign', 'play', 'coins', 'points', 'charge', 'jp4', 'jp5', 'jp6', 'jp7'] as const
 export type Metric = (typeof METRICS)[number]
 export const isMetric = (v: unknown): v is Metric => typeof v === 'string' && (METRICS as readonly string[]).includes(v)
@@ -65,12 +65,15 @@ CREATE TEMP TRIGGER IF NOT EXISTS rewards_feed_play AFTER UPDATE OF game_uid ON 
 WHEN NEW.game_uid > 0 AND NEW.game_uid IS NOT OLD.game_uid BEGIN
   INSERT INTO reward_activity (uid, kind, amount, day, created_at) VALUES (NEW.game_uid, 'play', 1, ${DAY_SQL('rewards_now()')}, ${NOW});
 END;
-CREATE TEMP TRIGGER IF NOT EXISTS rewards_feed_wallet AFTER UPDATE OF gold, integral ON main.users
-WHEN NEW.integral > OLD.integral OR NEW.gold < OLD.gold BEGIN
+CREATE TEMP TRIGGER IF NOT EXISTS rewards_feed_points AFTER UPDATE OF integral ON main.users
+WHEN NEW.integral > OLD.integral BEGIN
   INSERT INTO reward_activity (uid, kind, amount, day, created_at)
-    SELECT NEW.uid, 'points', NEW.integral - OLD.integral, ${DAY_SQL('rewards_now()')}, ${NOW} WHERE NEW.integral > OLD.integral;
-  INSERT INTO reward_activity (uid, kind, amount, day, created_at)
-    SELECT NEW.uid, 'coins', OLD.gold - NEW.gold, ${DAY_SQL('rewards_now()')}, ${NOW} WHERE NEW.gold < OLD.gold;
+    VALUES (NEW.uid, 'points', NEW.integral - OLD.integral, ${DAY_SQL('rewards_now()')}, ${NOW});
+END;
+-- Coins dropped, counted from the play record a machine writes when a play ends: a coin is a coin whatever the
+-- room's multiple makes it cost in gold, and a chartered play's coins count too.
+CREATE TEMP TRIGGER IF NOT EXISTS rewards_feed_coins AFTER INSERT ON main.room_plays WHEN NEW.coins > 0 BEGIN
+  INSERT INTO reward_activity (uid, kind, amount, day, created_at) VALUES (NEW.uid, 'coins', NEW.coins, ${DAY_SQL('rewards_now()')}, ${NOW});
 END;
 CREATE TEMP TRIGGER IF NOT EXISTS rewards_feed_charge AFTER UPDATE OF status ON main.pay_orders
 WHEN OLD.status = 0 AND NEW.status = 1 AND NEW.kind = 'charge' BEGIN
@@ -90,7 +93,7 @@ END;
 `
 
 /** Tables the feeds read; the wallet and the rooms make them on their own start, so make sure they are there. */
-const FED_TABLES = ['sign_records', 'rooms', 'users', 'pay_orders', 'room_winners']
+const FED_TABLES = ['sign_records', 'rooms', 'users', 'pay_orders', 'room_winners', 'room_plays']
 
 /** [id, scope, action, metric, amount, coins, title] */
 type TaskSeed = [number, 'day' | 'long', number, Metric, number, number, string]

@@ -55,18 +55,19 @@ describe('wallet: packages', () => {
 
 describe('wallet: orders and the cashier', () => {
   it('prices the order from the package, credits it once with the VIP bonus, and records it', async () => {
-    const { token } = await user({ level_code: 5, diamond: 10 })
+    // 7 % of 60 is 4.2: the bonus is cut to 4 (rounding up would credit 5)
+    const { token } = await user({ level_code: 5, give_rate: 7, diamond: 10 })
     const { order_no, payToken, complete } = await buy(token, 201)
     expect(order_no).toMatch(/^TV\d+/)
     expect(complete.code).toBe(200)
-    expect((await balances(token)).diamond).toBe(10 + 60 + 6)
+    expect((await balances(token)).diamond).toBe(10 + 60 + 4)
     const again = await post('/sandbox-pay/complete', { order_no, token: payToken })
     expect([again.code, again.message]).toEqual([400, '订单已支付'])
-    expect((await balances(token)).diamond).toBe(76)
+    expect((await balances(token)).diamond).toBe(74)
     const diamonds = await get<{ data: Array<{ coins: string; title: string }> }>('/api/user/coins/index?page=1&coin_type=2', token)
-    expect(diamonds.data.data[0].coins).toBe('66')
+    expect(diamonds.data.data[0].coins).toBe('64')
     const charges = await get<{ data: Array<Record<string, unknown>> }>('/api/user/coins/charge?page=1', token)
-    expect(charges.data.data[0]).toMatchObject({ charge_title: '60钻石', charge_coins: 66, charge_type: 2 })
+    expect(charges.data.data[0]).toMatchObject({ charge_title: '60钻石', charge_coins: 64, charge_type: 2 })
   })
 
   it('the cashier shows the amount of the order behind a token, and nothing once paid', async () => {

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcessByStdio } from 'node:child_process'
 import type { Readable } from 'node:stream'
+import { ffmpegCommand } from './ffmpeg'
 import { FlvTagReader } from './flv-tags'
 
 /** fixed arguments: the clip looped in real time, the local time drawn on it, low latency, FLV on stdout */
@@ -22,7 +23,7 @@ export type Encoder = ChildProcessByStdio<null, Readable, null>
 export type SpawnEncoder = (clipPath: string) => Encoder
 
 export const spawnFfmpeg: SpawnEncoder = (clipPath) =>
-  spawn('ffmpeg', ffmpegArgs(clipPath), { stdio: ['ignore', 'pipe', 'ignore'], shell: false })
+  spawn(ffmpegCommand(), ffmpegArgs(clipPath), { stdio: ['ignore', 'pipe', 'ignore'], shell: false })
 
 /**
  * One encoder for one room, shared by all its viewers: started for the first viewer, stopped when the last

@@ -3,8 +3,9 @@ import { EventEmitter } from 'node:events'
 import { PassThrough } from 'node:stream'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { packagedFfmpeg } from './ffmpeg'
 import type { Encoder } from './flv-relay'
-import { onPath, registerLiveStreams, type LiveOptions, type LiveStreams } from './live'
+import { registerLiveStreams, type LiveOptions, type LiveStreams } from './live'
 
 let app: FastifyInstance
 let live: LiveStreams
@@ -112,8 +113,10 @@ describe('live test streams', () => {
     await vi.waitFor(() => expect(live.activeStreams()).toEqual([]))
   })
 
-  it.skipIf(!onPath('ffmpeg'))('streams FLV from ffmpeg and stops it when the viewer leaves', async () => {
+  it('streams FLV from the packaged ffmpeg and stops it when the viewer leaves', async () => {
+    expect(packagedFfmpeg()).toBeDefined()
     await serve({ kind: 'flv' })
+    expect(live.kind).toBe('flv')
     const url = await app.listen({ port: 0, host: '127.0.0.1' })
     const abort = new AbortController()
     const res = await fetch(`${url}/live/5.flv`, { signal: abort.signal })

@@ -2,6 +2,7 @@ import { accessSync, constants, createReadStream, readFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { packagedFfmpeg } from './ffmpeg'
 import { FlvRelay, type SpawnEncoder } from './flv-relay'
 import { livePlaylist, parseClipPlaylist } from './playlist'
 
@@ -59,7 +60,7 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): Li
   const now = opts.now ?? Date.now
   const segments = parseClipPlaylist(readFileSync(join(clipDir, 'clip.m3u8'), 'utf8'))
   const names = new Set(segments.map((s) => s.name))
-  const flvReady = opts.ffmpegAvailable ?? onPath('ffmpeg')
+  const flvReady = opts.ffmpegAvailable ?? (packagedFfmpeg() !== undefined || onPath('ffmpeg'))
   const kind: LiveKind = opts.kind === 'flv' && flvReady ? 'flv' : 'hls'
   const maxViewers = opts.maxViewers ?? MAX_VIEWERS_PER_STREAM
   // one relay, and so one encoder, per room; a room leaves the map with its last viewer

@@ -24,14 +24,22 @@ const QUERIES: Record<string, string> = {
 }
 
 const built = (route: string) => existsSync(`src/${route}.vue`)
+/** Registered routes whose page is still being built on its own branch; each runs as soon as its page is here. */
+const UNDER_WAY = new Set(['pages/house/room/jj_room', 'pages/house/room/jj_room2'])
 
 describe('every route', () => {
   it('the table holds the 35 registered routes', () => {
     expect(ROUTES).toHaveLength(35)
   })
 
-  // A route whose page is not in this build yet is skipped, and runs once it is.
-  for (const { route } of ROUTES) it.skipIf(!built(route))(`${route} opens from its address`, async () => {
+  // A page that is missing fails here, unless it is named as still under way (then it runs once it is built).
+  for (const { route } of ROUTES.filter((r) => !built(r.route))) {
+    it.skipIf(UNDER_WAY.has(route))(`${route} has its page`, () => {
+      expect.fail(`src/${route}.vue is missing`)
+    })
+  }
+
+  for (const { route } of ROUTES.filter((r) => built(r.route))) it(`${route} opens from its address`, async () => {
     const { token } = await j.createUser()
     const query = QUERIES[route]
     const { page, context, errors } = await j.open(query ? `${route}?${query}` : route, token)

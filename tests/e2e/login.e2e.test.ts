@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
 import { phoneContext, watchErrors } from './support/browser'
@@ -12,7 +11,6 @@ afterAll(() => j?.close())
 const LOGIN = 'pages/users/login/wechat'
 const PHONE = 'pages/users/login/phone_login'
 const HOME = 'pages/index/index'
-const hasHome = existsSync('src/pages/index/index.vue')
 
 const frame = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -30,7 +28,7 @@ async function boundUids(): Promise<string[]> {
 }
 
 describe('login', () => {
-  it.skipIf(!hasHome)('without a token the app opens on the home page and restarts at the login page', async () => {
+  it('without a token the app opens on the home page and restarts at the login page', async () => {
     const { page, context, errors } = await j.open('')
     await toast(page, '登录失效').waitFor()
     await frame(page, LOGIN).waitFor()
@@ -39,7 +37,7 @@ describe('login', () => {
     await context.close()
   })
 
-  it.skipIf(!hasHome)('a disabled account: "账号已被禁用", storage emptied, login page', async () => {
+  it('a disabled account: "账号已被禁用", storage emptied, login page', async () => {
     const { uid, token } = await j.createUser()
     await j.control('POST', `/sandbox/users/${uid}`, { disabled: true })
     const { page, context, errors } = await j.open('', token)
@@ -70,20 +68,18 @@ describe('login', () => {
     await phone.locator('[data-test="agree"]').tap()
     await phone.getByRole('button', { name: '登录账号' }).tap()
     await toast(page, '登录成功').waitFor()
-    if (hasHome) {
-      // The home page shows the new user's balances and both lists, and binds the connection after the user record.
-      const home = frame(page, HOME)
-      await home.waitFor()
-      await home.locator('[data-room-id]').first().waitFor()
-      const token = (await storedToken(page)) ?? ''
-      const me = (await (await fetch(`${j.url}/api/user/user/show`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
-        data: { uid: number; info: { gold: number } }
-      }
-      await expect.poll(() => home.innerText()).toContain(String(me.data.info.gold))
-      await expect
-        .poll(async () => (await j.control<Array<{ uid: number }>>('GET', '/sandbox/bindings')).some((b) => b.uid === me.data.uid), { timeout: 6000 })
-        .toBe(true)
+    // The home page shows the new user's balances and both lists, and binds the connection after the user record.
+    const home = frame(page, HOME)
+    await home.waitFor()
+    await home.locator('[data-room-id]').first().waitFor()
+    const token = (await storedToken(page)) ?? ''
+    const me = (await (await fetch(`${j.url}/api/user/user/show`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      data: { uid: number; info: { gold: number } }
     }
+    await expect.poll(() => home.innerText()).toContain(String(me.data.info.gold))
+    await expect
+      .poll(async () => (await j.control<Array<{ uid: number }>>('GET', '/sandbox/bindings')).some((b) => b.uid === me.data.uid), { timeout: 6000 })
+      .toBe(true)
     expect(await storedToken(page)).toBeTruthy()
     expect(errors).toEqual([])
     await context.close()
@@ -95,7 +91,7 @@ describe('login', () => {
     const sheet = page.getByRole('dialog', { name: '授权登录' })
     await sheet.getByRole('button', { name: '确认' }).tap()
     await toast(page, '登录成功').waitFor()
-    if (hasHome) await frame(page, HOME).waitFor()
+    await frame(page, HOME).waitFor()
     const token = await storedToken(page)
     expect(token).toBeTruthy()
     const uid = await uidOf(String(token))
@@ -134,7 +130,7 @@ describe('web authorisation (browser build)', () => {
     await frame(page, LOGIN).getByRole('button', { name: '微信账号登录' }).tap()
     await page.getByRole('button', { name: '确认授权' }).tap()
     await toast(page, '登录成功').waitFor()
-    if (hasHome) await frame(page, HOME).waitFor()
+    await frame(page, HOME).waitFor()
     expect(page.url()).not.toContain('code=')
     const token = await storedToken(page)
     expect(token).toBeTruthy()
@@ -167,12 +163,12 @@ describe('real-name authentication', () => {
     await auth.getByRole('button', { name: '提交认证' }).tap()
     await toast(page, '已提交，等待审核').waitFor()
     await auth.waitFor({ state: 'detached' })
-    if (hasHome) await frame(page, HOME).waitFor()
+    await frame(page, HOME).waitFor()
     expect(errors).toEqual([])
     await context.close()
   })
 
-  it.skipIf(!hasHome)('the prompt of a room leads to the page and is still up on the way back, until "再想想"', async () => {
+  it('the prompt of a room leads to the page and is still up on the way back, until "再想想"', async () => {
     const { token } = await j.createUser({ auth_status: 2 })
     const { page, context, errors } = await j.open('', token)
     const home = frame(page, HOME)

@@ -40,6 +40,43 @@ async function call<T = unknown>(token: string, method: 'GET' | 'POST', path: st
 }
 const goldOf = async (token: string) => (await call<{ info: { gold: number } }>(token, 'GET', '/user/user/show')).data.info.gold
 
+describe('task hub', () => {
+  it('opens from the home shortcut; each of its six rows opens its page and back returns to the hub', async () => {
+    const HUB = 'pages/users/task_welfare'
+    const { token } = await j.createUser()
+    const { page, context, errors } = await j.open('pages/index/index', token)
+    await page.locator('[data-popup="sign-in"]').waitFor()
+    await page.locator('.sign-popup__close').tap()
+    await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
+    // the consecutive top-up offer follows the sign-in popup; a tap outside hides it
+    const offer = page.locator('[data-popup="continuous"]')
+    await offer.waitFor()
+    await page.mouse.click(10, 10)
+    await offer.waitFor({ state: 'hidden' })
+    await page.getByText('任务福利').tap()
+    const hub = frameOf(page, HUB)
+    await expect.poll(() => hub.locator('.system-bar__title').textContent()).toBe('任务福利')
+    const rows: Array<[string, string, string]> = [
+      ['每日任务', 'pages/bonus/sign_in', '每日任务'],
+      ['福利任务', 'pages/bonus/welfare_task', '福利任务'],
+      ['限时任务', 'pages/bonus/time_task', '限时任务'],
+      ['VIP任务', 'pages/bonus/vip_task', 'VIP升级任务'],
+      ['彩金奖', 'pages/bonus/prize_task', '彩金任务'],
+      ['爆机奖', 'pages/bonus/dynamite', '爆机奖'],
+    ]
+    expect(await hub.locator('.hub__name').allTextContents()).toEqual(rows.map((r) => r[0]))
+    for (const [name, route, title] of rows) {
+      await hub.getByRole('button', { name }).tap()
+      const opened = frameOf(page, route)
+      await expect.poll(() => opened.locator('.system-bar__title').textContent()).toBe(title)
+      await opened.getByRole('button', { name: '返回' }).tap()
+      await opened.waitFor({ state: 'detached' })
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('daily sign-in and daily tasks', () => {
   it('signs in: "签到成功", today is ticked, the streak and the gold change; again: "今日已签到" and nothing is sent', async () => {
     const { token } = await j.createUser({ gold: 100 })

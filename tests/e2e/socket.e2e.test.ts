@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
 import { startJourney, type Journey } from './support/app'
 
 let j: Journey
@@ -19,7 +18,7 @@ async function boundClient(uid: number): Promise<string | undefined> {
 }
 
 describe('real-time channel', () => {
-  it.skipIf(!existsSync('src/pages/index/index.vue'))(
+  it(
     'a logged-in user is bound, and after the server drops the connection it is bound again within 6 s',
     async () => {
       const { uid, token } = await j.createUser()
@@ -40,7 +39,7 @@ describe('real-time channel', () => {
     },
   )
 
-  it.skipIf(!existsSync('src/pages/index/index.vue'))(
+  it(
     'a connection cut without a closing handshake (an error, then a close) reconnects once and stays',
     async () => {
       const { uid, token } = await j.createUser()

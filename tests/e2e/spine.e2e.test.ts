@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { startJourney, type Journey } from './support/app'
@@ -79,7 +79,7 @@ describe('app spine', () => {
     await context.close()
   })
 
-  it.skipIf(!existsSync('src/pages/users/login/wechat.vue'))('the browser back button on a pushed page goes back one page', async () => {
+  it('the browser back button on a pushed page goes back one page', async () => {
     const { page, context } = await j.open('pages/users/login/wechat')
     await page.getByText('《注册协议》').first().tap()
     const article = page.locator('section.page-frame[data-route="pages/house/message_detail"]')

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
 import { memoryContext, settle } from '@tests/support/context'
 import { envelope } from '@/platform/memory'
-import { MEASURE_DELAY, SWITCH_LOAD_DELAY, useRoomList, type RoomListProps } from './room-list'
+import { useRoomList, type RoomListProps } from './room-list'
 import type { RoomKind } from '@/utils/room-entry'
+
+// A list loads 100 ms after its pane becomes current and measures itself 200 ms after its rooms arrive.
+const SWITCH_LOAD_DELAY = 100
+const MEASURE_DELAY = 200
 
 function list(kind: RoomKind, tabIndex: number, rooms: unknown = { data: [{ id: 1, status: 1 }] }) {
   const { host, ctx } = memoryContext()

@@ -22,6 +22,8 @@ describe('points page', () => {
 
   it.each([
     [199, 100, 1.99], [57, 100, 0.57], [100, 3, 33.33], [0, 100, 0], [50, 0, 0], [-5, 100, 0], [1.15, 1, 1.15], [29, 100, 0.29],
+    // cut, where rounding would give 66.67; and 11 / 1.1 × 100 is 999.9999999999999 in binary, still 10.00
+    [200, 3, 66.66], [11, 1.1, 10],
   ])('%s points at rate %s are worth %s gold, cut to two decimals', (integral, convert_rate, total) => {
     expect(totalCoinsOf(integral, convert_rate)).toBe(total)
   })

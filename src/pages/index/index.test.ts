@@ -2,8 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryContext, settle } from '../../../tests/support/context'
 import { envelope } from '@/platform/memory'
 import type { SocketManager } from '@/utils/socket'
-import { CONTINUOUS_DELAY, PANE_EXTRA, SOCKET_START_DELAY, START_PANE_HEIGHT, useHome } from './index'
+import { useHome } from './index'
 import { TOP_UP_TAB } from '@/common/routes'
+
+// The home page's numbers, stated here rather than read from the page: the socket starts 1500 ms after the
+// user record, the offer opens 800 ms after the sign-in popup closes, the pane is 800 px high until a list
+// reports and then the list's height plus 160 px.
+const SOCKET_START_DELAY = 1500
+const CONTINUOUS_DELAY = 800
+const START_PANE_HEIGHT = 800
+const PANE_EXTRA = 160
 
 const userRecord = (info: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
   envelope({ uid: 5, nickname: 'Lin', avatar: '/a.png', info: { gold: 30, diamond: '4', integral: 9, level_code: 2, ...info }, ...extra })

@@ -131,6 +131,10 @@ describe('parseFrame', () => {
     ['a barrage with a negative time', '{"type":"barrage","time":-5}'],
     ['a game with an empty uid', '{"type":"game","play_uid":""}'],
     ['a text that is not a frame', undefined],
+    ['JSON null', 'null'],
+    ['a JSON array', '[{"type":"reserve"}]'],
+    ['a JSON number', '5'],
+    ['text that is not JSON', '{"type":"reserve"'],
   ])('drops %s', (_n, text) => {
     expect(parseFrame(text)).toBeUndefined()
   })
