@@ -159,3 +159,30 @@ describe('payments close', () => {
     await leave(a, 6)
   })
 })
+
+describe('the connection is visible', () => {
+  it('offline with the connection gone: a banner, taps say why; online again the banner goes and a coin drops', async () => {
+    const a = await enter(1, { room_delay: 300 })
+    const room = frameOf(a.page, NATIVE)
+    await room.getByText('开始游戏').tap()
+    await room.locator('[data-coins="3"]').waitFor()
+    const banner = a.page.locator('[data-test="connection-banner"]')
+    expect(await banner.count()).toBe(0)
+
+    await a.context.setOffline(true)
+    await j.control('POST', '/sandbox/drop', { uid: a.uid, abrupt: true })
+    await banner.waitFor()
+    expect(await banner.innerText()).toBe('网络连接已断开，正在重连…')
+    await room.locator('[data-coins="3"]').tap()
+    await toastOf(a.page, '网络连接已断开，请稍后再试').waitFor()
+    await shot(a.page, 'offline-banner')
+
+    await a.context.setOffline(false)
+    // the reconnection runs every 5 s: the banner goes with the new binding
+    await banner.waitFor({ state: 'detached', timeout: 15_000 })
+    await room.locator('[data-coins="1"]').tap()
+    await expect.poll(() => coinFrames(a.uid), { timeout: 10_000 }).toEqual([expect.objectContaining({ coins: 1 })])
+    expect(a.errors).toEqual([])
+    await leave(a, 1)
+  })
+})
