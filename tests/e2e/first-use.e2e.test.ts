@@ -57,7 +57,10 @@ describe('no accidental spends', () => {
   it('a double tap on "开始游戏" takes the machine and drops nothing', async () => {
     const a = await enter(1, {}, NATIVE, true)
     const room = frameOf(a.page, NATIVE)
-    const box = (await room.locator('[data-test="start"]').boundingBox())!
+    const start = room.locator('[data-test="start"]')
+    // "开始游戏" itself appeared with the controls: it takes touches once it has settled
+    await expect.poll(() => start.isEnabled()).toBe(true)
+    const box = (await start.boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
     // The page's clock stands still from here: the second tap comes at once after the coins appear, on any machine.
     await a.page.clock.pauseAt((await a.page.evaluate(() => Date.now())) + 50)
