@@ -94,7 +94,7 @@ async function payInCashier(page: Page): Promise<void> {
 const sheetOf = (page: Page) => page.locator('[data-test="pay-sheet"]:visible')
 
 describe('payments close', () => {
-  it('a charter paid on the app path closes the pay sheet and says "包机成功"', async () => {
+  it('a charter paid on the app path closes the pay sheet and the offers and says "包机成功"', async () => {
     const a = await enter(3)
     const room = frameOf(a.page, NATIVE)
     await room.getByText('开始游戏').tap()
@@ -107,6 +107,8 @@ describe('payments close', () => {
     await payInCashier(a.page)
     await toastOf(a.page, '包机成功').waitFor({ timeout: 10_000 })
     await sheetOf(a.page).waitFor({ state: 'hidden' })
+    // the charter runs: its offers close with the sheet
+    await popup.waitFor({ state: 'hidden', timeout: 10_000 })
     await shot(a.page, 'charter-paid')
     await leave(a, 3)
   })
