@@ -1,6 +1,7 @@
 // What the natively rendered arcade room and its web-view page do differently; everything else is shared.
 
 import { SURFACES } from '@/common/checkout'
+import { POP_ARCADE, S_ARCADE } from '@/components/barrage/barrage-items'
 import type { RoomSetup } from '../shared/setup'
 import type { JjPlayFlavour } from './play'
 
@@ -31,6 +32,7 @@ export interface JjSetup extends RoomSetup {
 export const JJ_NATIVE_SETUP: JjSetup = {
   video: 'host-player',
   overlay: 'popping',
+  popLook: POP_ARCADE,
   watchBeforeLoad: false,
   convertReportsRefusal: false,
   kefuInPage: false,
@@ -56,6 +58,7 @@ export const JJ_WEB_SETUP: JjSetup = {
   ...JJ_NATIVE_SETUP,
   video: 'page-element',
   overlay: 'scrolling',
+  scrollLook: S_ARCADE,
   kefuInPage: true,
   checkout: SURFACES.webRoom,
   orientation: undefined,
