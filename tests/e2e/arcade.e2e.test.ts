@@ -153,6 +153,23 @@ describe('arcade room', () => {
     await leave(a, 108, 1)
   })
 
+  it('bullet comments: a quick phrase sent from the picker flies over the cabinet once the room sends it back', async () => {
+    const a = await openArcade(j, 'id=101&model=1', { fields: { nickname: '街机侠' } })
+    await a.room.locator('[data-seat="2"]').tap({ timeout: 30_000 })
+    await a.room.locator('[data-test="busy"]').waitFor({ timeout: 30_000 })
+    await a.room.locator('[data-entry="barrage"]').tap()
+    await a.page.getByRole('tab', { name: '快捷语' }).tap()
+    const phrase = a.page.locator('.barrage-picker__row').first()
+    await phrase.waitFor()
+    const text = (await phrase.innerText()).trim()
+    await phrase.tap()
+    const flying = a.room.locator('.barrage-pop__item').filter({ hasText: text })
+    await flying.waitFor({ timeout: 10_000 })
+    expect(await flying.locator('.barrage-pop__name').innerText()).toBe('街机侠')
+    expect(a.errors).toEqual([])
+    await a.context.close()
+  })
+
   it('model 3: entry opens seat 1 at once', async () => {
     let requests: URL[] = []
     const a = await openArcade(j, 'id=103&model=3', { before: (p) => void (requests = recordRequests(p)) })
