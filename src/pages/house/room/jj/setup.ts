@@ -27,6 +27,10 @@ export interface JjSetup extends RoomSetup {
   reserveConfirmText: string
   /** The points popup hides on a tap outside it. */
   pointsCloseOnOutside: boolean
+  /** The purchase agreement box starts ticked. */
+  agreementTicked: boolean
+  /** The controls' overlay and the comment overlay are there before playback. */
+  overlaysFromStart: boolean
 }
 
 export const JJ_NATIVE_SETUP: JjSetup = {
@@ -52,6 +56,8 @@ export const JJ_NATIVE_SETUP: JjSetup = {
   reserveCloseIcon: '/static/images/top-up/close.png',
   reserveConfirmText: '确定',
   pointsCloseOnOutside: false,
+  agreementTicked: true,
+  overlaysFromStart: false,
 }
 
 export const JJ_WEB_SETUP: JjSetup = {
@@ -73,4 +79,6 @@ export const JJ_WEB_SETUP: JjSetup = {
   reserveCloseIcon: '/static/jj/cha.png',
   reserveConfirmText: '预约',
   pointsCloseOnOutside: true,
+  agreementTicked: false,
+  overlaysFromStart: true,
 }
