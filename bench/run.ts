@@ -7,6 +7,8 @@ const benches: Array<[string, string]> = [
   ['./dispatcher.ts', 'benchDispatcher'],
   ['./startup.ts', 'benchStartup'],
   ['./control-latency.ts', 'benchControlLatency'],
+  ['./key-latency.ts', 'benchKeyLatency'],
+  ['./room-chunks.ts', 'benchRoomChunks'],
   ['./barrage.ts', 'benchBarrage'],
   ['./video.ts', 'benchVideo'],
   ['./ranking.ts', 'benchRanking'],

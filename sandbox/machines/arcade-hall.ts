@@ -3,8 +3,8 @@ import { ArcadeCabinet } from './cabinet'
 import type { Clock } from './clock'
 import type { CabinetJournal } from './ports'
 import type { Random } from './random'
+import { playRecords } from './play-records'
 import { RoomHall, roomIdOf, type RoomHallDeps } from './room-hall'
-import { createRoomTables } from './schema'
 import type { CabinetDirectory } from './sql-cabinets'
 
 export interface ArcadeHallDeps extends RoomHallDeps {
@@ -21,15 +21,8 @@ export class ArcadeHall extends RoomHall {
 
   constructor(override readonly deps: ArcadeHallDeps) {
     super(deps)
-    createRoomTables(deps.db)
-    const play = deps.db.prepare(
-      `INSERT INTO room_plays (room_id, uid, coins, gold, integral_win, is_contract, started_at, ended_at)
-       VALUES (@room_id, @uid, @coins, @gold, @integral_win, @is_contract, @started_at, @ended_at)`,
-    )
-    const win = deps.db.prepare('INSERT INTO room_winners (room_id, uid, type, reward_amount, status, created_at) VALUES (?, ?, ?, ?, 1, ?)')
     this.journal = {
-      play: (record) => void play.run(record),
-      jackpot: (roomId, uid, type, amount) => void win.run(roomId, uid, type, amount, deps.clock.now()),
+      ...playRecords(deps.db, deps.clock),
       seat: (roomId, position, uid) => deps.rooms.seat(roomId, position, uid),
     }
   }
@@ -39,10 +32,10 @@ export class ArcadeHall extends RoomHall {
     if (id === undefined) return undefined
     let cabinet = this.cabinets.get(id)
     if (cabinet) return cabinet
-    const spec = this.deps.rooms.cabinet(id)
-    if (!spec) return undefined
+    const setup = this.deps.rooms.cabinet(id)
+    if (!setup) return undefined
     const { clock, random, purse, outbox } = this.deps
-    cabinet = new ArcadeCabinet(spec, { clock, random, purse, outbox, journal: this.journal })
+    cabinet = new ArcadeCabinet(setup, { clock, random, purse, outbox, journal: this.journal })
     this.cabinets.set(id, cabinet)
     return cabinet
   }

@@ -11,11 +11,11 @@ export function cabinetRoomInfo(
   const lock = cabinet.lockState()
   const info: RoomInfo = {
     id: cabinet.id,
-    title: cabinet.spec.title,
+    title: cabinet.setup.title,
     type: 2,
-    model: cabinet.spec.model,
-    multiple: cabinet.spec.multiple,
-    device_name: cabinet.spec.device_name,
+    model: cabinet.setup.model,
+    multiple: cabinet.setup.multiple,
+    device_name: cabinet.setup.device_name,
     position: seat.number,
     live_url: liveUrl,
     game_uid: player,

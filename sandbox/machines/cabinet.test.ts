@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ArcadeCabinet, SEAT_MARGIN_MS, type Control } from './cabinet'
-import { cabinetDeps, cabinetSpec } from './fixtures'
+import { cabinetDeps, cabinetSetup } from './fixtures'
 import { TURN_HOLD_MS } from './queue'
 
 const A = 1
@@ -10,7 +10,7 @@ const C = 3
 
 function setup(opts: Parameters<typeof cabinetDeps>[0] & { model?: number } = {}) {
   const world = cabinetDeps(opts)
-  const cabinet = new ArcadeCabinet(cabinetSpec({ model: opts.model ?? 1 }), world.deps)
+  const cabinet = new ArcadeCabinet(cabinetSetup({ model: opts.model ?? 1 }), world.deps)
   const seat = (n: number) => {
     const s = cabinet.seat(n)
     if (!s) throw new Error(`no seat ${n}`)
@@ -136,7 +136,7 @@ describe('coins and payouts', () => {
 
   it('writes a jackpot of a shot to the prize records, in units of the multiple', () => {
     const world = cabinetDeps()
-    const cabinet = new ArcadeCabinet(cabinetSpec({ multiple: 2 }), { ...world.deps, random: () => 0 })
+    const cabinet = new ArcadeCabinet(cabinetSetup({ multiple: 2 }), { ...world.deps, random: () => 0 })
     const seat = cabinet.seats[0]
     cabinet.start(A, seat)
     cabinet.control(A, { action: '3', num: '10' })

@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from './clock'
-import { ok, refuse, type CabinetJournal, type CabinetSpec, type Frame, type Outbox, type Purse, type Result } from './ports'
+import { ok, refuse, type CabinetJournal, type CabinetSetup, type Frame, type Outbox, type Purse, type Result } from './ports'
 import type { Random } from './random'
+import { Operations } from './operations'
 import { TurnQueue } from './queue'
 import { shotFor } from './shot'
 
@@ -94,29 +95,29 @@ const actionOf = (value: unknown): string | undefined => {
 export class ArcadeCabinet {
   readonly seats: Seat[]
   private lock: { uid: number; endsAt: number; timer: TimerHandle } | null = null
-  private operation: { announced: boolean } | null = null
+  private readonly operations = new Operations(() => this.broadcast({ type: 'reserve' }))
   private readonly log: ControlRecord[] = []
 
-  constructor(readonly spec: CabinetSpec, private readonly deps: CabinetDeps) {
-    const count = SEATS_OF_MODEL[spec.model] ?? 1
+  constructor(readonly setup: CabinetSetup, private readonly deps: CabinetDeps) {
+    const count = SEATS_OF_MODEL[setup.model] ?? 1
     this.seats = Array.from({ length: count }, (_, i) => {
       const seat: Seat = {
         number: i + 1,
         play: null,
-        queue: new TurnQueue(deps.clock, (uid) => this.announceTurn(seat, uid), () => this.changed()),
+        queue: new TurnQueue(deps.clock, (uid) => this.announceTurn(seat, uid), () => this.operations.changed()),
       }
       return seat
     })
-    spec.seated?.forEach((uid, i) => {
+    setup.seated?.forEach((uid, i) => {
       const seat = this.seats[i]
       if (!seat) return
-      if (uid > 0 && deps.purse.profile(uid)) this.step(() => this.takeSeat(seat, uid))
-      else if (uid) deps.journal.seat(spec.id, seat.number, 0)
+      if (uid > 0 && deps.purse.profile(uid)) this.operations.step(() => this.takeSeat(seat, uid))
+      else if (uid) deps.journal.seat(setup.id, seat.number, 0)
     })
   }
 
   get id(): number {
-    return this.spec.id
+    return this.setup.id
   }
 
   /** the seat with this number, undefined outside the seat list */
@@ -150,7 +151,7 @@ export class ArcadeCabinet {
   }
 
   start(uid: number, seat: Seat): Result {
-    return this.step(() => {
+    return this.operations.step(() => {
       if (seat.play?.uid === uid) return ok('您已在游戏中')
       if (seat.play) return refuse('座位已有人在游戏')
       if (this.seatOf(uid)) return refuse('您已在其他座位游戏中')
@@ -167,14 +168,14 @@ export class ArcadeCabinet {
   /** ends the user's play at the seat named, or at the seat the user holds */
   stop(uid: number, seat = this.seatOf(uid)): Result {
     if (!seat || seat.play?.uid !== uid) return refuse('您不在游戏中')
-    const won = this.step(() => this.endPlay(seat))
+    const won = this.operations.step(() => this.endPlay(seat))
     return ok(`下机成功，本局赢得${won}积分`)
   }
 
   /** a control frame from `uid`, the user its connection is bound to; the frame's own uid decides nothing */
   control(uid: number, c: Control): Result {
     const seat = this.seatOf(uid)
-    const result = this.step(() => this.apply(uid, seat, c))
+    const result = this.operations.step(() => this.apply(uid, seat, c))
     this.log.push({
       uid, app_timestamp: c.app_timestamp ?? null, action: c.action ?? null, direction: c.direction ?? null, num: c.num ?? null,
       position: c.position ?? null, seat: seat?.number ?? 0, accepted: result.ok, message: result.message, at: this.deps.clock.now(),
@@ -192,14 +193,14 @@ export class ArcadeCabinet {
     if (this.reservationOf(uid)) return refuse('您已预约过了')
     if (!seat.play && !this.lock && seat.queue.length === 0) return refuse('座位空闲，可直接开始游戏')
     if (!this.deps.purse.profile(uid)) return refuse('用户不存在')
-    this.step(() => seat.queue.add(uid))
+    this.operations.step(() => seat.queue.add(uid))
     return ok('预约成功')
   }
 
   cancelReserve(uid: number): Result {
     const seat = this.reservationOf(uid)
     if (!seat) return refuse('您没有预约')
-    return this.step(() => {
+    return this.operations.step(() => {
       const hadTurn = seat.queue.holder() === uid
       seat.queue.remove(uid)
       if (hadTurn) this.freeSeat(seat)
@@ -210,9 +211,9 @@ export class ArcadeCabinet {
   lockFor(uid: number, minutes: number): Result {
     if (this.lock) return refuse('机器已被锁定')
     const ms = Math.max(1, minutes) * 60_000
-    return this.step(() => {
-      this.lock = { uid, endsAt: this.deps.clock.now() + ms, timer: this.deps.clock.setTimeout(() => this.step(() => this.unlock()), ms) }
-      this.changed()
+    return this.operations.step(() => {
+      this.lock = { uid, endsAt: this.deps.clock.now() + ms, timer: this.deps.clock.setTimeout(() => this.operations.step(() => this.unlock()), ms) }
+      this.operations.changed()
       return ok('锁机成功')
     })
   }
@@ -220,13 +221,13 @@ export class ArcadeCabinet {
   cancelLock(uid: number): Result {
     if (!this.lock) return refuse('机器未锁定')
     if (this.lock.uid !== uid) return refuse('只有锁机用户可以取消锁机')
-    this.step(() => this.unlock())
+    this.operations.step(() => this.unlock())
     return ok('已取消锁机')
   }
 
   /** seats a user without charging (0 frees the seat): the control interface's hand on the cabinet */
   seatUser(seat: Seat, uid: number): Result {
-    return this.step(() => {
+    return this.operations.step(() => {
       if (uid === 0) {
         if (seat.play) this.endPlay(seat)
         return ok()
@@ -308,9 +309,9 @@ export class ArcadeCabinet {
     const cost = play.doubled ? 2 : 1
     if (play.credits < cost) return refuse('请先投币')
     play.credits -= cost
-    const { points, jackpot } = shotFor(this.deps.random, this.spec.multiple, play.doubled)
+    const { points, jackpot } = shotFor(this.deps.random, this.setup.multiple, play.doubled)
     if (points > 0) this.deps.purse.credit(play.uid, 'integral', points)
-    if (jackpot) this.deps.journal.jackpot(this.spec.id, play.uid, jackpot.type, jackpot.amount)
+    if (jackpot) this.deps.journal.jackpot(this.setup.id, play.uid, jackpot.type, jackpot.amount)
     play.integral_win += points
     this.renew(seat, play)
     this.sendBalances(seat, play)
@@ -320,7 +321,7 @@ export class ArcadeCabinet {
   private sendBalances(seat: Seat, play: SeatPlay): void {
     const { gold, integral } = this.deps.purse.balances(play.uid)
     this.deps.outbox.toUser(play.uid, {
-      type: 'coin', room_id: this.spec.id, uid: play.uid, position: seat.number,
+      type: 'coin', room_id: this.setup.id, uid: play.uid, position: seat.number,
       integral_win: play.integral_win, gold, integral_total: integral,
     })
   }
@@ -333,8 +334,8 @@ export class ArcadeCabinet {
     if (queued) queued.queue.remove(uid)
     seat.queue.endTurn()
     this.renew(seat, play)
-    this.deps.journal.seat(this.spec.id, seat.number, uid)
-    this.changed()
+    this.deps.journal.seat(this.setup.id, seat.number, uid)
+    this.operations.changed()
     this.broadcast({ type: 'game', play_uid: uid, reserve_uid: 0, position: seat.number })
   }
 
@@ -347,7 +348,7 @@ export class ArcadeCabinet {
   private schedule(seat: Seat, play: SeatPlay, ms: number): void {
     play.deadline = this.deps.clock.now() + ms
     this.deps.clock.clearTimeout(play.timer)
-    play.timer = this.deps.clock.setTimeout(() => this.step(() => this.endPlay(seat)), ms + SEAT_MARGIN_MS)
+    play.timer = this.deps.clock.setTimeout(() => this.operations.step(() => this.endPlay(seat)), ms + SEAT_MARGIN_MS)
   }
 
   /** settles the seat: coins not fired go back to the player's gold, so nothing paid is lost */
@@ -357,13 +358,13 @@ export class ArcadeCabinet {
     this.deps.clock.clearTimeout(play.timer)
     if (play.credits > 0) this.deps.purse.credit(play.uid, 'gold', play.credits)
     seat.play = null
-    this.deps.journal.seat(this.spec.id, seat.number, 0)
-    this.changed()
+    this.deps.journal.seat(this.setup.id, seat.number, 0)
+    this.operations.changed()
     this.deps.journal.play({
-      room_id: this.spec.id, uid: play.uid, coins: play.coins, gold: play.coins - play.credits, integral_win: play.integral_win,
+      room_id: this.setup.id, uid: play.uid, coins: play.coins, gold: play.coins - play.credits, integral_win: play.integral_win,
       is_contract: 0, started_at: play.startedAt, ended_at: this.deps.clock.now(),
     })
-    this.deps.outbox.toUser(play.uid, { type: 'coinjj', room_id: this.spec.id, position: seat.number })
+    this.deps.outbox.toUser(play.uid, { type: 'coinjj', room_id: this.setup.id, position: seat.number })
     this.freeSeat(seat)
     return play.integral_win
   }
@@ -372,7 +373,7 @@ export class ArcadeCabinet {
     if (!this.lock) return
     this.deps.clock.clearTimeout(this.lock.timer)
     this.lock = null
-    this.changed()
+    this.operations.changed()
     for (const seat of this.seats) if (!seat.play) this.freeSeat(seat)
   }
 
@@ -386,24 +387,8 @@ export class ArcadeCabinet {
     this.broadcast({ type: 'game', play_uid: 0, reserve_uid: uid, position: seat.number }, uid ? [uid] : [])
   }
 
-  /** one "reserve" frame per operation tells the watchers to reload: a player, the lock or a queue changed */
-  private changed(): void {
-    if (this.operation?.announced) return
-    if (this.operation) this.operation.announced = true
-    this.broadcast({ type: 'reserve' })
-  }
-
-  private step<T>(run: () => T): T {
-    if (this.operation) return run()
-    this.operation = { announced: false }
-    try {
-      return run()
-    } finally {
-      this.operation = null
-    }
-  }
 
   private broadcast(frame: Frame, also: number[] = []): void {
-    this.deps.outbox.toRoom(this.spec.id, { type: frame.type, room_id: this.spec.id, ...frame }, also)
+    this.deps.outbox.toRoom(this.setup.id, { type: frame.type, room_id: this.setup.id, ...frame }, also)
   }
 }

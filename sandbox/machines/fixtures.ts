@@ -3,7 +3,7 @@ import { systemClock } from './clock'
 import { seededRandom } from './random'
 import type { MachineDeps } from './pusher'
 import type { CabinetDeps } from './cabinet'
-import type { Balances, CabinetSpec, Frame, PlayRecord, Profile, Purse, RoomSpec } from './ports'
+import type { Balances, CabinetSetup, Frame, PlayRecord, Profile, Purse, RoomSetup } from './ports'
 
 export interface Sent {
   to: 'user' | 'room'
@@ -73,7 +73,7 @@ export function machineDeps(opts: { seed?: number; gold?: number; delay?: number
   return { deps, clock, wallet, bills, sent, plays, jackpots, players, framesOf }
 }
 
-export const roomSpec = (over: Partial<RoomSpec> = {}): RoomSpec => ({
+export const roomSetup = (over: Partial<RoomSetup> = {}): RoomSetup => ({
   id: 12, title: '推币机 12', multiple: 2, live_url: '/live/12/index.m3u8', device_name: 'TB-12', ...over,
 })
 
@@ -99,6 +99,6 @@ export function cabinetDeps(opts: { seed?: number; gold?: number; delay?: number
   return { deps, seats, ...rest }
 }
 
-export const cabinetSpec = (over: Partial<CabinetSpec> = {}): CabinetSpec => ({
+export const cabinetSetup = (over: Partial<CabinetSetup> = {}): CabinetSetup => ({
   id: 101, title: '捕鱼 101', model: 1, multiple: 2, device_name: 'JJ-101', ...over,
 })

@@ -1,14 +1,14 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { Clock } from './clock'
 import { CoinPusher } from './pusher'
-import { refuse, type CharterDesk, type CharterPackage, type Journal, type Result, type RoomSpec } from './ports'
+import { refuse, type CharterDesk, type CharterPackage, type Journal, type Result, type RoomSetup } from './ports'
 import type { Random } from './random'
+import { playRecords } from './play-records'
 import { RoomHall, roomIdOf, type RoomHallDeps } from './room-hall'
-import { createRoomTables } from './schema'
 
 export interface RoomDirectory {
   /** the coin pusher with this id, or undefined for an unknown room or a cabinet of another kind */
-  pusher(roomId: number): RoomSpec | undefined
+  pusher(roomId: number): RoomSetup | undefined
   /** catalogue status: -1 under maintenance, 0 offline, 1 free, 2 being played */
   status(roomId: number): number | undefined
   /** keeps the catalogue's player in step with the machine */
@@ -32,16 +32,11 @@ export class PusherHall extends RoomHall implements CharterDesk {
 
   constructor(override readonly deps: HallDeps) {
     super(deps)
-    createRoomTables(deps.db)
-    const play = deps.db.prepare(
-      `INSERT INTO room_plays (room_id, uid, coins, gold, integral_win, is_contract, started_at, ended_at)
-       VALUES (@room_id, @uid, @coins, @gold, @integral_win, @is_contract, @started_at, @ended_at)`,
-    )
-    const win = deps.db.prepare('INSERT INTO room_winners (room_id, uid, type, reward_amount, status, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+    // the tables come first: the offer statement reads one of them
+    const records = playRecords(deps.db, deps.clock)
     this.offer = deps.db.prepare('SELECT id, price, coins, times FROM room_contract_offers WHERE id = ?')
     this.journal = {
-      play: (record) => void play.run(record),
-      jackpot: (roomId, uid, type, amount) => void win.run(roomId, uid, type, amount, deps.clock.now()),
+      ...records,
       player: (roomId, uid) => deps.rooms.player(roomId, uid),
     }
   }
@@ -51,12 +46,12 @@ export class PusherHall extends RoomHall implements CharterDesk {
     if (id === undefined) return undefined
     let machine = this.machines.get(id)
     if (machine) return machine
-    const spec = this.deps.rooms.pusher(id)
-    if (!spec) return undefined
+    const setup = this.deps.rooms.pusher(id)
+    if (!setup) return undefined
     const { clock, random, purse, outbox } = this.deps
-    machine = new CoinPusher(spec, { clock, random, purse, outbox, journal: this.journal })
+    machine = new CoinPusher(setup, { clock, random, purse, outbox, journal: this.journal })
     this.machines.set(id, machine)
-    if (spec.game_uid) machine.resume(spec.game_uid)
+    if (setup.game_uid) machine.resume(setup.game_uid)
     return machine
   }
 

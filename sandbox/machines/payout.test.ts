@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { machineDeps, roomSpec } from './fixtures'
+import { machineDeps, roomSetup } from './fixtures'
 import { payoutFor } from './payout'
 import { CoinPusher } from './pusher'
 import type { Random } from './random'
@@ -79,7 +79,7 @@ describe('coin-pusher: payouts reach the purse once', () => {
       credits.push([kind, amount])
       credit(uid, kind, amount, bill)
     }
-    const m = new CoinPusher(roomSpec({ multiple }), { ...world.deps, random })
+    const m = new CoinPusher(roomSetup({ multiple }), { ...world.deps, random })
     m.start(A)
     return { ...world, m, credits }
   }

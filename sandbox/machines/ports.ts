@@ -56,7 +56,7 @@ export interface Journal {
   player(roomId: number, uid: number): void
 }
 
-export interface RoomSpec {
+export interface RoomSetup {
   id: number
   title: string
   multiple: number
@@ -99,7 +99,7 @@ export interface CharterDesk {
 }
 
 /** An arcade cabinet of the room catalogue. */
-export interface CabinetSpec {
+export interface CabinetSetup {
   id: number
   title: string
   /** 1 four seats, 2 six seats, 3 one seat */

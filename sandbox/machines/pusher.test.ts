@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CoinPusher, MAX_COINS_PER_DROP, PLAY_MARGIN_MS } from './pusher'
-import { machineDeps, roomSpec } from './fixtures'
+import { machineDeps, roomSetup } from './fixtures'
 import { TURN_HOLD_MS } from './queue'
 
 /** Coins land between 400 and 1500 ms after the drop: stated here, not read from the machine. */
@@ -13,7 +13,7 @@ const C = 3
 
 function setup(opts: Parameters<typeof machineDeps>[0] = {}) {
   const world = machineDeps(opts)
-  const machine = new CoinPusher(roomSpec(), world.deps)
+  const machine = new CoinPusher(roomSetup(), world.deps)
   return { ...world, machine }
 }
 
@@ -424,7 +424,7 @@ describe('wiper and close', () => {
 describe('a player named by the catalogue', () => {
   it('is seated when the machine is made and leaves when nobody renews', () => {
     const { deps, players } = machineDeps()
-    const machine = new CoinPusher(roomSpec({ game_uid: B }), deps)
+    const machine = new CoinPusher(roomSetup({ game_uid: B }), deps)
     machine.resume(B)
     expect(machine.playerUid()).toBe(B)
     vi.advanceTimersByTime(30_000 + PLAY_MARGIN_MS)

@@ -2,8 +2,9 @@ import { settleCharter } from './charter'
 import type { Clock, TimerHandle } from './clock'
 import { randomInt, type Random } from './random'
 import { payoutFor } from './payout'
+import { Operations } from './operations'
 import { TurnQueue } from './queue'
-import { ok, refuse, type CharterPackage, type Frame, type Journal, type LockPackage, type Outbox, type Purse, type Result, type RoomSpec } from './ports'
+import { ok, refuse, type CharterPackage, type Frame, type Journal, type LockPackage, type Outbox, type Purse, type Result, type RoomSetup } from './ports'
 
 /** Grace after the player's own countdown runs out, before the machine ends the play itself. */
 export const PLAY_MARGIN_MS = 5_000
@@ -51,16 +52,15 @@ export class CoinPusher {
   private lock: Lock | null = null
   private readonly pending = new Map<TimerHandle, { uid: number; coins: number }>()
   private wiper = false
-  /** the operation running now; its first change of player, lock or queue sends its one "reserve" frame */
-  private operation: { announced: boolean } | null = null
+  private readonly operations = new Operations(() => this.broadcast({ type: 'reserve' }))
   readonly queue: TurnQueue
 
-  constructor(readonly spec: RoomSpec, private readonly deps: MachineDeps) {
-    this.queue = new TurnQueue(deps.clock, (uid) => this.announceTurn(uid), () => this.changed())
+  constructor(readonly setup: RoomSetup, private readonly deps: MachineDeps) {
+    this.queue = new TurnQueue(deps.clock, (uid) => this.announceTurn(uid), () => this.operations.changed())
   }
 
   get id(): number {
-    return this.spec.id
+    return this.setup.id
   }
 
   playerUid(): number {
@@ -88,12 +88,12 @@ export class CoinPusher {
   /** seats the catalogue's player without charging; the play then ends like any other when nobody renews */
   resume(uid: number): void {
     if (this.play) return
-    if (uid > 0 && this.deps.purse.profile(uid)) this.step(() => this.takeMachine(uid))
-    else this.deps.journal.player(this.spec.id, 0)
+    if (uid > 0 && this.deps.purse.profile(uid)) this.operations.step(() => this.takeMachine(uid))
+    else this.deps.journal.player(this.setup.id, 0)
   }
 
   start(uid: number): Result {
-    return this.step(() => this.startPlay(uid))
+    return this.operations.step(() => this.startPlay(uid))
   }
 
   private startPlay(uid: number): Result {
@@ -104,7 +104,7 @@ export class CoinPusher {
     if (holder !== undefined && holder !== uid && this.lock?.uid !== uid) return refuse('请等待排队用户上机')
     const profile = this.deps.purse.profile(uid)
     if (!profile) return refuse('用户不存在')
-    if (this.deps.purse.balances(uid).gold < this.spec.multiple) return refuse('金币不足，请先充值')
+    if (this.deps.purse.balances(uid).gold < this.setup.multiple) return refuse('金币不足，请先充值')
     this.takeMachine(uid)
     return ok('上机成功')
   }
@@ -115,7 +115,7 @@ export class CoinPusher {
     if (typeof coins !== 'number' || !Number.isInteger(coins) || coins < 1 || coins > MAX_COINS_PER_DROP) {
       return refuse('投币数量无效')
     }
-    const cost = coins * this.spec.multiple
+    const cost = coins * this.setup.multiple
     if (!play.charter) {
       if (!this.deps.purse.spend(uid, 'gold', cost)) return refuse('金币不足，请先充值')
       play.gold += cost
@@ -129,7 +129,7 @@ export class CoinPusher {
 
   stop(uid: number): Result {
     if (!this.play || this.play.uid !== uid) return refuse('您不在游戏中')
-    const won = this.step(() => this.endPlay())
+    const won = this.operations.step(() => this.endPlay())
     return ok(`下机成功，本局赢得${won}积分`)
   }
 
@@ -145,12 +145,12 @@ export class CoinPusher {
     if (this.queue.has(uid)) return refuse('您已预约过了')
     if (!this.play && !this.lock && this.queue.length === 0) return refuse('机器空闲，可直接开始游戏')
     if (!this.deps.purse.profile(uid)) return refuse('用户不存在')
-    this.step(() => this.queue.add(uid))
+    this.operations.step(() => this.queue.add(uid))
     return ok('预约成功')
   }
 
   cancelReserve(uid: number): Result {
-    return this.step(() => {
+    return this.operations.step(() => {
       const hadTurn = this.queue.holder() === uid
       if (!this.queue.remove(uid)) return refuse('您没有预约')
       if (hadTurn) this.freeMachine()
@@ -159,7 +159,7 @@ export class CoinPusher {
   }
 
   lockFor(uid: number, pkg: LockPackage): Result {
-    return this.step(() => this.lockMachine(uid, pkg))
+    return this.operations.step(() => this.lockMachine(uid, pkg))
   }
 
   private lockMachine(uid: number, pkg: LockPackage): Result {
@@ -170,9 +170,9 @@ export class CoinPusher {
     if (!this.deps.purse.profile(uid)) return refuse('用户不存在')
     if (!this.deps.purse.spend(uid, 'diamond', pkg.coins, `锁机${pkg.times}分钟`)) return refuse('钻石不足')
     const ms = pkg.times * 60_000
-    this.lock = { uid, endsAt: this.deps.clock.now() + ms, timer: this.deps.clock.setTimeout(() => this.step(() => this.unlock()), ms) }
+    this.lock = { uid, endsAt: this.deps.clock.now() + ms, timer: this.deps.clock.setTimeout(() => this.operations.step(() => this.unlock()), ms) }
     if (holder === uid) this.queue.endTurn()
-    this.changed()
+    this.operations.changed()
     this.broadcast({ type: 'lock', second: pkg.times * 60 }, [uid])
     return ok('锁机成功')
   }
@@ -180,7 +180,7 @@ export class CoinPusher {
   cancelLock(uid: number): Result {
     if (!this.lock) return refuse('机器未锁定')
     if (this.lock.uid !== uid) return refuse('只有锁机用户可以取消锁机')
-    this.step(() => this.unlock())
+    this.operations.step(() => this.unlock())
     return ok('已取消锁机')
   }
 
@@ -198,14 +198,14 @@ export class CoinPusher {
   startCharter(uid: number, pkg: CharterPackage): Result {
     const refusal = this.charterRefusal(uid)
     if (refusal) return refuse(refusal)
-    return this.step(() => {
+    return this.operations.step(() => {
       const play = this.play ?? this.takeMachine(uid)
       const ms = pkg.times * 60_000
       this.deps.clock.clearTimeout(play.timer)
       play.timer = undefined
-      const timer = this.deps.clock.setTimeout(() => this.step(() => this.endCharter()), ms)
+      const timer = this.deps.clock.setTimeout(() => this.operations.step(() => this.endCharter()), ms)
       play.charter = { pkg, endsAt: this.deps.clock.now() + ms, timer, winBefore: play.integral_win }
-      this.changed()
+      this.operations.changed()
       this.broadcast({ type: 'contract', second: pkg.times * 60 }, [uid])
       return ok('包机成功')
     })
@@ -229,8 +229,8 @@ export class CoinPusher {
     if (this.queue.has(uid)) this.queue.remove(uid)
     this.queue.endTurn()
     this.renew(play)
-    this.deps.journal.player(this.spec.id, uid)
-    this.changed()
+    this.deps.journal.player(this.setup.id, uid)
+    this.operations.changed()
     this.broadcast({ type: 'game', play_uid: uid, reserve_uid: 0 })
     return play
   }
@@ -241,23 +241,23 @@ export class CoinPusher {
     const delay = Math.max(1, this.deps.purse.profile(play.uid)?.room_delay ?? 30) * 1000
     play.deadline = this.deps.clock.now() + delay
     this.deps.clock.clearTimeout(play.timer)
-    play.timer = this.deps.clock.setTimeout(() => this.step(() => this.endPlay()), delay + PLAY_MARGIN_MS)
+    play.timer = this.deps.clock.setTimeout(() => this.operations.step(() => this.endPlay()), delay + PLAY_MARGIN_MS)
   }
 
   private landCoins(timer: TimerHandle): void {
     const drop = this.pending.get(timer)
     if (!drop) return
     this.pending.delete(timer)
-    const { points, jackpot } = payoutFor(this.deps.random, drop.coins, this.spec.multiple)
+    const { points, jackpot } = payoutFor(this.deps.random, drop.coins, this.setup.multiple)
     if (points > 0) this.deps.purse.credit(drop.uid, 'integral', points)
-    if (jackpot) this.deps.journal.jackpot(this.spec.id, drop.uid, jackpot.type, jackpot.amount)
+    if (jackpot) this.deps.journal.jackpot(this.setup.id, drop.uid, jackpot.type, jackpot.amount)
     const play = this.play?.uid === drop.uid ? this.play : null
     if (!play) return
     play.integral_win += points
     this.renew(play)
     const { gold, integral } = this.deps.purse.balances(drop.uid)
     this.deps.outbox.toUser(drop.uid, {
-      type: 'coin', room_id: this.spec.id, uid: drop.uid, integral_win: play.integral_win, gold, integral_total: integral,
+      type: 'coin', room_id: this.setup.id, uid: drop.uid, integral_win: play.integral_win, gold, integral_total: integral,
     })
   }
 
@@ -274,10 +274,10 @@ export class CoinPusher {
     this.deps.clock.clearTimeout(play.timer)
     if (play.charter) this.finishCharter(play, play.charter)
     this.play = null
-    this.deps.journal.player(this.spec.id, 0)
-    this.changed()
+    this.deps.journal.player(this.setup.id, 0)
+    this.operations.changed()
     this.deps.journal.play({
-      room_id: this.spec.id, uid: play.uid, coins: play.coins, gold: play.gold, integral_win: play.integral_win,
+      room_id: this.setup.id, uid: play.uid, coins: play.coins, gold: play.gold, integral_win: play.integral_win,
       is_contract: play.charter ? 1 : 0, started_at: play.startedAt, ended_at: this.deps.clock.now(),
     })
     this.freeMachine()
@@ -298,26 +298,10 @@ export class CoinPusher {
     if (!this.lock) return
     this.deps.clock.clearTimeout(this.lock.timer)
     this.lock = null
-    this.changed()
+    this.operations.changed()
     this.freeMachine()
   }
 
-  /** one "reserve" frame per operation tells the watchers to reload the room: player, lock or queue changed */
-  private changed(): void {
-    if (this.operation?.announced) return
-    if (this.operation) this.operation.announced = true
-    this.broadcast({ type: 'reserve' })
-  }
-
-  private step<T>(run: () => T): T {
-    if (this.operation) return run()
-    this.operation = { announced: false }
-    try {
-      return run()
-    } finally {
-      this.operation = null
-    }
-  }
 
   /** the machine has no player: a lock keeps it for the locker, else the queue decides */
   private freeMachine(): void {
@@ -333,7 +317,7 @@ export class CoinPusher {
   }
 
   private broadcast(frame: Frame, also: number[] = []): void {
-    this.deps.outbox.toRoom(this.spec.id, { type: frame.type, room_id: this.spec.id, ...frame }, also)
+    this.deps.outbox.toRoom(this.setup.id, { type: frame.type, room_id: this.setup.id, ...frame }, also)
   }
 
   private secondsUntil(at: number): number {

@@ -35,10 +35,10 @@ export function pusherRoomInfo(
   const mine = machine.queue.entry(viewer)
   const info: PusherRoomInfo = {
     id: machine.id,
-    title: machine.spec.title,
+    title: machine.setup.title,
     type: 1,
-    multiple: machine.spec.multiple,
-    device_name: machine.spec.device_name,
+    multiple: machine.setup.multiple,
+    device_name: machine.setup.device_name,
     live_url: liveUrl,
     game_uid: player,
     playInfo: { level_image: profile?.level_image ? picture(profile.level_image) : '', level_code: profile?.level_code ?? 0 },

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { CARD_SEATS_OF_MODEL, ROOM_KIND } from '../db/rooms'
-import type { CabinetSpec } from './ports'
+import type { CabinetSetup } from './ports'
 
 export interface CabinetDirectory {
   /** the arcade cabinet with this id, or undefined for an unknown room or a machine of another kind */
-  cabinet(roomId: number): CabinetSpec | undefined
+  cabinet(roomId: number): CabinetSetup | undefined
   /** catalogue status: -1 under maintenance, 0 offline, 1 free, 2 being played */
   status(roomId: number): number | undefined
   /** keeps the catalogue's seat (and so the home cards) in step with the cabinet */

@@ -7,7 +7,7 @@ import { sqlCabinets } from '../machines/sql-cabinets'
 import { sqlPurse } from '../machines/sql-purse'
 import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind } from '../streams/live'
 import { arcadeAnswers } from './arcade-answers'
-import { hubOutbox } from './room'
+import { hubOutbox, roomKindCloser } from './room-kind'
 
 export interface ArcadeRooms {
   hall: ArcadeHall
@@ -28,20 +28,11 @@ export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, k
     watchers: ctx.hub,
     outbox: hubOutbox(ctx.hub),
   })
-  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.spec.title, routes: arcadeAnswers({ hall, live }) })
+  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.setup.title, routes: arcadeAnswers({ hall, live }) })
 
   const handle = cabinetFrameHandler(hall, ctx.db)
   const unsubscribe = ['jj_control', 'barrage'].map((type) => ctx.hub.onFrame(type, handle))
 
-  let closed = false
-  const close = () => {
-    if (closed) return
-    closed = true
-    for (const off of unsubscribe) off()
-    hall.close()
-    live.close()
-    clock.close()
-  }
-  app.addHook('onClose', async () => close())
+  const close = roomKindCloser(app, unsubscribe, [hall, live, clock])
   return { hall, close }
 }

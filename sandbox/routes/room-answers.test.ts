@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PusherHall } from '../machines/hall'
-import { machineDeps, memoryWatchers, roomSpec } from '../machines/fixtures'
+import { machineDeps, memoryWatchers, roomSetup } from '../machines/fixtures'
 import { roomFrameHandler } from '../machines/frames'
 import { answer, envelope, Refusal } from '../envelope'
 import { roomAnswers, type Fields } from './room-answers'
@@ -25,11 +25,11 @@ function world(opts: { level?: number; status?: number } = {}) {
   }
   const hall = new PusherHall({
     db, clock: base.clock, random: base.deps.random, purse, watchers, outbox: base.deps.outbox,
-    rooms: { pusher: (id) => (id === 12 ? roomSpec() : undefined), status: () => status, player: () => undefined },
+    rooms: { pusher: (id) => (id === 12 ? roomSetup() : undefined), status: () => status, player: () => undefined },
   })
   const live = { kind: 'hls' as const, liveUrl: (id: number, origin: string) => `${origin}/live/${id}/index.m3u8`, activeStreams: () => [], close() {} }
   const services = roomServices({
-    db, purse, roomTitle: (id) => hall.machine(id)?.spec.title, picture: (p, origin) => hall.picture(p, origin), now: () => base.clock.now(),
+    db, purse, roomTitle: (id) => hall.machine(id)?.setup.title, picture: (p, origin) => hall.picture(p, origin), now: () => base.clock.now(),
   })
   const routes = [...roomAnswers({ hall, db, live }), ...services]
   const call = (path: string, uid: number, fields: Fields = {}) => {

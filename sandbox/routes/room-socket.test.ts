@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { startSandbox, type RunningSandbox } from '../server'
+import { boundSocket } from '../socket-testing'
 
 let sandbox: RunningSandbox
 
@@ -25,27 +25,7 @@ async function get(path: string, token: string) {
 }
 
 /** a bound socket that keeps every frame it receives */
-async function connect(token: string) {
-  const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/ws`)
-  const frames: Array<Record<string, unknown>> = []
-  const waiters: Array<() => void> = []
-  socket.on('message', (data) => {
-    frames.push(JSON.parse(String(data)))
-    waiters.splice(0).forEach((w) => w())
-  })
-  const next = (match: (f: Record<string, unknown>) => boolean) =>
-    new Promise<Record<string, unknown>>((resolve) => {
-      const look = () => {
-        const found = frames.find(match)
-        if (found) return resolve(found)
-        waiters.push(look)
-      }
-      look()
-    })
-  const hello = await next((f) => f.type === 'connect')
-  expect((await post('/api/user/info/client', { client_id: hello.client_id }, token)).code).toBe(200)
-  return { socket, frames, next, send: (f: unknown) => socket.send(JSON.stringify(f)) }
-}
+const connect = (token: string) => boundSocket(sandbox.url, token)
 
 async function user(fields: Record<string, unknown>) {
   return (await post('/sandbox/users', fields)).data as { uid: number; token: string }

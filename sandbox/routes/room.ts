@@ -6,6 +6,7 @@ import { PusherHall } from '../machines/hall'
 import { sqlPurse, sqlRooms } from '../machines/sql-purse'
 import { registerLiveStreams, type LiveKind, type LiveOptions, type LiveStreams } from '../streams/live'
 import { roomAnswers } from './room-answers'
+import { hubOutbox, roomKindCloser } from './room-kind'
 
 export interface PusherRoomsOptions {
   live?: Partial<LiveOptions>
@@ -18,12 +19,6 @@ export interface PusherRooms {
   live: LiveStreams
   close(): void
 }
-
-/** the hub as the machines' outbox */
-export const hubOutbox = (hub: SandboxContext['hub']) => ({
-  toUser: (uid: number, frame: Record<string, unknown>) => void hub.sendToUser(uid, frame),
-  toRoom: (roomId: number, frame: Record<string, unknown>, also?: number[]) => hub.sendToRoom(roomId, frame, also),
-})
 
 /** Coin-pusher rooms: the machines, their HTTP operations, their frames and their live test streams. */
 export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, opts: PusherRoomsOptions = {}): PusherRooms {
@@ -42,22 +37,13 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
     outbox: hubOutbox(hub),
   })
 
-  ctx.rooms.add({ name: 'coin pusher', title: (id) => hall.machine(id)?.spec.title, routes: roomAnswers({ hall, db: ctx.db, live }) })
+  ctx.rooms.add({ name: 'coin pusher', title: (id) => hall.machine(id)?.setup.title, routes: roomAnswers({ hall, db: ctx.db, live }) })
   ctx.rooms.charters = hall
 
   const handle = roomFrameHandler(hall, ctx.db)
   const unsubscribe = ['coin', 'wipers', 'barrage'].map((type) => hub.onFrame(type, handle))
 
-  let closed = false
-  const close = () => {
-    if (closed) return
-    closed = true
-    for (const off of unsubscribe) off()
-    hall.close()
-    live.close()
-    clock.close()
-  }
-  app.addHook('onClose', async () => close())
+  const close = roomKindCloser(app, unsubscribe, [hall, live, clock])
 
   return { hall, liveKind: live.kind, live, close }
 }

@@ -37,7 +37,8 @@ export const ROUTES: PageDef[] = [
   system('pages/users/invite_detail', '邀请明细'),
   own('pages/house/room/tbj_room', { native: true }),
   own('pages/house/room/jj_room', { native: true, landscape: true, keyboardResize: true, noSwipe: true }),
-  own('pages/house/room/jj_room2', { landscape: true, keyboardResize: true, noSwipe: true }),
+  // turns its own stage inside the portrait window
+  own('pages/house/room/jj_room2', { keyboardResize: true, noSwipe: true }),
   own('pages/house/room/tbj_room_web'),
   own('pages/fangjian/housezhibo'),
 ]

@@ -303,6 +303,19 @@ export interface AppEvents {
   onHide(handler: () => void): void
 }
 
+/** A game action from a keyboard or a gamepad; `down` false is its release. */
+export type GameAction = 'up' | 'down' | 'left' | 'right' | 'fire' | 'double'
+
+export interface GameInputEvent {
+  action: GameAction
+  down: boolean
+}
+
+export interface GameInput {
+  /** Delivers key and gamepad presses and releases (no repeats) until the returned stop is called. */
+  listen(handler: (e: GameInputEvent) => void): () => void
+}
+
 // ---- the host -----------------------------------------------------------------
 
 export interface Host {
@@ -328,4 +341,5 @@ export interface Host {
   richText: RichText
   monitoring: Monitoring
   app: AppEvents
+  input: GameInput
 }

@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
 import type { Page } from 'playwright-core'
 import { INVITE_REWARD } from '../../sandbox/account/invite'
 import { startJourney, type Journey } from './support/app'
+import { closeHomePopups, frameOf, pictureFile, seeToast, userCall, visibleRoute } from './support/phone'
 
 let j: Journey
 beforeAll(async () => (j = await startJourney()))
@@ -21,28 +19,10 @@ const LIVE_TEST = 'pages/fangjian/housezhibo'
 const CENTRE = 'pages/tab/user/index'
 const FEEDBACK = 'pages/users/feedback'
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-const frame = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
-const visibleRoute = (page: Page) => page.locator('section.page-frame:visible').getAttribute('data-route')
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', { hasText: text }).waitFor()
-
-async function call<T = unknown>(token: string, method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res = await fetch(`${j.url}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; message: string; data: T }
-}
-
 /** A paid top-up of the first package, through the sandbox's cashier. */
 async function topUp(token: string): Promise<void> {
-  const order = await call<{ order_no: string }>(token, 'POST', '/market/charge/order', { id: 201 })
-  const pay = await call<{ payInfo: { token: string } }>(token, 'POST', '/market/charge/pay', { order_no: order.data.order_no, pay_type: 2 })
+  const order = await userCall<{ order_no: string }>(j, token, 'POST', '/market/charge/order', { id: 201 })
+  const pay = await userCall<{ payInfo: { token: string } }>(j, token, 'POST', '/market/charge/pay', { order_no: order.data.order_no, pay_type: 2 })
   await fetch(`${j.url}/sandbox-pay/complete`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -54,14 +34,9 @@ describe('home shortcuts', () => {
   it('"邀请奖励" and "消息中心" open their pages', async () => {
     const { token } = await j.createUser()
     const { page, context, errors } = await j.open('pages/index/index', token)
-    await page.locator('.sign-popup__close').tap()
-    await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
-    const offer = page.locator('[data-popup="continuous"]')
-    await offer.waitFor()
-    await page.mouse.click(10, 10)
-    await offer.waitFor({ state: 'hidden' })
+    await closeHomePopups(page)
     for (const [label, route] of [['邀请奖励', INVITE], ['消息中心', MESSAGES]]) {
-      await frame(page, 'pages/index/index').getByText(label, { exact: true }).first().tap()
+      await frameOf(page, 'pages/index/index').getByText(label, { exact: true }).first().tap()
       await expect.poll(() => visibleRoute(page)).toBe(route)
       await page.goBack()
       await expect.poll(() => visibleRoute(page)).toBe('pages/index/index')
@@ -78,21 +53,21 @@ describe('invitation', () => {
 
     const phoneA = await j.open(INVITE, a.token)
     await phoneA.context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    const invite = frame(phoneA.page, INVITE)
+    const invite = frameOf(phoneA.page, INVITE)
     const codeText = invite.locator('[data-test="invite-code"]')
     await expect.poll(() => codeText.textContent()).not.toBe('')
     const code = (await codeText.textContent())!
     expect(await invite.locator('[data-test="nums"]').textContent()).toBe('0人成功邀请')
     await expect.poll(() => invite.locator('.rich-text').innerText()).not.toBe('')
     await invite.getByRole('button', { name: '复制邀请码' }).tap()
-    await toast(phoneA.page, '复制成功')
+    await seeToast(phoneA.page, '复制成功')
     expect(await phoneA.page.evaluate(() => navigator.clipboard.readText())).toBe(code)
 
     const phoneB = await j.open(BIND, b.token)
-    const bind = frame(phoneB.page, BIND)
+    const bind = frameOf(phoneB.page, BIND)
     await bind.getByPlaceholder('请输入').fill(code)
     await bind.getByRole('button', { name: '绑定' }).tap()
-    await toast(phoneB.page, '绑定成功')
+    await seeToast(phoneB.page, '绑定成功')
     // Twice is refused with the sandbox's word, and the page stays.
     await bind.getByRole('button', { name: '绑定' }).tap()
     await phoneB.page.locator('.van-toast', { hasText: /\S/ }).filter({ hasNotText: '绑定成功' }).waitFor()
@@ -102,7 +77,7 @@ describe('invitation', () => {
     await phoneA.page.reload()
     await expect.poll(() => invite.locator('[data-test="nums"]').textContent()).toBe('1人成功邀请')
     await invite.getByRole('button', { name: '明细' }).tap()
-    const row = frame(phoneA.page, DETAIL).locator('[data-test="reward-row"]')
+    const row = frameOf(phoneA.page, DETAIL).locator('[data-test="reward-row"]')
     await expect.poll(() => row.count()).toBe(1)
     expect(await row.locator('.invite-detail__nickname').textContent()).toBe('新朋友')
     expect(await row.locator('.invite-detail__amount').textContent()).toBe(`+${INVITE_REWARD}金币`)
@@ -114,7 +89,7 @@ describe('invitation', () => {
   it('a user without invitations sees 0 and the empty-list placeholder in the details', async () => {
     const { token } = await j.createUser()
     const { page, context, errors } = await j.open(DETAIL, token)
-    await frame(page, DETAIL).getByText('暂无数据').waitFor()
+    await frameOf(page, DETAIL).getByText('暂无数据').waitFor()
     expect(errors).toEqual([])
     await context.close()
   })
@@ -124,7 +99,7 @@ describe('message centre', () => {
   it('an unread article shows "未读"; after reading it and going back, the badge is gone', async () => {
     const { token } = await j.createUser()
     const { page, context, errors } = await j.open(MESSAGES, token)
-    const list = frame(page, MESSAGES)
+    const list = frameOf(page, MESSAGES)
     const first = list.locator('[data-article]').first()
     await first.waitFor()
     const id = await first.getAttribute('data-article')
@@ -132,7 +107,7 @@ describe('message centre', () => {
     expect(await row.locator('[data-test="unread"]').textContent()).toBe('未读')
     await row.tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${ARTICLE}?id=${id}`)
-    await expect.poll(() => frame(page, ARTICLE).locator('.rich-text').innerText()).not.toBe('')
+    await expect.poll(() => frameOf(page, ARTICLE).locator('.rich-text').innerText()).not.toBe('')
     await page.goBack()
     await expect.poll(() => visibleRoute(page)).toBe(MESSAGES)
     await expect.poll(() => row.locator('[data-test="unread"]').count()).toBe(0)
@@ -145,20 +120,19 @@ describe('feedback', () => {
   it('asks for a picture first; with one it sends, says "反馈成功" and goes back', async () => {
     const { uid, token } = await j.createUser()
     const { page, context, errors } = await j.open(CENTRE, token)
-    await frame(page, CENTRE).getByRole('button', { name: '我要反馈' }).tap()
-    const form = frame(page, FEEDBACK)
+    await frameOf(page, CENTRE).getByRole('button', { name: '我要反馈' }).tap()
+    const form = frameOf(page, FEEDBACK)
     await form.getByLabel('反馈内容').fill('房间 3 的画面卡住了')
     await form.getByRole('button', { name: '提交认证' }).tap()
-    await toast(page, '请上传反馈图片')
+    await seeToast(page, '请上传反馈图片')
 
-    const dir = mkdtempSync(join(tmpdir(), 'tovrel-'))
-    writeFileSync(join(dir, 'shot.png'), PNG)
+    const file = pictureFile('shot.png')
     const chooser = page.waitForEvent('filechooser')
     await form.getByLabel('上传图片').tap()
-    await (await chooser).setFiles(join(dir, 'shot.png'))
+    await (await chooser).setFiles(file)
     await form.locator('img[alt="反馈图片"]').waitFor()
     await form.getByRole('button', { name: '提交认证' }).tap()
-    await toast(page, '反馈成功')
+    await seeToast(page, '反馈成功')
     await expect.poll(() => visibleRoute(page), { timeout: 5000 }).toBe(CENTRE)
     const stored = await j.control<Array<{ uid: number; content: string; images: string[] }>>('GET', '/sandbox/feedback')
     expect(stored.filter((f) => f.uid === uid)).toEqual([
@@ -173,7 +147,7 @@ describe('browser page', () => {
   it('shows an http(s) address in a frame that may not steer the app', async () => {
     const address = `${j.url}/sandbox-kf`
     const { page, context, errors } = await j.open(`${WEB_VIEW}?url=${encodeURIComponent(address)}`)
-    const iframe = frame(page, WEB_VIEW).locator('iframe')
+    const iframe = frameOf(page, WEB_VIEW).locator('iframe')
     await expect.poll(() => iframe.getAttribute('src')).toBe(address)
     const rights = (await iframe.getAttribute('sandbox'))!.split(' ')
     expect(rights).not.toContain('allow-top-navigation')
@@ -187,7 +161,7 @@ describe('browser page', () => {
     const { page, context, errors } = await j.open(`${WEB_VIEW}?url=${encodeURIComponent(address)}`, undefined, (p) => {
       p.on('dialog', (d) => void dialogs.push(d.message()))
     })
-    const view = frame(page, WEB_VIEW)
+    const view = frameOf(page, WEB_VIEW)
     await expect.poll(() => view.getByRole('alert').textContent()).toBe('仅支持打开 http 或 https 网址')
     expect(await view.locator('iframe').count()).toBe(0)
     expect(dialogs).toEqual([])

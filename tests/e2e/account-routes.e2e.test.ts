@@ -25,7 +25,7 @@ const QUERIES: Record<string, string> = {
 
 const built = (route: string) => existsSync(`src/${route}.vue`)
 /** Registered routes whose page is still being built on its own branch; each runs as soon as its page is here. */
-const UNDER_WAY = new Set(['pages/house/room/jj_room', 'pages/house/room/jj_room2'])
+const UNDER_WAY = new Set<string>()
 
 describe('every route', () => {
   it('the table holds the 35 registered routes', () => {

@@ -112,15 +112,15 @@ describe('arcade category page', () => {
     await close()
   })
 
-  it('a free cabinet whose room page is not built leaves the page as it was', async () => {
+  it('a free cabinet opens the arcade room with its id and model, at the seat chooser', async () => {
     const { token } = await j.createUser()
     const { page, errors, close } = await openPage(`${JJ_LIST}?type=2`, token)
-    const warnings: string[] = []
-    page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())))
     await frame(page, JJ_LIST).locator('.arcade-row[data-room-id="102"]').tap()
-    await expect.poll(() => warnings.some((w) => w.includes('room page did not open'))).toBe(true)
-    expect(await visibleRoute(page)).toBe(JJ_LIST)
-    expect(await frame(page, JJ_LIST).locator('.arcade-row').count()).toBeGreaterThan(0)
+    const room = frame(page, 'pages/house/room/jj_room')
+    await room.locator('[data-seat="4"]').waitFor({ timeout: 30_000 })
+    expect(await visibleRoute(page)).toBe('pages/house/room/jj_room')
+    expect(new URL(page.url().replace('#/', '')).searchParams.get('model')).toBe('1')
+    expect(new URL(page.url().replace('#/', '')).searchParams.get('id')).toBe('102')
     expect(errors).toEqual([])
     await close()
   })

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
+import { frameOf, toastOf } from './support/phone'
 
 // A file of its own: its boards must hold only the players it makes.
 let j: Journey
@@ -9,8 +10,6 @@ beforeAll(async () => (j = await startJourney()))
 afterAll(() => j?.close())
 
 const RANKING = 'pages/tab/ranking/index'
-const frameOf = (page: Page) => page.locator(`section.page-frame[data-route="${RANKING}"]`)
-const toastOf = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const winPoints = (uid: number, amount: number) => j.control('POST', '/sandbox/rewards/progress', { uid, kind: 'points', amount })
 
 /** The board view on screen (the pager holds one per tab). */
@@ -36,7 +35,7 @@ describe('ranking tab', () => {
     await winPoints(second.uid, 400)
 
     const { page, context, errors } = await j.open(RANKING, fan.token)
-    const ranking = frameOf(page)
+    const ranking = frameOf(page, RANKING)
     const board = shownBoard(ranking)
     const slot = (place: number) => board.locator(`[data-place="${place}"]`)
     await expect.poll(() => slot(1).locator('[data-test="nickname"]').textContent()).toBe('冠军玩家')

@@ -2,14 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
+import { closeHomePopups, frameOf, toastOf, userCall } from './support/phone'
 
 let j: Journey
 beforeAll(async () => (j = await startJourney()))
 afterAll(() => j?.close())
 
 const SIGN_IN = 'pages/bonus/sign_in'
-const frameOf = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
-const toastOf = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Paths of the backend requests the page sends, as they leave. */
 function watchRequests(page: Page): string[] {
@@ -29,30 +28,14 @@ async function settled(page: Page, seen: string[]): Promise<void> {
   await left
 }
 
-async function call<T = unknown>(token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
-  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : ''
-  const res = await fetch(`${j.url}/api${path}${query}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await res.json()) as { code: number; message: string; data: T }
-}
-const goldOf = async (token: string) => (await call<{ info: { gold: number } }>(token, 'GET', '/user/user/show')).data.info.gold
+const goldOf = async (token: string) => (await userCall<{ info: { gold: number } }>(j, token, 'GET', '/user/user/show')).data.info.gold
 
 describe('task hub', () => {
   it('opens from the home shortcut; each of its six rows opens its page and back returns to the hub', async () => {
     const HUB = 'pages/users/task_welfare'
     const { token } = await j.createUser()
     const { page, context, errors } = await j.open('pages/index/index', token)
-    await page.locator('[data-popup="sign-in"]').waitFor()
-    await page.locator('.sign-popup__close').tap()
-    await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
-    // the consecutive top-up offer follows the sign-in popup; a tap outside hides it
-    const offer = page.locator('[data-popup="continuous"]')
-    await offer.waitFor()
-    await page.mouse.click(10, 10)
-    await offer.waitFor({ state: 'hidden' })
+    await closeHomePopups(page)
     await page.getByText('任务福利').tap()
     const hub = frameOf(page, HUB)
     await expect.poll(() => hub.locator('.system-bar__title').textContent()).toBe('任务福利')
@@ -112,7 +95,7 @@ describe('daily sign-in and daily tasks', () => {
     await room.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
     await room.getByText('开始游戏').tap()
     await room.locator('[data-coins="3"]').waitFor()
-    await call(token, 'POST', '/game/play/stop', { room_id: '1' })
+    await userCall(j, token, 'POST', '/game/play/stop', { room_id: '1' })
     await play.context.close()
 
     const { page, context, errors } = await j.open(SIGN_IN, token)
@@ -248,7 +231,7 @@ describe('VIP levels', () => {
     await vip2.tap({ force: true })
     await settled(tasks.page, requests)
     expect(requests.filter((p) => p === '/market/level/receive')).toHaveLength(1)
-    expect(await call(token, 'POST', '/market/level/receive', { id: 1 })).toMatchObject({ code: 400, message: '奖励已领取' })
+    expect(await userCall(j, token, 'POST', '/market/level/receive', { id: 1 })).toMatchObject({ code: 400, message: '奖励已领取' })
     expect(await goldOf(token)).toBe(before + 20)
     expect([...first.errors, ...shop.errors, ...after.errors, ...tasks.errors]).toEqual([])
     await tasks.context.close()

@@ -64,10 +64,10 @@ export interface OwnRank {
   nickname: string
 }
 
+/** The user's own place arrives as a board entry does. */
 export function ownRankOf(data: unknown): OwnRank {
-  const r = recordOf(data)
-  const user = recordOf(r.user)
-  return { ranking: countOf(r.ranking), integral: countOf(r.integral), avatar: textOf(user.avatar), nickname: textOf(user.nickname) }
+  const { ranking, integral, avatar, nickname } = rankEntryOf(data)
+  return { ranking, integral, avatar, nickname }
 }
 
 export const EMPTY_OWN: OwnRank = ownRankOf(undefined)

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/http'
-import { claimer, EMPTY_USER, rewardUserOf, type RewardUser } from './claims'
-import { EMPTY_PROGRESS, levelProgressOf, vipLevelsOf, type LevelProgress, type VipLevel } from './levels'
+import { claimer, EMPTY_USER, type RewardUser } from './claims'
+import { levelLoads } from './level-answers'
+import { EMPTY_PROGRESS, type LevelProgress, type VipLevel } from './levels'
 
 export const PROFILE_ROUTE = 'pages/users/user_info'
 
@@ -14,18 +14,7 @@ export function useVipTask(ctx: AppContext, page: PageHooks) {
   const levels = ref<VipLevel[]>([])
   const progress = ref<LevelProgress>(EMPTY_PROGRESS)
 
-  async function getUser(): Promise<void> {
-    const res = await api.getUserInfo()
-    if (isOk(res)) user.value = rewardUserOf(res.data)
-  }
-  async function getLevels(): Promise<void> {
-    const res = await api.levelList()
-    if (isOk(res)) levels.value = vipLevelsOf(res.data)
-  }
-  async function getProgress(): Promise<void> {
-    const res = await api.infoLevel()
-    if (isOk(res)) progress.value = levelProgressOf(res.data)
-  }
+  const { getUser, getLevels, getProgress } = levelLoads(api, { user, levels, progress })
 
   page.onLoad(() => void Promise.all([getUser(), getLevels(), getProgress()]))
   const claim = claimer((level) => api.levelReceive({ id: level.id }), getLevels)

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
-import { isOk } from '@/common/http'
-import { rewardUserOf, type RewardUser } from '@/pages/bonus/claims'
-import { benefitTiles, EMPTY_PROGRESS, levelLine, levelProgressOf, vipLevelsOf, type LevelProgress, type VipLevel } from '@/pages/bonus/levels'
+import type { RewardUser } from '@/pages/bonus/claims'
+import { levelLoads } from '@/pages/bonus/level-answers'
+import { benefitTiles, EMPTY_PROGRESS, levelLine, type LevelProgress, type VipLevel } from '@/pages/bonus/levels'
 
 export const HELP_ROUTE = 'pages/house/message_detail?id=5'
 
@@ -20,18 +20,7 @@ export function useVipEquity(ctx: AppContext, page: PageHooks) {
   // Filled once both answers are in, whichever arrives last.
   const tiles = computed(() => benefitTiles(levels.value, user.value ? user.value.level_code : undefined))
 
-  async function getUser(): Promise<void> {
-    const res = await api.getUserInfo()
-    if (isOk(res)) user.value = rewardUserOf(res.data)
-  }
-  async function getLevels(): Promise<void> {
-    const res = await api.levelList()
-    if (isOk(res)) levels.value = vipLevelsOf(res.data)
-  }
-  async function getProgress(): Promise<void> {
-    const res = await api.infoLevel()
-    if (isOk(res)) progress.value = levelProgressOf(res.data)
-  }
+  const { getUser, getLevels, getProgress } = levelLoads(api, { user, levels, progress })
 
   page.onLoad(() => void Promise.all([getLevels(), getUser(), getProgress()]))
   const openHelp = () => void host.nav.navigateTo(HELP_ROUTE)

@@ -2,6 +2,7 @@ import type {
   Host, HttpAnswer, HttpFailure, HttpRequest, ModalOptions, ModalResult, NavResult, Query, ToastOptions, UploadAnswer, UploadRequest,
 } from '../host'
 import { parseUrl } from '../page-records'
+import { createMemoryGameInput, type MemoryGameInput } from './input'
 
 // The host in memory: records every call, lets a test answer requests and drive the socket.
 
@@ -43,6 +44,7 @@ export interface MemoryHost extends Host {
   loadingShown: boolean
   storageData: Map<string, string>
   pickedImages: string[]
+  input: MemoryGameInput
   /** Whether the live players report that playback started (default true). */
   playbackStarts: boolean
 }
@@ -227,6 +229,7 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
     richText: { sanitize: async (html) => html },
     monitoring: { create: () => ({ reportApi: () => undefined }) },
     app: { onShow: () => undefined, onHide: () => undefined },
+    input: createMemoryGameInput(),
   }
   return host
 }

@@ -16,6 +16,7 @@ import { webVideo } from './video'
 import { createWebOAuth } from './oauth'
 import { createWebJsapi, createWebPayment } from './payment'
 import { createShare } from './share'
+import { createGameInput } from './input'
 
 function browserStore(name: 'localStorage' | 'sessionStorage'): globalThis.Storage | undefined {
   try {
@@ -85,6 +86,7 @@ export function createWebHost(
       onShow: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && h()),
       onHide: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && h()),
     },
+    input: createGameInput(),
     ...overrides,
   }
   return { host, stack, lockFailed }

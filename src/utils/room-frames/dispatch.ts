@@ -21,6 +21,8 @@ export interface RoomState {
   uid: Id
   /** The win now shown (`integral_win`). */
   shownWin: number
+  /** The seat the page shows (arcade rooms), from 1. */
+  seat?: number
 }
 
 /**
@@ -59,7 +61,7 @@ export interface RoomReactions {
 export const isLockSeconds = (second: number): boolean => Number.isInteger(second) && second > 0
 
 /** Frame types that change the room's screen: another room's must not. */
-const ROOM_BOUND = new Set<RoomFrame['type']>(['coin', 'lock', 'contract', 'contract_end', 'barrage', 'reserve'])
+const ROOM_BOUND = new Set<RoomFrame['type']>(['coin', 'coinjj', 'lock', 'contract', 'contract_end', 'barrage', 'reserve'])
 
 /** The frame names a room, and not this one: frames without a room id are everybody's. */
 function forAnotherRoom(frame: RoomFrame, room: RoomState): boolean {
@@ -83,6 +85,8 @@ export function dispatchRoomFrame(frame: RoomFrame, room: RoomState, r: RoomReac
     }
     case 'coinjj':
       if (room.kind !== 'jj') return
+      // the settlement of another seat is not this play's end
+      if (frame.position !== undefined && room.seat !== undefined && frame.position !== room.seat) return
       r.reloadSeats?.()
       r.reloadRoom?.()
       r.stopPlayCountdown?.()

@@ -68,7 +68,7 @@ export function parseFrame(raw: unknown): ServerFrame | undefined {
     case 'contract':
       return pick(o, { second: num }, ROOM_MEMBER)
     case 'coinjj':
-      return { type: o.type }
+      return pick(o, {}, { position: count, ...ROOM_MEMBER })
     case 'contract_end':
     case 'reserve':
       return pick(o, {}, ROOM_MEMBER)

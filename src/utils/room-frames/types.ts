@@ -28,6 +28,9 @@ export interface CoinFrame extends CoinValues {
 
 export interface CoinJjFrame {
   type: 'coinjj'
+  room_id?: Id
+  /** The seat the cabinet settled, when it says. */
+  position?: number
 }
 
 export interface LockFrame {

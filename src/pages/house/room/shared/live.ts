@@ -31,6 +31,7 @@ export function useLive(core: ShellCore, video: LiveVideo) {
     const playing = await player.start(url, { left: 0, top: 0, width, height })
     if (timers.closed) return
     if (playing) s.showContent = true
+    else s.videoFailed = true
     void player.setVolume(s.volume_type ? 100 : 0)
   }
 
@@ -39,7 +40,9 @@ export function useLive(core: ShellCore, video: LiveVideo) {
     if (!webPlayer) return
     timers.later(WEB_VIDEO_SOURCE_MS, async () => {
       const playing = await webPlayer.attach(element, s.live_url)
-      if (playing && !timers.closed) s.showContent = true
+      if (timers.closed) return
+      if (playing) s.showContent = true
+      else s.videoFailed = true
     })
   }
 

@@ -21,6 +21,8 @@ export const liveSlice = () => ({
   /** Page-element video: draw the page's video element. */
   videoWanted: false,
   videoMuted: false,
+  /** The stream was started and did not play. */
+  videoFailed: false,
 })
 
 export const soundSlice = () => ({ volume_type: true, volume_type2: true, showAudio: false })

@@ -1,0 +1,46 @@
+import { reactive } from 'vue'
+import { shellState } from '../shared/state'
+import { createJjPlayState } from './play'
+import type { JjRoomRecord, PositionData } from './records'
+import { createJjReservationState } from './reservation'
+
+// The arcade's own slices of the room state, beside the shell's.
+
+export const seatsSlice = () => ({
+  /** The cabinet model from the route; undefined when none was given. */
+  model: undefined as number | undefined,
+  /** The chosen seat, from 1; 0 until one is opened. */
+  position: 0,
+  positionData: { background: '', position: [] } as PositionData,
+  /** The first seat layout arrived: nothing is drawn before. */
+  showView: false,
+  showCon: false,
+  showPage: false,
+  /** The window stands upright (the landscape stage is then turned). */
+  windowPortrait: false,
+})
+
+export const seatRecordSlice = () => ({
+  room: undefined as JjRoomRecord | undefined,
+  gold: 0,
+  integral_total: 0,
+  integral_win: 0,
+})
+
+export const menuSlice = () => ({ isOpen: true })
+
+export function createJjState() {
+  return reactive({
+    ...shellState(),
+    // the arcade opens its comment overlay and notice drawer with the play view
+    showBarrage: false,
+    show8: false,
+    ...seatsSlice(),
+    ...seatRecordSlice(),
+    ...menuSlice(),
+    ...createJjPlayState(),
+    ...createJjReservationState(),
+  })
+}
+
+export type JjState = ReturnType<typeof createJjState>
