@@ -9,7 +9,8 @@ const colour = (n: number): string => PALETTE[Math.abs(n) % PALETTE.length]
 
 /** `upper`: the words keep to the upper third, for a background that has buttons drawn over its lower half. */
 function card(width: number, height: number, fill: string, title: string, subtitle = '', upper = false): string {
-  const size = Math.round(Math.min(width / Math.max(title.length, 4), height / (upper ? 7 : 4)))
+  // the title keeps a margin at both sides, so a card that crops its picture a little still shows all of it
+  const size = Math.round(Math.min((width * 0.8) / Math.max(title.length, 4), height / (upper ? 7 : 4)))
   const [titleY, subtitleY] = upper ? ['18%', '32%'] : [subtitle ? '45%' : '52%', '68%']
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${fill}"/><stop offset="1" stop-color="#111" stop-opacity=".55"/></linearGradient></defs>
@@ -38,7 +39,8 @@ const BANNERS: Array<[string, string]> = [['欢迎来到 Tovrel', '沙盒演示�
 export function buildPictures(db: Database): Map<string, string> {
   const pictures = new Map<string, string>()
   const rooms = db.prepare<[], { id: number; title: string; type: number }>('SELECT id, title, type FROM rooms').all()
-  for (const r of rooms) pictures.set(`room-${r.id}.svg`, card(400, 300, colour(r.id), r.title, r.type === 1 ? '推币机' : '街机'))
+  // coin-pusher cards show their picture square, arcade rows at about 4:3
+  for (const r of rooms) pictures.set(`room-${r.id}.svg`, r.type === 1 ? card(300, 300, colour(r.id), r.title, '推币机') : card(400, 300, colour(r.id), r.title, '街机'))
   // the seat chooser's background of each cabinet
   for (const r of rooms) if (r.type === 2) pictures.set(`seats-${r.id}.svg`, card(1334, 750, colour(r.id + 2), r.title, '请选择座位', true))
   BANNERS.forEach(([title, subtitle], i) => pictures.set(`banner-${i + 1}.svg`, card(750, 300, colour(i * 3 + 1), title, subtitle)))
