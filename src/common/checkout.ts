@@ -32,6 +32,8 @@ export interface CheckoutSettings {
 }
 
 export const AGREEMENT_TOAST = '请勾选用户充值协议'
+/** What the app says once the payment service reported a package paid on the app path. */
+export const PAID_TOAST = '充值成功'
 /** What a refusal shows when the answer carries no message (a failed exchange or an odd answer). */
 const FALLBACK_FAILURE = '支付失败'
 

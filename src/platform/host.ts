@@ -154,6 +154,13 @@ export interface Screen {
   lockOrientation(orientation: Orientation): Promise<boolean>
 }
 
+/** Whether the device says it has a network at all. */
+export interface Network {
+  readonly online: boolean
+  /** Calls `handler` at each change; answers the function that stops it. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 export interface Log {
   debug(...parts: unknown[]): void
   warn(...parts: unknown[]): void
@@ -326,6 +333,7 @@ export interface Host {
   storage: Storage
   session: SessionStorage
   system: SystemInfoService
+  network: Network
   screen: Screen
   log: Log
   payment: PaymentBridge

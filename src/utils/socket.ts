@@ -35,6 +35,10 @@ export interface SocketManager {
   setRoomListener(listener: FrameListener | undefined, onBound?: () => void): () => void
   /** How many bindings succeeded so far: a room that was hidden compares it when shown again. */
   readonly bindings: number
+  /** True from a successful binding until the connection drops: a frame sent now reaches the backend. */
+  readonly connected: boolean
+  /** Calls `listener` at each change of `connected`; answers the function that stops it. */
+  watchConnection(listener: (connected: boolean) => void): () => void
 }
 
 export interface SocketDeps {
@@ -68,6 +72,10 @@ interface Channel {
   room?: Registration
   /** The manager that started the connection: it reconnects and binds. */
   starter?: { start(): void; bind(clientId: string): void }
+  /** Bound since the connection last opened. */
+  connected: boolean
+  /** Every context's watchers of `connected`: they share the connection. */
+  watchers: Set<(connected: boolean) => void>
 }
 
 const channels = new WeakMap<PlatformSocket, Channel>()
@@ -75,7 +83,7 @@ const channels = new WeakMap<PlatformSocket, Channel>()
 function channelOf(socket: PlatformSocket): Channel {
   let channel = channels.get(socket)
   if (!channel) {
-    channel = { isHave: false, bindings: 0 }
+    channel = { isHave: false, bindings: 0, connected: false, watchers: new Set() }
     channels.set(socket, channel)
   }
   return channel
@@ -96,10 +104,24 @@ export function createSocketManager({ host, http, store, config }: SocketDeps): 
         if (!isOk(res)) return log('client_id绑定失败', messageOf(res))
         log('client_id绑定成功')
         channel.bindings++
+        // an answer that comes after the connection dropped again binds nothing that is still there
+        if (host.socket.isOpen) setConnected(true)
         reportBinding()
       },
       (e: unknown) => log('client_id绑定失败', String(e)),
     )
+  }
+
+  function setConnected(connected: boolean): void {
+    if (channel.connected === connected) return
+    channel.connected = connected
+    for (const watcher of [...channel.watchers]) {
+      try {
+        watcher(connected)
+      } catch (e) {
+        host.log.warn('连接状态处理出错', String(e))
+      }
+    }
   }
 
   function reportBinding(): void {
@@ -147,6 +169,7 @@ export function createSocketManager({ host, http, store, config }: SocketDeps): 
   }
 
   function reconnect(): void {
+    setConnected(false)
     if (channel.pingTime !== undefined) {
       clearInterval(channel.pingTime)
       channel.pingTime = undefined
@@ -196,6 +219,13 @@ export function createSocketManager({ host, http, store, config }: SocketDeps): 
     get bindings() {
       return channel.bindings
     },
+    get connected() {
+      return channel.connected
+    },
+    watchConnection(listener) {
+      channel.watchers.add(listener)
+      return () => void channel.watchers.delete(listener)
+    },
     socket,
     reconnect,
     sendMsg(record) {
@@ -218,6 +248,7 @@ export function createSocketManager({ host, http, store, config }: SocketDeps): 
       clearInterval(channel.reSocketTime)
       channel.pingTime = channel.reSocketTime = undefined
       Object.assign(channel, { isHave: false, clientId: undefined, starter: undefined })
+      setConnected(false)
       host.socket.onClose(() => log('WebSocket 已关闭！'))
       host.socket.onError(undefined)
       host.socket.onMessage(undefined)

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
 import {
-  HOME, NATIVE, actionsFrom, call, controlsOf, frameOf, openArcade, orientationLocks, popupOf, secondsOf, videoTime,
+  HOME, NATIVE, actionsFrom, call, controlsOf, frameOf, openArcade, orientationLocks, popupOf, secondsOf, toastOf, videoTime,
   type ArcadePlayer,
 } from './support/arcade'
 
@@ -151,6 +151,66 @@ describe('arcade room', () => {
     await a.page.keyboard.press('Space')
     await expect.poll(() => actionsFrom(j, 108, a.uid)).toEqual([['1', 3, '1'], ['5', 3, '1'], ['1', null, '1']])
     await leave(a, 108, 1)
+  })
+
+  it('bullet comments: a quick phrase sent from the picker flies over the cabinet once the room sends it back', async () => {
+    const a = await openArcade(j, 'id=101&model=1', { fields: { nickname: '街机侠' } })
+    await a.room.locator('[data-seat="2"]').tap({ timeout: 30_000 })
+    await a.room.locator('[data-test="busy"]').waitFor({ timeout: 30_000 })
+    await a.room.locator('[data-entry="barrage"]').tap()
+    await a.page.getByRole('tab', { name: '快捷语' }).tap()
+    const phrase = a.page.locator('.barrage-picker__row').first()
+    await phrase.waitFor()
+    const text = (await phrase.innerText()).trim()
+    await phrase.tap()
+    const flying = a.room.locator('.barrage-pop__item').filter({ hasText: text })
+    await flying.waitFor({ timeout: 10_000 })
+    expect(await flying.locator('.barrage-pop__name').innerText()).toBe('街机侠')
+    expect(a.errors).toEqual([])
+    await a.context.close()
+  })
+
+  it('side services: repair needs a reason, points convert, and "取消" on the turn popup offers the queue', async () => {
+    const a = await openArcade(j, 'id=101&model=1', { fields: { integral: 2000, room_delay: 600 } })
+    await takeSeat(a, 3)
+    await a.room.locator('[data-entry="repair"]').tap()
+    const repair = popupOf(a.page, '设备维修')
+    await repair.getByRole('radio').first().waitFor()
+    await repair.getByRole('button', { name: '确定' }).tap()
+    await toastOf(a.page, '请选择报修原因').waitFor()
+    await repair.getByRole('radio').first().tap()
+    await repair.getByRole('button', { name: '确定' }).tap()
+    await repair.waitFor({ state: 'hidden' })
+
+    await a.room.locator('[data-test="points"]').tap()
+    const points = popupOf(a.page, '积分兑换')
+    await points.getByRole('button', { name: '全部' }).tap()
+    expect(Number(await points.getByRole('spinbutton').inputValue())).toBeGreaterThan(0)
+    await points.getByRole('button', { name: '确定' }).tap()
+    await toastOf(a.page, '兑换成功').waitFor()
+    await points.waitFor({ state: 'hidden' })
+
+    // the turn popup, as the room's "game" frame opens it; "取消" without a reservation offers one
+    await j.control('POST', '/sandbox/push', { uid: a.uid, frame: { type: 'game', play_uid: 0, reserve_uid: a.uid, room_id: 101 } })
+    const turn = popupOf(a.page, '当前房间轮到你玩了')
+    await turn.getByRole('button', { name: '取消' }).tap()
+    const reserve = popupOf(a.page, '预约后，您预计排在第')
+    await reserve.waitFor()
+    expect(await reserve.innerText()).toMatch(/排在第\d+位/)
+    // the player reserving its own seat: the sandbox's answer, success or refusal, shows as a toast
+    await reserve.getByRole('button', { name: '确定' }).tap()
+    await toastOf(a.page, /\S/).last().waitFor()
+    expect(a.errors).toEqual([])
+    await leave(a, 101, 3)
+  })
+
+  it('model 2: the seat chooser lists the six seats of the layout, drawn labels above 4', async () => {
+    const a = await openArcade(j, 'id=105&model=2')
+    await a.room.locator('[data-seat="6"]').waitFor({ timeout: 30_000 })
+    expect(await a.room.locator('section.begin-page [data-seat]').count()).toBe(6)
+    expect(await a.room.locator('[data-seat="5"] .begin-page__label').innerText()).toBe('5P')
+    expect(await a.room.locator('[data-seat="3"]').getAttribute('aria-label')).toBe('3号座位（有人）')
+    await a.context.close()
   })
 
   it('model 3: entry opens seat 1 at once', async () => {

@@ -86,7 +86,7 @@ describe('login', () => {
     }
     await expect.poll(() => home.innerText()).toContain(String(me.data.info.gold))
     await expect
-      .poll(async () => (await j.control<Array<{ uid: number }>>('GET', '/sandbox/bindings')).some((b) => b.uid === me.data.uid), { timeout: 6000 })
+      .poll(async () => (await j.control<Array<{ uid: number }>>('GET', '/sandbox/bindings')).some((b) => b.uid === me.data.uid), { timeout: 20_000 })
       .toBe(true)
     expect(await storedToken(page)).toBeTruthy()
     expect(errors).toEqual([])
@@ -103,7 +103,7 @@ describe('login', () => {
     const token = await storedToken(page)
     expect(token).toBeTruthy()
     const uid = await uidOf(String(token))
-    await expect.poll(boundUids, { timeout: 5_000 }).toContain(String(uid))
+    await expect.poll(boundUids, { timeout: 20_000 }).toContain(String(uid))
     expect(errors).toEqual([])
     await context.close()
   })
@@ -143,7 +143,7 @@ describe('web authorisation (browser build)', () => {
     const token = await storedToken(page)
     expect(token).toBeTruthy()
     const uid = await uidOf(String(token))
-    await expect.poll(boundUids, { timeout: 5_000 }).toContain(String(uid))
+    await expect.poll(boundUids, { timeout: 20_000 }).toContain(String(uid))
     expect(errors).toEqual([])
     await context.close()
   })

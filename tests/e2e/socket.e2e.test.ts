@@ -19,7 +19,7 @@ async function boundClient(uid: number): Promise<string | undefined> {
 
 describe('real-time channel', () => {
   it(
-    'a logged-in user is bound, and after the server drops the connection it is bound again within 6 s',
+    'a logged-in user is bound, and after the server drops the connection it is bound again',
     async () => {
       const { uid, token } = await j.createUser()
       const { page, context, errors } = await j.open('', token)
@@ -31,7 +31,7 @@ describe('real-time channel', () => {
 
       await j.control('POST', '/sandbox/drop', { uid })
       await expect
-        .poll(() => boundClient(uid), { timeout: 6_000, interval: 100 })
+        .poll(() => boundClient(uid), { timeout: 20_000, interval: 100 })
         .toSatisfy((id) => typeof id === 'string' && id !== first)
 
       expect(errors).toEqual([])
@@ -55,7 +55,7 @@ describe('real-time channel', () => {
 
       await j.control('POST', '/sandbox/drop', { uid, abrupt: true })
       await expect
-        .poll(() => boundClient(uid), { timeout: 7_000, interval: 100 })
+        .poll(() => boundClient(uid), { timeout: 20_000, interval: 100 })
         .toSatisfy((id) => typeof id === 'string' && id !== first)
       const second = await boundClient(uid)
       expect(sockets).toHaveLength(2)

@@ -23,7 +23,7 @@ export function openRoom(
   options: { room?: Record<string, unknown>; user?: unknown; setup?: TbjSetup; id?: string; connected?: boolean } = {},
 ) {
   const { host, ctx, page } = memoryContext()
-  const { socket, sent, listeners, connects, current, rebind } = fakeRoomSocket(options.connected ?? true)
+  const { socket, sent, listeners, connects, current, rebind, drop } = fakeRoomSocket(options.connected ?? true)
   ctx.socket = socket
 
   let roomRecord = room(options.room)
@@ -47,7 +47,7 @@ export function openRoom(
   const count = (path: string) => paths().filter((p) => p === path).length
   const { audio } = host.record
   return {
-    host, ctx, page, r, s: r.s, sent, listeners, connects, frame, paths, count, rebind,
+    host, ctx, page, r, s: r.s, sent, listeners, connects, frame, paths, count, rebind, drop,
     /** The clips played, in order. */
     plays: () => audio.filter((a) => a.call === 'play').map((a) => a.src),
     volumes: (): Array<[string, number]> => audio.filter((a) => a.call === 'volume').map((a) => [a.src, a.volume ?? 0]),

@@ -10,6 +10,35 @@ export const POP_LANE_RPX = 300
 export const POP_MARGIN_RPX = 20
 export const S_CHANNELS = 10
 export const S_SPEED_C_MS = 10000
+/** The scrolling overlay of the arcade's turned stage flies faster. */
+export const S_SPEED_ARCADE_MS = 6000
+
+/**
+ * How a popping overlay draws: the coin-pusher's shows a phrase only with its text and a picture only for a
+ * picture comment, flies one width with a small avatar; the arcade's shows every phrase with its sender's name and
+ * any picture, flies two widths with a ringed picture of the sender.
+ */
+export interface PopLook {
+  phrasesAlwaysText: boolean
+  pictureOfAnyType: boolean
+  /** How many of its own widths an item flies past the left edge. */
+  flightWidths: 1 | 2
+  ringedAvatar: boolean
+}
+export const POP_PUSHER: PopLook = { phrasesAlwaysText: false, pictureOfAnyType: false, flightWidths: 1, ringedAvatar: false }
+export const POP_ARCADE: PopLook = { phrasesAlwaysText: true, pictureOfAnyType: true, flightWidths: 2, ringedAvatar: true }
+
+/**
+ * How a scrolling overlay draws: the arcade's lives on a stage turned inside the window (its height is the
+ * window's width), shows the sender's name with a phrase, and a text comment's name beside the picture.
+ */
+export interface SLook {
+  speedMs: number
+  turnedStage: boolean
+  namesWithText: boolean
+}
+export const S_PUSHER: SLook = { speedMs: S_SPEED_C_MS, turnedStage: false, namesWithText: false }
+export const S_ARCADE: SLook = { speedMs: S_SPEED_ARCADE_MS, turnedStage: true, namesWithText: true }
 
 export interface PopItem {
   id: number
@@ -34,10 +63,10 @@ export const popLane = (r: number): number => Math.ceil(POP_LANE_RPX * r)
 export const flightOf = (frame: BarrageFrame): number => (frame.time ? frame.time : POP_FLIGHT_MS)
 
 /** The popping overlay: the text layout for text comments or any content; the picture layout for picture comments with a picture. */
-export function popLayouts(frame: BarrageFrame): { showText: boolean; showPicture: boolean } {
+export function popLayouts(frame: BarrageFrame, look: PopLook = POP_PUSHER): { showText: boolean; showPicture: boolean } {
   return {
-    showText: frame.barrage_type === 3 || !!frame.content,
-    showPicture: frame.barrage_type === 1 && !!frame.image,
+    showText: frame.barrage_type === 3 || (look.phrasesAlwaysText && frame.barrage_type === 2) || !!frame.content,
+    showPicture: !!frame.image && (look.pictureOfAnyType || frame.barrage_type === 1),
   }
 }
 
@@ -51,7 +80,9 @@ export const pickChannel = (r: number, channels: number): number => Math.min(cha
  * The scrolling overlay: a picture bubble for type 1, a text bubble for 2 and 3; other types are not drawn, nor is a
  * bubble that would be empty (a picture comment without its picture, a phrase without its text).
  */
-export function sLayout(frame: BarrageFrame): 'picture' | 'text' | undefined {
+export function sLayout(frame: BarrageFrame, look: SLook = S_PUSHER): 'picture' | 'text' | undefined {
+  // the arcade's phrase bubble carries the sender's name, so a phrase without text is still drawn
+  if (look.namesWithText && frame.barrage_type === 2) return 'text'
   if (frame.barrage_type === 1) return frame.image ? 'picture' : undefined
   if (frame.barrage_type === 2 || frame.barrage_type === 3) return frame.content ? 'text' : undefined
   return undefined

@@ -4,7 +4,7 @@ import { CONTEXT_KEY } from '@/app/context'
 import { memoryContext } from '@tests/support/context'
 import BarragePop from './barrage-pop.vue'
 import SBarrage from './s-barrage.vue'
-import { pickChannel, popLane, sLane } from './barrage-items'
+import { pickChannel, popLane, POP_ARCADE, sLane, S_ARCADE } from './barrage-items'
 import type { BarrageFrame } from '@/utils/room-frames'
 
 const frame = (f: Partial<BarrageFrame>): BarrageFrame => ({ type: 'barrage', nickname: 'Ann', avatar: '/a.png', ...f })
@@ -127,5 +127,39 @@ describe('sBarrage (channels of scrolling comments)', () => {
     expect(items[0]!.attributes('style')).toContain(`top: ${844 - 844 / 5 - 60}px`)
     await items[0]!.trigger('animationend')
     expect(w.findAll('.s-barrage__item')).toHaveLength(0)
+  })
+})
+
+describe('the arcade rooms\' looks', () => {
+  it.each([
+    ['a quick phrase with an empty content still shows its sender', { barrage_type: 2, content: '' }, 1, 0],
+    ['a picture of any type shows the picture layout', { barrage_type: 3, image: '/e.png' }, 1, 3],
+    ['a text comment', { barrage_type: 3, content: 'hi' }, 1, 0],
+  ])('popping: %s', async (_, f, texts, pictures) => {
+    const w = mount(BarragePop, { props: { random: () => 0.5, look: POP_ARCADE } })
+    w.vm.add(frame(f))
+    await w.vm.$nextTick()
+    expect(w.findAll('.barrage-pop__content')).toHaveLength(texts)
+    expect(w.findAll('.barrage-pop__image')).toHaveLength(pictures)
+    expect(w.find('.barrage-pop').classes()).toEqual(expect.arrayContaining(['barrage-pop--far', 'barrage-pop--ringed']))
+  })
+
+  const mountTurned = () => {
+    const { ctx } = memoryContext()
+    return mount(SBarrage, { props: { random: () => 0, look: S_ARCADE }, global: { provide: { [CONTEXT_KEY]: ctx } } })
+  }
+
+  it('scrolling on the turned stage: 6000 ms, lanes from the window\'s width, names with phrases and beside text comments', async () => {
+    const w = mountTurned()
+    w.vm.add(frame({ barrage_type: 2, content: 'go' }))
+    w.vm.add(frame({ barrage_type: 3, content: 'hey' }))
+    await w.vm.$nextTick()
+    const [phrase, text] = w.findAll('.s-barrage__item')
+    expect(phrase!.attributes('style')).toContain('animation-duration: 6000ms')
+    // the memory host's window is 390 wide: the turned stage is that high
+    expect(phrase!.attributes('style')).toContain(`top: ${390 - 390 / 5 - 60}px`)
+    expect(phrase!.find('.s-barrage__bubble').text()).toBe('Anngo')
+    expect(text!.find('.s-barrage__name--outside').text()).toBe('Ann')
+    expect(text!.find('.s-barrage__bubble').text()).toBe('hey')
   })
 })

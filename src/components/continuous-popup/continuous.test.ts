@@ -33,6 +33,18 @@ describe('consecutive top-up offer', () => {
     expect(host.record.requests[1].data).toEqual({ order_no: 'O1', pay_type: 1 })
     expect(host.record.loading).toEqual(['创建支付订单中...'])
     expect(paid()).toBe(1)
+    // a finished payment does not go on reading "正在支付中"
+    expect(state.showPay.value).toBe(false)
+    expect(host.record.toasts.map((t) => t.title)).toEqual(['充值成功'])
+  })
+
+  it('a failed or cancelled payment leaves the sheet up to try again and says nothing', async () => {
+    const { host, state, paid } = setup(2)
+    host.payment = { requestPayment: async () => ({ ok: false, errMsg: 'requestPayment:fail cancel' }) }
+    state.buy()
+    await state.pay(2)
+    expect([state.showPay.value, paid()]).toEqual([true, 0])
+    expect(host.record.toasts).toEqual([])
   })
 
   it.each([0, 5])('with can_continuous %i nothing is buyable and the button opens nothing', (can) => {

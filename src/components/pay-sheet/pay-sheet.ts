@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
-import { createCheckout, type CheckoutOutcome, type CheckoutSettings, type OrderKind, type PayType } from '@/common/checkout'
+import { createCheckout, PAID_TOAST, type CheckoutOutcome, type CheckoutSettings, type OrderKind, type PayType } from '@/common/checkout'
 import type { Id } from '@/common/records'
 
 /** The sheet's time to pay. */
@@ -38,8 +38,13 @@ export function usePaySheet(ctx: AppContext, settings: CheckoutSettings, options
     const outcome = await checkout.pay({
       id: payId.value, payType, agreed: agreed.value, kind: options.kind, room_id: roomId.value, orderNo: orderNo.value,
     })
-    // In the browser the sheet gives way to the result; on the app path it stays until closed.
+    // In the browser the sheet gives way to the result, whatever it was. On the app path a finished payment
+    // must not go on reading "正在支付中": the sheet closes and says so; a failed one leaves it up to try again.
     if (settings.path === 'browser' && outcome !== 'stopped') close()
+    if (settings.path === 'app' && outcome === 'paid') {
+      close()
+      ctx.host.feedback.toast({ title: PAID_TOAST, icon: 'none' })
+    }
     return outcome
   }
 

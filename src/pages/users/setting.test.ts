@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/memory'
-import { SOCKET_RECONNECT_MS, STORAGE_TOKEN } from '@/common/constants'
+import { STORAGE_TOKEN } from '@/common/constants'
 import { memoryContext, settle } from '../../../tests/support/context'
 import { LOGOUT_WAIT_MS, useSetting } from './setting'
 
@@ -78,7 +78,8 @@ describe('settings page', () => {
     expect(m.host.socket.isOpen).toBe(false)
     expect(m.host.record.navigations.at(-1)).toEqual({ api: 'reLaunch', url: 'pages/users/login/wechat' })
     const connects = m.host.connects.length
-    vi.advanceTimersByTime(SOCKET_RECONNECT_MS * 3)
+    // three reconnection periods of 5000 ms: none reopens the connection after a logout
+    vi.advanceTimersByTime(15_000)
     expect(m.host.connects).toHaveLength(connects)
     expect(m.ctx.socket.isHave).toBe(false)
   })

@@ -47,6 +47,8 @@ export interface MemoryHost extends Host {
   input: MemoryGameInput
   /** Whether the live players report that playback started (default true). */
   playbackStarts: boolean
+  /** The device loses or finds its network. */
+  setOnline(online: boolean): void
 }
 
 const isFailure = (v: unknown): v is HttpFailure => !!v && typeof v === 'object' && (v as { ok?: unknown }).ok === false
@@ -59,6 +61,8 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
   let uploadResponder: ((req: UploadRequest) => UploadAnswer | HttpFailure) | undefined
   const storageData = new Map<string, string>()
   const sessionData = new Map<string, string>()
+  let online = true
+  const networkHandlers = new Set<(online: boolean) => void>()
   const slots: { open?: () => void; message?: (t: string) => void; close?: (c?: number) => void; error?: (m: string) => void } = {}
   let open = false
   let current: { route: string; query: Query } | undefined
@@ -170,6 +174,20 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
     system: {
       getSync: () => ({ windowWidth: 390, windowHeight: 844, statusBarHeight: options.statusBarHeight ?? 20, platform: 'memory' }),
       get: async () => ({ windowWidth: 390, windowHeight: 844, statusBarHeight: options.statusBarHeight ?? 20, platform: 'memory' }),
+    },
+    network: {
+      get online() {
+        return online
+      },
+      onChange(handler) {
+        networkHandlers.add(handler)
+        return () => void networkHandlers.delete(handler)
+      },
+    },
+    setOnline(next) {
+      if (next === online) return
+      online = next
+      for (const h of [...networkHandlers]) h(next)
     },
     screen: { keepAwake: async () => true, fullScreen: async () => true, lockOrientation: async () => true },
     log: { debug: (...p) => void record.logs.push(p), warn: (...p) => void record.logs.push(p) },

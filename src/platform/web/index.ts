@@ -6,7 +6,7 @@ import { mirrorAddress } from './page-host/address'
 import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createStorage } from './storage'
-import { createScreen, createSystemInfo } from './system'
+import { createNetwork, createScreen, createSystemInfo } from './system'
 import { createPlatformSocket } from './socket'
 import { createAudio, createClipboard, createLinks, createPicker, createRichText } from './services'
 import { createMonitoring } from './monitoring'
@@ -68,6 +68,7 @@ export function createWebHost(
     storage: createStorage(browserStore('localStorage')),
     session: createStorage(browserStore('sessionStorage')),
     system: createSystemInfo(),
+    network: createNetwork(),
     screen: createScreen((locked) => (lockFailed.value = !locked)),
     log,
     payment: createWebPayment(noPayment, { sandbox: options.sandbox }),

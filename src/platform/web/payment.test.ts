@@ -28,7 +28,12 @@ const cashier = async () => {
   await vi.waitFor(() => expect(document.querySelector('.sandbox-cashier')).not.toBeNull())
   return {
     amount: document.querySelector('.sandbox-cashier__amount')?.textContent,
-    tap: (which: 'confirm' | 'cancel') => (document.querySelector(`.sandbox-cashier__${which}`) as HTMLButtonElement).click(),
+    tap: (which: 'confirm' | 'cancel' | 'done') => (document.querySelector(`.sandbox-cashier__${which}`) as HTMLButtonElement).click(),
+    /** The result the cashier shows after a confirmation, before it returns. */
+    result: async () => {
+      await vi.waitFor(() => expect(document.querySelector('.sandbox-cashier__result')).not.toBeNull())
+      return document.querySelector('.sandbox-cashier__result')?.textContent
+    },
   }
 }
 
@@ -49,6 +54,8 @@ describe('web payment bridges', () => {
     const c = await cashier()
     expect(c.amount).toBe('￥6.00')
     c.tap('confirm')
+    expect(await c.result()).toBe('支付成功')
+    c.tap('done')
     expect((await result).ok).toBe(true)
     expect(calls.map((x) => x.url)).toEqual(['/sandbox-pay/order', '/sandbox-pay/complete'])
     expect(calls.map((x) => x.body)).toEqual([{ token: 'T1' }, { order_no: 'C9', token: 'T1' }])
@@ -67,14 +74,22 @@ describe('web payment bridges', () => {
     completeCode = 400
     const bridge = createWebJsapi(noJsapi, { sandbox: true })
     const result = bridge.getBrandWCPayRequest(PARAMS)
-    ;(await cashier()).tap('confirm')
+    const c = await cashier()
+    c.tap('confirm')
+    expect(await c.result()).toBe('支付失败')
+    c.tap('done')
     expect(await result).toEqual({ err_msg: 'get_brand_wcpay_request:fail' })
   })
 
   it.each([['confirm', 'get_brand_wcpay_request:ok'], ['cancel', 'get_brand_wcpay_request:cancel']] as const)(
     'JSAPI path against the sandbox: %s gives %s', async (which, text) => {
       const result = createWebJsapi(noJsapi, { sandbox: true }).getBrandWCPayRequest(PARAMS)
-      ;(await cashier()).tap(which)
+      const c = await cashier()
+      c.tap(which)
+      if (which === 'confirm') {
+        await c.result()
+        c.tap('done')
+      }
       expect(await result).toEqual({ err_msg: text })
     },
   )

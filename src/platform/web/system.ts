@@ -1,4 +1,4 @@
-import type { Screen, SystemInfo, SystemInfoService } from '../host'
+import type { Network, Screen, SystemInfo, SystemInfoService } from '../host'
 
 /** The top safe-area inset: what a browser has for a status bar. */
 function safeAreaTop(): number {
@@ -69,6 +69,25 @@ export function createScreen(onLockResult: (locked: boolean) => void): Screen {
       } catch {
         onLockResult(false)
         return false
+      }
+    },
+  }
+}
+
+/** The browser's own word on the network: `navigator.onLine` and the window's online and offline events. */
+export function createNetwork(): Network {
+  return {
+    get online() {
+      return navigator.onLine !== false
+    },
+    onChange(handler) {
+      const on = () => handler(true)
+      const off = () => handler(false)
+      window.addEventListener('online', on)
+      window.addEventListener('offline', off)
+      return () => {
+        window.removeEventListener('online', on)
+        window.removeEventListener('offline', off)
       }
     },
   }

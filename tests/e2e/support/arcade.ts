@@ -1,6 +1,9 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { watchErrors } from './browser'
 import type { Journey } from './app'
+import { frameOf, toastOf, userCall } from './phone'
+
+export { frameOf, toastOf }
 
 // Arcade journeys: a phone held sideways (or upright for the page that turns itself), the cabinet's
 // received controls, and the orientation locks the page asked for.
@@ -31,8 +34,6 @@ export interface Control {
   message: string
 }
 
-export const frameOf = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
-export const toastOf = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 export const popupOf = (page: Page, text: string) => page.locator('.van-popup, .van-dialog').filter({ hasText: text })
 
 /** Opens an arcade room as a new user; `upright` keeps the phone portrait (the web-view page turns itself). */
@@ -87,15 +88,7 @@ export async function actionsFrom(j: Journey, roomId: number, uid: number): Prom
 }
 
 /** One backend call as this user, beside the phone. */
-export async function call<T = unknown>(j: Journey, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
-  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : ''
-  const res = await fetch(`${j.url}/api${path}${query}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await res.json()) as { code: number; message: string; data: T }
-}
+export const call = userCall
 
 /** The countdown the player sees, in seconds. */
 export const secondsOf = async (room: Locator): Promise<number> => parseInt(await room.locator('[data-test="countdown"]').innerText(), 10)

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryContext, settle } from '../../../../tests/support/context'
 import { envelope } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/host'
-import { REFRESH_END_MS, useRanking } from './index'
+import { useRanking } from './index'
+
+/** Pull to refresh ends its indicator this long after it starts: stated here, not read from the page. */
+const REFRESH_END_MS = 1500
 
 const entry = (ranking: number, type: unknown) => ({ id: ranking, ranking, integral: 10, user: { nickname: `t${String(type)}-${ranking}` } })
 

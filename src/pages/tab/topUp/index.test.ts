@@ -61,6 +61,17 @@ describe('top-up centre', () => {
     expect(shows()).toBe(2)
   })
 
+  it('the balances are at the top, out of view: once refetched after a payment a toast brings them down', async () => {
+    const { state, host } = setup()
+    await settle()
+    host.answer('/user/user/show', envelope({ uid: 1, info: { gold: 65, diamond: 7 } }))
+    await state.topUp()
+    expect(host.record.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.record.toasts.map((t) => t.title)).toEqual(['充值成功：金币65，钻石7'])
+    expect(state.wallet.value.gold).toBe(65)
+  })
+
   it('each tab keeps its own selection; paying takes the current tab\'s; Alipay sends pay_type 1', async () => {
     const { state, host, payments } = setup()
     await settle()

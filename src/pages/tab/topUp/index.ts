@@ -5,7 +5,7 @@ import { isOk } from '@/common/http'
 import { createOneShots } from '@/utils/one-shots'
 import { chargeItemsOf, splitGoldList } from '@/common/charge-items'
 import { AGREEMENT_ROUTE } from '@/common/routes'
-import { SURFACES, createCheckout, type PayType } from '@/common/checkout'
+import { PAID_TOAST, SURFACES, createCheckout, type PayType } from '@/common/checkout'
 import type { ChargeItem } from '@/common/records'
 import { readUser } from '@/common/user-record'
 
@@ -50,9 +50,17 @@ export function useTopUp(ctx: AppContext, page: PageHooks) {
 
   const lists = computed(() => [goldItems.value, diamondItems.value, cardItems.value])
 
-  async function loadUser(): Promise<void> {
+  async function loadUser(): Promise<boolean> {
     const res = await api.getUserInfo()
     if (isOk(res)) wallet.value = walletOf(res.data)
+    return isOk(res)
+  }
+
+  /** The balances sit at the top of the page, out of view of "立即充值": the toast brings the news down. */
+  async function refreshAfterPay(): Promise<void> {
+    const loaded = await loadUser()
+    const { gold, diamond } = wallet.value
+    host.feedback.toast({ title: loaded ? `${PAID_TOAST}：金币${gold}，钻石${diamond}` : PAID_TOAST, icon: 'none' })
   }
 
   async function loadExplanation(): Promise<void> {
@@ -110,7 +118,7 @@ export function useTopUp(ctx: AppContext, page: PageHooks) {
     }
     const outcome = await checkout.pay({ id: item?.id ?? 0, payType: METHODS[method.value].payType, agreed: agreed.value })
     if (outcome !== 'paid') return
-    timers.later(REFRESH_AFTER_PAY_MS, () => void loadUser())
+    timers.later(REFRESH_AFTER_PAY_MS, () => void refreshAfterPay())
   }
 
   function onAuthStatus(shown: boolean): void {

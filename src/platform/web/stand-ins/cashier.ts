@@ -50,8 +50,14 @@ export async function completeCashierOrder(order_no: string, token: string): Pro
   }
 }
 
-/** Shows the sheet; resolves true on "确认支付", false on "取消" or a tap outside. */
-export function askToPay(order: CashierOrder, provider: string): Promise<boolean> {
+/** How long the cashier shows its result before it returns to the app by itself. */
+export const RESULT_MS = 1500
+
+/**
+ * Shows the sheet. "确认支付" runs `complete` while the sheet stays up and then shows its result, as a payment
+ * app does, until "完成" or a moment later; resolves true once confirmed, false on "取消" or a tap outside.
+ */
+export function askToPay(order: CashierOrder, provider: string, complete: () => Promise<boolean>): Promise<boolean> {
   const name = provider === 'wxpay' ? '微信支付' : provider === 'alipay' ? '支付宝' : provider
   return askOnSheet({
     name: 'sandbox-cashier',
@@ -63,14 +69,20 @@ export function askToPay(order: CashierOrder, provider: string): Promise<boolean
       amount.className = 'sandbox-cashier__amount'
       return [el('h3', css.title, `${name}（沙箱收银台）`), amount, el('p', css.note, `${order.title} · ${order.order_no}`)]
     },
+    onConfirm: async () => {
+      const ok = await complete()
+      return { ok, title: ok ? '支付成功' : '支付失败', resultMs: RESULT_MS }
+    },
   })
 }
 
-/** The whole cashier round: look the order up, ask, complete. 'ok', 'cancel' or 'fail'. */
+/** The whole cashier round: look the order up, ask, complete, show the result. 'ok', 'cancel' or 'fail'. */
 export async function runCashier(token: string, provider: string): Promise<'ok' | 'cancel' | 'fail'> {
   if (!token) return 'fail'
   const order = await fetchCashierOrder(token)
   if (!order) return 'fail'
-  if (!(await askToPay(order, provider))) return 'cancel'
-  return (await completeCashierOrder(order.order_no, token)) ? 'ok' : 'fail'
+  let paid = false
+  const confirmed = await askToPay(order, provider, async () => (paid = await completeCashierOrder(order.order_no, token)))
+  if (!confirmed) return 'cancel'
+  return paid ? 'ok' : 'fail'
 }

@@ -1,6 +1,7 @@
 // What the natively rendered arcade room and its web-view page do differently; everything else is shared.
 
 import { SURFACES } from '@/common/checkout'
+import { POP_ARCADE, S_ARCADE } from '@/components/barrage/barrage-items'
 import type { RoomSetup } from '../shared/setup'
 import type { JjPlayFlavour } from './play'
 
@@ -26,11 +27,16 @@ export interface JjSetup extends RoomSetup {
   reserveConfirmText: string
   /** The points popup hides on a tap outside it. */
   pointsCloseOnOutside: boolean
+  /** The purchase agreement box starts ticked. */
+  agreementTicked: boolean
+  /** The controls' overlay and the comment overlay are there before playback. */
+  overlaysFromStart: boolean
 }
 
 export const JJ_NATIVE_SETUP: JjSetup = {
   video: 'host-player',
   overlay: 'popping',
+  popLook: POP_ARCADE,
   watchBeforeLoad: false,
   convertReportsRefusal: false,
   kefuInPage: false,
@@ -50,12 +56,15 @@ export const JJ_NATIVE_SETUP: JjSetup = {
   reserveCloseIcon: '/static/images/top-up/close.png',
   reserveConfirmText: '确定',
   pointsCloseOnOutside: false,
+  agreementTicked: true,
+  overlaysFromStart: false,
 }
 
 export const JJ_WEB_SETUP: JjSetup = {
   ...JJ_NATIVE_SETUP,
   video: 'page-element',
   overlay: 'scrolling',
+  scrollLook: S_ARCADE,
   kefuInPage: true,
   checkout: SURFACES.webRoom,
   orientation: undefined,
@@ -70,4 +79,6 @@ export const JJ_WEB_SETUP: JjSetup = {
   reserveCloseIcon: '/static/jj/cha.png',
   reserveConfirmText: '预约',
   pointsCloseOnOutside: true,
+  agreementTicked: false,
+  overlaysFromStart: true,
 }

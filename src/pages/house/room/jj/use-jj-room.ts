@@ -14,7 +14,7 @@ import { readJjRoom, readPositionData, type JjRoomRecord } from './records'
 import { createJjReservation } from './reservation'
 import { jjRoleOf, jjViewOf } from './role'
 import type { JjSetup } from './setup'
-import type { Stage } from './stage'
+import { keepAreaLandscape, type Stage } from './stage'
 import { createJjState } from './state'
 
 export const LOADING = '加载中...'
@@ -24,9 +24,8 @@ export const VIDEO_FAILED = '视频加载失败，请稍后重试'
 export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
   const { api, host } = ctx
   const s = createJjState()
-  if (setup.checkout.path === 'browser') s.isAgree = false
-  // the web-view page draws its overlays from the start
-  if (!setup.listenOnOpen) {
+  s.isAgree = setup.agreementTicked
+  if (setup.overlaysFromStart) {
     s.showBarrage = true
     s.showContent = true
   }
@@ -154,19 +153,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
     (wanted) => wanted && timers.later(WEB_VIDEO_SOURCE_MS, () => void (s.show8 = true)),
   )
 
-  // The room is landscape: the player area is the window's long side by its short side, whichever way the
-  // window stands (the page host turns a portrait frame, the web-view page turns its own stage).
-  let landscapeArea: { width: number; height: number } | undefined
-  watch(
-    () => s.area,
-    (area) => {
-      if (landscapeArea && area.width === landscapeArea.width && area.height === landscapeArea.height) return
-      s.windowPortrait = area.height > area.width
-      landscapeArea = s.windowPortrait ? { ...area, width: area.height, height: area.width } : { ...area }
-      s.area = { ...landscapeArea, top: area.top }
-    },
-    { flush: 'sync', immediate: true },
-  )
+  keepAreaLandscape(s)
 
   // Held keys belong to the player: a user who stops being one lets go without sending.
   watch(role, (r) => r !== 'player' && play.forgetHeld())

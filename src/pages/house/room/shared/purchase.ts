@@ -1,5 +1,5 @@
 import { isOk } from '@/common/http'
-import { createCheckout, createOrder, type OrderKind } from '@/common/checkout'
+import { createCheckout, createOrder, PAID_TOAST, type OrderKind } from '@/common/checkout'
 import type { ShellCore } from './core'
 import { readActivityItems, type ActivityItem } from './records'
 
@@ -47,13 +47,14 @@ export function usePurchase(core: ShellCore) {
 
   const changeActivity = (item: Pick<ActivityItem, 'id' | 'price'>) => choose('charge', item.id, item.price)
 
-  /** App path: t = 1 Alipay, 2 WeChat Pay; the sheet stays open whatever the outcome. */
+  /** App path: t = 1 Alipay, 2 WeChat Pay; a finished payment closes the sheet, a failed one leaves it to try again. */
   async function chargePayFn(t: 1 | 2): Promise<void> {
     if (s.payItemId === undefined) return
     const kind = kindOf()
     const outcome = await checkout.pay({ id: s.payItemId, payType: t, agreed: s.isAgree, kind, orderNo: s.orderInfo?.order_no })
     if (outcome !== 'paid') return
-    if (kind === 'contract') core.toast('包机成功')
+    s.showZf = false
+    core.toast(kind === 'contract' ? '包机成功' : PAID_TOAST)
     void core.reloadRoom()
     void core.reloadUser()
   }

@@ -1,4 +1,5 @@
 import type { CheckoutSettings } from '@/common/checkout'
+import type { PopLook, SLook } from '@/components/barrage/barrage-items'
 import type { Orientation } from '@/platform/host'
 
 /** A prize tab and the `type` it asks `winnerList` for. */
@@ -13,6 +14,9 @@ export interface RoomSetup {
   video: 'host-player' | 'page-element'
   /** The comment overlay: comments popping up in lanes, or scrolling across in channels. */
   overlay: 'popping' | 'scrolling'
+  /** How the popping or the scrolling overlay draws; the coin-pusher's look when absent. */
+  popLook?: PopLook
+  scrollLook?: SLook
   /** Registers as a watcher before loading the records, or after. */
   watchBeforeLoad: boolean
   /** A refused points conversion keeps the popup and shows `message`; otherwise the popup closes silently. */

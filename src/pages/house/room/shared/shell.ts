@@ -6,6 +6,7 @@ import { readUser } from '@/common/user-record'
 import type { BarrageFrame, RoomReactions, RoomState } from '@/utils/room-frames'
 import type { ShellCore } from './core'
 import { coalesce } from '@/utils/coalesce'
+import { watchConnection } from '@/utils/connection-watch'
 import { createFrameListener } from './frame-listener'
 import { createPageTimers, type PageTimers } from './page-timers'
 import { readWatchers, getTime } from './records'
@@ -20,6 +21,9 @@ import { usePrizes } from './prizes'
 import { useRepair } from './repair'
 import { usePointsConversion } from './points-conversion'
 import { usePurchase } from './purchase'
+
+/** What a control that needs the live channel answers while it is down. */
+export const CONNECTION_LOST_TOAST = '网络连接已断开，请稍后再试'
 
 /** What a room kind hands the shell once its own parts exist. */
 export interface RoomKindParts {
@@ -60,6 +64,8 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   let entered = false
   /** The connection's binding count when the room last announced itself. */
   let announcedAt = 0
+  const connection = watchConnection(ctx.socket, host.network, (lost) => void (s.connectionLost = lost))
+  s.connectionLost = connection.lost
 
   // Frames ask for reloads in bursts and the last answer wins: one request in flight and one queued per
   // record. A reload asked for after the page closed sends nothing.
@@ -71,7 +77,8 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
 
   const core: ShellCore = {
     ctx, s, setup, timers: timers as PageTimers, sounds,
-    send: (frame) => ctx.socket.sendMsg(frame),
+    // a frame sent into a dead connection is lost, or worse arrives late: a tap then hears why nothing happens
+    send: (frame) => (connection.usable ? ctx.socket.sendMsg(frame) : core.toast(CONNECTION_LOST_TOAST)),
     toast: (title) => void (title && host.feedback.toast({ title, icon: 'none' })),
     reloadRoom, reloadUser, reloadWatchers, reloadSeats,
     seat: () => kind?.seat?.() ?? {},
@@ -181,6 +188,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     page.onBackPress(() => parts.backPress?.() ?? false)
     page.onUnload(() => {
       unlisten()
+      connection.stop()
       timers.stopAll()
       sounds.stopAll()
       if (setup.unloadTearsDownPlayer) void live.teardown()

@@ -53,9 +53,12 @@ export const purchaseSlice = () => ({
   activityList: [] as ActivityItem[],
 })
 
+/** The live channel is down (offline, or the connection lost for a while): the room says so. */
+export const connectionSlice = () => ({ connectionLost: false })
+
 export const shellState = () => ({
   ...identitySlice(), ...screenSlice(), ...watchersSlice(), ...liveSlice(), ...soundSlice(), ...barrageSlice(), ...prizesSlice(),
-  ...rulesSlice(), ...repairSlice(), ...pointsSlice(), ...purchaseSlice(),
+  ...rulesSlice(), ...repairSlice(), ...pointsSlice(), ...purchaseSlice(), ...connectionSlice(),
 })
 
 export type ShellState = ReturnType<typeof shellState>

@@ -108,11 +108,12 @@ describe('frame reactions', () => {
     expect(t.s.showLock).toBe(true)
   })
 
-  it('contract labels "包机" and contract_end hides it and stops the countdown', async () => {
+  it('contract labels "包机", closes the charter offers; contract_end hides it and stops the countdown', async () => {
     const t = await entered()
     t.s.showLock = true
+    t.s.showContract = true
     t.frame({ type: 'contract', second: 100 })
-    expect([t.s.bsTitle, t.s.showLock]).toEqual(['包机', true])
+    expect([t.s.bsTitle, t.s.showLock, t.s.showContract]).toEqual(['包机', true, false])
     t.frame({ type: 'contract_end' })
     vi.advanceTimersByTime(5000)
     expect([t.s.showBs, t.s.bstimes]).toEqual([false, 100])

@@ -1,4 +1,4 @@
-import { BARRAGE_DELAY_MS, type BarrageFrame, type RoomReactions, type RoomState } from '@/utils/room-frames'
+import { BARRAGE_DELAY_MS, CONTRACT_TITLE, type BarrageFrame, type RoomReactions, type RoomState } from '@/utils/room-frames'
 import type { RoomCore } from './core'
 
 export interface FrameDeps {
@@ -26,6 +26,8 @@ export function createReactions(core: RoomCore, deps: FrameDeps): RoomReactions 
       s.bstimes = second
       s.showBs = true
       deps.bsTimeFn()
+      // the charter was paid and runs: its offers have done their work
+      if (title === CONTRACT_TITLE) s.showContract = false
     },
     closeLockPopup() {
       if (setup.lockFrameClosesPopup) s.showLock = false

@@ -34,7 +34,7 @@ describe('lock and charter', () => {
     expect(JSON.parse(JSON.stringify(t.host.record.requests.at(-1)?.data))).toEqual({ room_id: '12', id: 5 })
   })
 
-  it('a charter paid through the bridge says "包机成功" and refreshes; the sheet stays', async () => {
+  it('a charter paid through the bridge says "包机成功", refreshes and closes the sheet', async () => {
     const t = openRoom({ room: { game_uid: UID } })
     t.host.answer('/game/contract/index', envelope(offers))
     t.host.answer('/game/contract/order', envelope({ order_no: 'C1' }))
@@ -52,7 +52,7 @@ describe('lock and charter', () => {
     expect(paid).toEqual([{ provider: 'wxpay', orderInfo: 'opaque' }])
     expect(toasts(t)).toEqual(['包机成功'])
     expect(t.count('/game/room/show')).toBe(shows + 1)
-    expect(t.s.showZf).toBe(true)
+    expect(t.s.showZf).toBe(false)
   })
 
   it('an activity package paid by Alipay never says "包机成功"', async () => {
@@ -69,7 +69,8 @@ describe('lock and charter', () => {
     expect([t.s.showZf, t.s.showActivity]).toEqual([true, true])
     await t.r.chargePayFn(1)
     expect(paid).toEqual([{ provider: 'alipay', orderInfo: 'p' }])
-    expect(toasts(t)).toEqual([])
+    expect(toasts(t)).toEqual(['充值成功'])
+    expect([t.s.showZf, t.s.showActivity]).toEqual([false, true])
   })
 
   it('refuses to pay with the agreement unticked', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, openRoom, settle, UID, user } from '@tests/support/tbj-room'
 import { WEB_SETUP } from './setup'
+import { CONNECTION_LOST_TOAST } from '../shared/shell'
+import { LOST_AFTER_MS } from '@/utils/connection-watch'
 
 type Room = ReturnType<typeof openRoom>
 
@@ -201,6 +203,33 @@ describe('play countdown', () => {
 })
 
 describe('dropping coins', () => {
+  it('while the connection is down a tap says so and sends nothing; once bound again it drops, and the notice follows', async () => {
+    const t = await playing()
+    t.drop()
+    t.r.insertCoins(3)
+    t.r.wiperClick()
+    expect(t.sent).toEqual([])
+    expect(t.host.record.toasts.map((x) => x.title)).toEqual([CONNECTION_LOST_TOAST, CONNECTION_LOST_TOAST])
+    expect(t.s.connectionLost).toBe(false)
+    vi.advanceTimersByTime(LOST_AFTER_MS)
+    expect(t.s.connectionLost).toBe(true)
+    t.rebind()
+    expect(t.s.connectionLost).toBe(false)
+    t.r.insertCoins(3)
+    expect(t.sent).toEqual([{ type: 'coin', room_id: '12', uid: UID, coins: 3 }])
+  })
+
+  it('offline, the notice shows at once and stays off the page once it unloads', async () => {
+    const t = await playing()
+    t.host.setOnline(false)
+    expect(t.s.connectionLost).toBe(true)
+    t.host.setOnline(true)
+    expect(t.s.connectionLost).toBe(false)
+    t.page.fire('unload')
+    t.host.setOnline(false)
+    expect(t.s.connectionLost).toBe(false)
+  })
+
   it('a manual drop plays the button sound at once and the coin sound 100 ms later, and sends at once', async () => {
     const t = await playing()
     t.r.insertCoins(3)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { openRoom, UID } from '@tests/support/tbj-room'
+import { SETTLE_MS } from '@/utils/touch-guard'
 import { TBJ_ROOM } from '../room-key'
 import TbjBottom from './tbj-bottom.vue'
 
@@ -51,6 +52,10 @@ describe('bottom area by role', () => {
     s.integral_win = 25
     await nextTick()
     expect(w.find('[data-test="win"]').text()).toBe('赢25分')
+    // the coins took the place of "开始游戏": a press while they settle is the start's second tap
+    await w.find('[data-coins="5"]').trigger('pointerdown')
+    expect(sent).toEqual([])
+    vi.advanceTimersByTime(SETTLE_MS)
     await w.find('[data-coins="5"]').trigger('pointerdown')
     expect(sent).toEqual([{ type: 'coin', room_id: '12', uid: UID, coins: 5 }])
     await w.find('[data-coins="5"]').trigger('click', { detail: 1 })

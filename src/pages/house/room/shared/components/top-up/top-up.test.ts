@@ -96,7 +96,7 @@ describe('in-room top-up, natively rendered', () => {
     expect(wrapper.emitted('closeTop')).toEqual([[]])
   })
 
-  it('a tile opens the sheet with its price; WeChat pays it; 1000 ms later closeTop carries the refresh flag', async () => {
+  it('a tile opens the sheet with its price; WeChat pays it, the sheet closes; 1000 ms later closeTop carries the refresh flag', async () => {
     const { q, all, host, payments, sheetShown, wrapper } = await mountTopUp()
     all('.charge-tile')[1].click()
     await nextTick()
@@ -107,11 +107,12 @@ describe('in-room top-up, natively rendered', () => {
     expect(host.record.requests.find((r) => r.url.includes('/charge/order'))?.data).toEqual({ id: 2 })
     expect(host.record.loading).toEqual(['支付订单创建中...'])
     expect(payments).toEqual([{ provider: 'wxpay', orderInfo: 'info' }])
+    expect(sheetShown()).toBe(false)
+    expect(host.record.toasts.map((t) => t.title)).toEqual(['充值成功'])
     await vi.advanceTimersByTimeAsync(999)
     expect(wrapper.emitted('closeTop')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(wrapper.emitted('closeTop')).toEqual([[true]])
-    expect(sheetShown()).toBe(true)
   })
 
   it('the sheet close hides only the sheet; a failed payment emits nothing', async () => {
