@@ -11,7 +11,7 @@ const colour = (n: number): string => PALETTE[Math.abs(n) % PALETTE.length]
 function card(width: number, height: number, fill: string, title: string, subtitle = '', upper = false): string {
   // the title keeps a margin at both sides, so a card that crops its picture a little still shows all of it
   const size = Math.round(Math.min((width * 0.8) / Math.max(title.length, 4), height / (upper ? 7 : 4)))
-  const [titleY, subtitleY] = upper ? ['18%', '32%'] : [subtitle ? '45%' : '52%', '68%']
+  const [titleY, subtitleY] = upper ? ['24%', '38%'] : [subtitle ? '45%' : '52%', '68%']
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${fill}"/><stop offset="1" stop-color="#111" stop-opacity=".55"/></linearGradient></defs>
 <rect width="100%" height="100%" rx="16" fill="${fill}"/><rect width="100%" height="100%" rx="16" fill="url(#g)"/>
