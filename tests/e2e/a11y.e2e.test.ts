@@ -42,6 +42,12 @@ async function home(token: string, before?: (page: Page) => Promise<void>) {
   return opened
 }
 
+/** Ends the user's play, so the next journey finds the machine free. */
+const stopPlay = (token: string, roomId: string) =>
+  fetch(`${j.url}/api/game/play/stop`, {
+    method: 'POST', headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ room_id: roomId }),
+  })
+
 const ringOf = (el: Locator) => el.evaluate((e) => getComputedStyle(e).outlineStyle)
 
 describe('keyboard and screen reader', () => {
@@ -75,9 +81,7 @@ describe('keyboard and screen reader', () => {
       return ((await res.json()) as { data: { game_uid: number } }).data.game_uid
     }).toBe(uid)
 
-    await fetch(`${j.url}/api/game/play/stop`, {
-      method: 'POST', headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ room_id: String(roomId) }),
-    })
+    await stopPlay(token, String(roomId))
     expect(errors).toEqual([])
     await context.close()
   })
@@ -97,6 +101,42 @@ describe('keyboard and screen reader', () => {
     await expect.poll(() => live(page).innerText()).toMatch(/签到成功|今日已签到/)
     expect(await live(page).count()).toBe(1)
     expect(await live(page).getAttribute('aria-live')).toBe('polite')
+    await context.close()
+  })
+
+  it('in the room it reads out the play time at 10 and 3 seconds only, and a win', async () => {
+    const { token } = await j.createUser({ gold: 5000, room_delay: 14, level_code: 3 })
+    // every change of the live region, as a screen reader hears them in turn
+    const { page, context, errors } = await j.open(`${ROOM}?id=1`, token, (p) =>
+      p.addInitScript(() => {
+        const said: string[] = []
+        Object.assign(window, { said })
+        new MutationObserver(() => {
+          const region = document.querySelector('[data-live-region]')
+          if (region?.textContent) said.push(region.textContent.trim())
+        }).observe(document, { subtree: true, childList: true, characterData: true })
+      }),
+    )
+    const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said)
+    const room = frameOf(page, ROOM)
+    await room.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
+    await room.getByText('开始游戏').tap()
+    await room.locator('[data-coins="5"]').waitFor()
+    // half the drops bring nothing back: drop until the machine pays (each payout restarts the play time)
+    const won = async () => (await said()).some((t) => /^赢\d+分$/.test(t))
+    for (let i = 0; i < 10 && !(await won()); i++) {
+      await room.locator('[data-coins="5"]').tap()
+      await expect.poll(won, { timeout: 2500 }).toBe(true).catch(() => undefined)
+    }
+    expect(await won()).toBe(true)
+    // then the play runs down
+    await expect.poll(said, { timeout: 20_000 }).toContain('剩余10秒')
+    await expect.poll(said, { timeout: 20_000 }).toContain('剩余3秒')
+    const heard = await said()
+    // the time left is only ever read at its thresholds
+    expect(heard.filter((t) => t.startsWith('剩余')).every((t) => t === '剩余10秒' || t === '剩余3秒')).toBe(true)
+    await stopPlay(token, '1')
+    expect(errors).toEqual([])
     await context.close()
   })
 
