@@ -107,16 +107,16 @@ describe('keyboard and screen reader', () => {
   it('in the room it reads out the play time at 10 and 3 seconds only, and a win', async () => {
     const { token } = await j.createUser({ gold: 5000, room_delay: 14, level_code: 3 })
     // every change of the live region, as a screen reader hears them in turn
-    const { page, context, errors } = await j.open(`${ROOM}?id=1`, token, (p) =>
-      p.addInitScript(() => {
+    const { page, context, errors } = await j.open(`${ROOM}?id=1`, token, async (p) => {
+      await p.addInitScript(() => {
         const said: string[] = []
         Object.assign(window, { said })
         new MutationObserver(() => {
           const region = document.querySelector('[data-live-region]')
           if (region?.textContent) said.push(region.textContent.trim())
         }).observe(document, { subtree: true, childList: true, characterData: true })
-      }),
-    )
+      })
+    })
     const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said)
     const room = frameOf(page, ROOM)
     await room.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
