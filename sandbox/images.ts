@@ -7,13 +7,16 @@ import { escapeHtml } from './html'
 const PALETTE = ['#e4572e', '#29335c', '#f3a712', '#669bbc', '#a8c686', '#7b2cbf', '#ff006e', '#3a86ff', '#2a9d8f', '#e76f51']
 const colour = (n: number): string => PALETTE[Math.abs(n) % PALETTE.length]
 
-function card(width: number, height: number, fill: string, title: string, subtitle = ''): string {
-  const size = Math.round(Math.min(width / Math.max(title.length, 4), height / 4))
+/** `upper`: the words keep to the upper third, for a background that has buttons drawn over its lower half. */
+function card(width: number, height: number, fill: string, title: string, subtitle = '', upper = false): string {
+  // the title keeps a margin at both sides, so a card that crops its picture a little still shows all of it
+  const size = Math.round(Math.min((width * 0.8) / Math.max(title.length, 4), height / (upper ? 7 : 4)))
+  const [titleY, subtitleY] = upper ? ['18%', '32%'] : [subtitle ? '45%' : '52%', '68%']
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${fill}"/><stop offset="1" stop-color="#111" stop-opacity=".55"/></linearGradient></defs>
 <rect width="100%" height="100%" rx="16" fill="${fill}"/><rect width="100%" height="100%" rx="16" fill="url(#g)"/>
-<text x="50%" y="${subtitle ? '45%' : '52%'}" fill="#fff" font-family="sans-serif" font-weight="bold" font-size="${size}" text-anchor="middle" dominant-baseline="middle">${escapeHtml(title)}</text>
-${subtitle ? `<text x="50%" y="68%" fill="#fff" fill-opacity=".8" font-family="sans-serif" font-size="${Math.round(size / 2)}" text-anchor="middle">${escapeHtml(subtitle)}</text>` : ''}
+<text x="50%" y="${titleY}" fill="#fff" font-family="sans-serif" font-weight="bold" font-size="${size}" text-anchor="middle" dominant-baseline="middle">${escapeHtml(title)}</text>
+${subtitle ? `<text x="50%" y="${subtitleY}" fill="#fff" fill-opacity=".8" font-family="sans-serif" font-size="${Math.round(size / 2)}" text-anchor="middle">${escapeHtml(subtitle)}</text>` : ''}
 </svg>`
 }
 
@@ -36,9 +39,10 @@ const BANNERS: Array<[string, string]> = [['欢迎来到 Tovrel', '沙盒演示�
 export function buildPictures(db: Database): Map<string, string> {
   const pictures = new Map<string, string>()
   const rooms = db.prepare<[], { id: number; title: string; type: number }>('SELECT id, title, type FROM rooms').all()
-  for (const r of rooms) pictures.set(`room-${r.id}.svg`, card(400, 300, colour(r.id), r.title, r.type === 1 ? '推币机' : '街机'))
+  // coin-pusher cards show their picture square, arcade rows at about 4:3
+  for (const r of rooms) pictures.set(`room-${r.id}.svg`, r.type === 1 ? card(300, 300, colour(r.id), r.title, '推币机') : card(400, 300, colour(r.id), r.title, '街机'))
   // the seat chooser's background of each cabinet
-  for (const r of rooms) if (r.type === 2) pictures.set(`seats-${r.id}.svg`, card(1334, 750, colour(r.id + 2), r.title, '请选择座位'))
+  for (const r of rooms) if (r.type === 2) pictures.set(`seats-${r.id}.svg`, card(1334, 750, colour(r.id + 2), r.title, '请选择座位', true))
   BANNERS.forEach(([title, subtitle], i) => pictures.set(`banner-${i + 1}.svg`, card(750, 300, colour(i * 3 + 1), title, subtitle)))
   for (let n = 1; n <= AVATARS; n++) pictures.set(`avatar-${n}.svg`, avatar(n))
   for (let n = 1; n <= 9; n++) pictures.set(`level-${n}.svg`, levelFrame(n))

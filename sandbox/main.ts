@@ -3,7 +3,7 @@ import { DEFAULT_DB_PATH, startSandbox } from './server'
 import { DEMO_MOBILE } from './db/seed'
 import { publicOriginOf } from './origin'
 
-// `tsx sandbox/main.ts [--port N] [--db PATH] [--control] [--seed N] [--host H] [--public-origin URL]`
+// `tsx sandbox/main.ts [--port N] [--db PATH] [--control] [--seed N] [--host H] [--public-origin URL] [--log-requests]`
 
 function numberFlag(value: string | undefined, name: string): number | undefined {
   if (value === undefined || value === '') return undefined
@@ -23,11 +23,13 @@ const { values } = parseArgs({
     seed: { type: 'string' },
     host: { type: 'string' },
     'public-origin': { type: 'string' },
+    'log-requests': { type: 'boolean', default: false },
   },
 })
 
 const port = numberFlag(values.port ?? process.env.PORT, 'port') ?? 8080
 const control = values.control || process.env.SANDBOX_CONTROL === '1'
+const logRequests = values['log-requests'] || process.env.SANDBOX_LOG_REQUESTS === '1'
 
 const publicOrigin = values['public-origin'] ?? (process.env.SANDBOX_PUBLIC_ORIGIN || undefined)
 if (publicOrigin !== undefined && !publicOriginOf(publicOrigin)) {
@@ -42,6 +44,7 @@ const sandbox = await startSandbox({
   control,
   seed: numberFlag(values.seed, 'seed'),
   publicOrigin,
+  logRequests,
 })
 
 const address = sandbox.ctx.publicOrigin()
@@ -55,10 +58,11 @@ console.log(`
    Socket:       ${address.replace('http', 'ws')}/ws
    Database:     ${values.db ?? DEFAULT_DB_PATH}
    Control:      ${control ? `on (${address}/sandbox/...)` : 'off (start with --control to turn it on)'}
+   Request log:  ${logRequests ? 'on' : 'off (start with --log-requests for one line per request)'}
 
    Log in:
    - phone login: any valid number, e.g. the demo account ${DEMO_MOBILE};
-     the SMS code is printed here on this console;
+     the SMS code is printed here on this console, in a box;
    - or WeChat login: the sandbox's stand-in authorisation confirms a demo account.
 `)
 

@@ -43,6 +43,8 @@ export interface SandboxOptions {
   seed?: number
   distDir?: string
   log?: (line: string) => void
+  /** One log line per API and control request; off by default so the printed SMS codes stand out. */
+  logRequests?: boolean
   /** The sandbox's clock; tests hand in their own to step past expiries. */
   now?: () => number
   /** Scheme, host and port that every address handed out starts with; the listening address when not set. */
@@ -139,7 +141,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     if (queued) return sendEnvelope(reply, queued)
   })
   // Paths only: query texts may carry codes, and bodies and headers never reach the log.
-  app.addHook('onResponse', async (request, reply) => {
+  if (opts.logRequests) app.addHook('onResponse', async (request, reply) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/')) {
       log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
     }

@@ -67,3 +67,16 @@ export class SmsDesk {
 
 /** "138****0001": enough to tell numbers apart on the console. */
 export const maskMobile = (mobile: string): string => (mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****')
+
+/**
+ * The console line of a sent code, boxed so it stands out of the log: the sandbox's console is its SMS gateway.
+ * `mobile` is already masked.
+ */
+export function smsBox(mobile: string, code: string): string {
+  const lines = [`短信验证码  ${code}`, `手机号 ${mobile}，5分钟内有效`]
+  // CJK characters take two columns in a terminal
+  const columns = (text: string) => [...text].reduce((n, ch) => n + (/[\u2e80-\uffef]/.test(ch) ? 2 : 1), 0)
+  const width = Math.max(...lines.map(columns)) + 4
+  const row = (text: string) => `║  ${text}${' '.repeat(width - 2 - columns(text))}║`
+  return ['╔' + '═'.repeat(width) + '╗', ...lines.map(row), '╚' + '═'.repeat(width) + '╝'].join('\n')
+}

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context'
 import type { UserView } from '../db/users'
 import { badInput, DISABLED_MESSAGE, CODE, refuse, Refusal, success } from '../envelope'
 import { requiredText } from '../fields'
-import { maskMobile } from '../sms'
+import { maskMobile, smsBox } from '../sms'
 import { browserOf } from '../wechat/browser'
 import type { WechatProfile } from '../wechat/codes'
 import { PHONE } from './account'
@@ -24,7 +24,7 @@ export function loginRoutes(api: ApiRouter, ctx: SandboxContext): void {
     const sent = ctx.sms.send(mobile)
     if (!sent.ok) throw refuse(sent.message)
     // The console is the sandbox's SMS gateway: this is how a developer reads the code.
-    ctx.log(`[短信] ${maskMobile(mobile)} 验证码 ${sent.code}（5分钟内有效）`)
+    ctx.log(smsBox(maskMobile(mobile), sent.code))
     return success(null, '验证码已发送')
   })
 

@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context'
 import { refuse, success } from '../envelope'
 import { int, page } from '../fields'
 import { pageOf, window } from '../db/paging'
-import { timeText } from '../payments/calendar'
+import { timeText, yuanOf } from '../payments/calendar'
 import { coinText, movementLedger } from '../payments/movements'
 
 // Conversion of points into gold, and the records the bills page lists.
@@ -22,6 +22,9 @@ export function convertAmount(raw: unknown): number {
   return cents
 }
 
+/** What a paid order credited: 1 gold, 2 diamonds, 0 nothing (a charter buys play time). */
+const CHARGE_TYPE: Record<string, number> = { gold: 1, diamond: 2 }
+
 export function walletRecordRoutes(api: ApiRouter, ctx: SandboxContext): void {
   const { db, now } = ctx
   const ledger = movementLedger(db, now)
@@ -34,9 +37,10 @@ export function walletRecordRoutes(api: ApiRouter, ctx: SandboxContext): void {
     movements: db.prepare<[number, number, number, number], { title: string; coins: string; created_at: number }>(
       'SELECT title, coins, created_at FROM coin_movements WHERE uid = ? AND coin_type = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
     movementCount: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM coin_movements WHERE uid = ? AND coin_type = ?'),
-    charges: db.prepare<[number, number, number], { title: string; credited: number; currency: string; paid_at: number }>(
-      "SELECT title, credited, currency, paid_at FROM pay_orders WHERE uid = ? AND status = 1 AND kind = 'charge' ORDER BY paid_at DESC, rowid DESC LIMIT ? OFFSET ?"),
-    chargeCount: db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM pay_orders WHERE uid = ? AND status = 1 AND kind = 'charge'"),
+    // every paid order, charters included: the list a user adds up against the weekly rebate
+    charges: db.prepare<[number, number, number], { title: string; credited: number; currency: string; amount_cents: number; paid_at: number }>(
+      'SELECT title, credited, currency, amount_cents, paid_at FROM pay_orders WHERE uid = ? AND status = 1 ORDER BY paid_at DESC, rowid DESC LIMIT ? OFFSET ?'),
+    chargeCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM pay_orders WHERE uid = ? AND status = 1'),
   }
 
   const convertOnce = db.transaction((uid: number, cents: number, need: number): boolean => {
@@ -87,7 +91,10 @@ export function walletRecordRoutes(api: ApiRouter, ctx: SandboxContext): void {
     const p = page(fields)
     const rows = q.charges.all(user.uid, ...window(p))
     return pageOf(
-      rows.map((r) => ({ charge_title: r.title, charge_coins: r.credited, charge_type: r.currency === 'gold' ? 1 : 2, created_at: timeText(r.paid_at) })),
+      rows.map((r) => ({
+        charge_title: r.title, charge_coins: r.credited, charge_type: CHARGE_TYPE[r.currency] ?? 0, pay_price: yuanOf(r.amount_cents),
+        created_at: timeText(r.paid_at),
+      })),
       q.chargeCount.get(user.uid)?.n ?? 0, p,
     )
   })

@@ -152,6 +152,25 @@ describe('wallet: orders and the cashier', () => {
     expect((await post('/sandbox-pay/complete', { order_no: order.data.order_no, token: pay.data.payInfo.token })).code).toBe(200)
     expect((await balances(token)).gold).toBe(100)
   })
+
+  it('the top-up records list charters beside top-ups, each with what was paid, adding up to the weekly rebate', async () => {
+    const { token } = await user()
+    await buy(token, 1)
+    const order = await post<{ order_no: string }>('/api/game/contract/order', { id: 1, room_id: 6 }, token)
+    const pay = await post<{ payInfo: { token: string } }>('/api/game/contract/pay', { order_no: order.data.order_no, pay_type: 1 }, token)
+    await post('/sandbox-pay/complete', { order_no: order.data.order_no, token: pay.data.payInfo.token })
+    await post('/api/game/play/stop', { room_id: 6 }, token)
+
+    const charges = await get<{ data: Array<{ charge_title: string; charge_coins: number; charge_type: number; pay_price: string }> }>(
+      '/api/user/coins/charge?page=1', token)
+    expect(charges.data.data.map(({ charge_title, charge_coins, charge_type }) => ({ charge_title, charge_coins, charge_type }))).toEqual([
+      { charge_title: expect.stringMatching(/^包机\d+分钟$/), charge_coins: 0, charge_type: 0 },
+      { charge_title: '60金币', charge_coins: 60, charge_type: 1 },
+    ])
+    const listed = charges.data.data.reduce((sum, r) => sum + Math.round(Number(r.pay_price) * 100), 0)
+    const rebate = await get<{ bz: { pay_price: string } }>('/api/user/rank/cz_cchu', token)
+    expect(listed).toBe(Math.round(Number(rebate.data.bz.pay_price) * 100))
+  })
 })
 
 describe('wallet: consecutive offer and weekly rebate', () => {

@@ -19,9 +19,18 @@ describe('HTTP client', () => {
 
   it.each([200112, '103', 401, '200112'])('login expired (%s): toast, restart at the login page, no result', async (code) => {
     const { host, ctx } = memoryContext()
+    ctx.store.LOGIN({ token: 't', time: 1 })
     host.answer('/user/user/show', envelope(null, code))
     expect(await ctx.api.getUserInfo()).toBeUndefined()
     expect(host.record.toasts.map((t) => t.title)).toEqual(['登录失效'])
+    expect(host.record.navigations).toEqual([{ api: 'reLaunch', url: 'pages/users/login/wechat' }])
+  })
+
+  it('a first launch without any login goes to the login page without "登录失效"', async () => {
+    const { host, ctx } = memoryContext()
+    host.answer('/user/user/show', envelope(null, 200112))
+    expect(await ctx.api.getUserInfo()).toBeUndefined()
+    expect(host.record.toasts).toEqual([])
     expect(host.record.navigations).toEqual([{ api: 'reLaunch', url: 'pages/users/login/wechat' }])
   })
 

@@ -57,8 +57,9 @@ export function createHttpClient(host: Host, config: AppConfig, store: AppStore,
     host.log.debug('answer', path, { code: body.code, message: body.message })
     const code = String(body.code).trim()
     if (EXPIRED.has(code)) {
+      // a user who never logged in (no token) has lost nothing: straight to the login page, without the toast
+      if (store.token) host.feedback.toast({ title: '登录失效', icon: 'default' })
       store.LOGIN_LOST()
-      host.feedback.toast({ title: '登录失效', icon: 'default' })
       void host.nav.reLaunch(LOGIN_ROUTE)
       return undefined
     }

@@ -28,11 +28,19 @@ async function boundUids(): Promise<string[]> {
 }
 
 describe('login', () => {
-  it('without a token the app opens on the home page and restarts at the login page', async () => {
+  it('a first launch without a token restarts at the login page without "登录失效"', async () => {
     const { page, context, errors } = await j.open('')
-    await toast(page, '登录失效').waitFor()
     await frame(page, LOGIN).waitFor()
     await expect.poll(() => frame(page, HOME).count()).toBe(0)
+    expect(await toast(page, '登录失效').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a login the backend no longer knows: "登录失效", then the login page', async () => {
+    const { page, context, errors } = await j.open('', 'token-the-backend-never-issued')
+    await toast(page, '登录失效').waitFor()
+    await frame(page, LOGIN).waitFor()
     expect(errors).toEqual([])
     await context.close()
   })

@@ -4,7 +4,7 @@ import { join, resolve, extname, normalize, sep } from 'node:path'
 
 const types: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.gif': 'image/gif',
-  '.mp3': 'audio/mpeg', '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg', '.webp': 'image/webp', '.webmanifest': 'application/manifest+json',
 }
 
 /** Serves `dir` under /static in dev and copies it to dist/static at build: the screens name pictures by those paths. */

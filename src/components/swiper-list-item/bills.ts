@@ -8,15 +8,37 @@ export type BillIcon = 'coin' | 'diamond'
 
 export interface BillItem {
   title: string
+  /** Signed as shown: "+60" credited, "-30" spent; '' when the record moved no coins (a charter bought with money). */
   amount: string
   icon: BillIcon
   created_at: string
   /** Play records: the points won. */
   integral?: string
+  /** Top-up records: the money paid, in yuan, when the backend tells it. */
+  paid?: string
 }
 
 /** An amount as the bills show it: gains with "+", spends keep their own "-". */
 export const signed = (amount: string): string => (amount.startsWith('-') ? amount : `+${amount}`)
+
+/** Coins a play cost, shown as the spend they are: "30" reads "-30"; nothing spent reads "0". */
+export const spent = (amount: string): string => {
+  const plain = amount.replace(/^[+-]/, '')
+  return !plain || Number(plain) === 0 ? '0' : `-${plain}`
+}
+
+/** A top-up record: its coins when it credited any, and what was paid. */
+function readCharge(r: Record<string, unknown>): BillItem {
+  const coins = textOf(r.charge_coins)
+  const paid = textOf(r.pay_price)
+  return {
+    title: textOf(r.charge_title),
+    amount: coins && Number(coins) !== 0 ? signed(coins) : '',
+    icon: Number(r.charge_type) === 1 ? 'coin' : 'diamond',
+    created_at: textOf(r.created_at),
+    ...(paid ? { paid } : {}),
+  }
+}
 
 interface BillTab {
   label: string
@@ -28,27 +50,22 @@ export const BILL_TABS: BillTab[] = [
   {
     label: '游戏记录',
     fetch: (api, page) => api.playList({ page }),
-    read: (r) => ({ title: textOf(r.room_title), amount: textOf(r.gold), icon: 'coin', created_at: textOf(r.created_at), integral: textOf(r.integral) }),
+    read: (r) => ({ title: textOf(r.room_title), amount: spent(textOf(r.gold)), icon: 'coin', created_at: textOf(r.created_at), integral: textOf(r.integral) }),
   },
   {
     label: '金币记录',
     fetch: (api, page) => api.coinsList({ page, coin_type: 1 }),
-    read: (r) => ({ title: textOf(r.title), amount: textOf(r.coins), icon: 'coin', created_at: textOf(r.created_at) }),
+    read: (r) => ({ title: textOf(r.title), amount: signed(textOf(r.coins)), icon: 'coin', created_at: textOf(r.created_at) }),
   },
   {
     label: '钻石记录',
     fetch: (api, page) => api.coinsList({ page, coin_type: 2 }),
-    read: (r) => ({ title: textOf(r.title), amount: textOf(r.coins), icon: 'diamond', created_at: textOf(r.created_at) }),
+    read: (r) => ({ title: textOf(r.title), amount: signed(textOf(r.coins)), icon: 'diamond', created_at: textOf(r.created_at) }),
   },
   {
     label: '充值记录',
     fetch: (api, page) => api.chargeList({ page }),
-    read: (r) => ({
-      title: textOf(r.charge_title),
-      amount: textOf(r.charge_coins),
-      icon: Number(r.charge_type) === 1 ? 'coin' : 'diamond',
-      created_at: textOf(r.created_at),
-    }),
+    read: readCharge,
   },
 ]
 

@@ -5,7 +5,7 @@ import { envelope } from '@/platform/memory'
 import EmptyList from '@/components/empty-list/empty-list.vue'
 import { memoryContext, settle } from '../../../tests/support/context'
 import SwiperListItem from './swiper-list-item.vue'
-import { fetchBillPage, signed } from './bills'
+import { fetchBillPage, signed, spent } from './bills'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/list/style/index', () => ({}))
@@ -60,12 +60,33 @@ describe('bills tab', () => {
     expect(host.record.requests).toEqual([])
   })
 
-  it('the play tab shows the points line under its gold', async () => {
+  it('the play tab shows the gold spent as a spend, the points won under it', async () => {
     const { wrapper } = setup(0, 0)
     await vi.advanceTimersByTimeAsync(100)
     await settle()
-    expect(wrapper.find('.bill__amount').text()).toBe('+30')
+    expect(wrapper.find('.bill__amount').text()).toBe('-30')
     expect(wrapper.find('.bill__points').text()).toBe('+12')
+  })
+
+  it.each([
+    ['a top-up', { charge_title: '60金币', charge_coins: 60, charge_type: 1, pay_price: '6.00' }, { title: '60金币', amount: '+60', paid: '6.00' }],
+    ['a charter (no coins)', { charge_title: '包机10分钟', charge_coins: 0, charge_type: 0, pay_price: '36.00' }, { title: '包机10分钟', amount: '', paid: '36.00' }],
+    ['a record without its price', { charge_title: '60钻石', charge_coins: '60', charge_type: 2 }, { title: '60钻石', amount: '+60' }],
+  ])('the top-up tab reads %s', async (_name, row, shown) => {
+    const { host, ctx } = memoryContext()
+    host.answer('/user/coins/charge', page([row]))
+    const [item] = (await fetchBillPage(ctx.api, 3, 1)) ?? []
+    expect({ title: item.title, amount: item.amount, ...(item.paid ? { paid: item.paid } : {}) }).toEqual(shown)
+  })
+
+  it('a charter row shows what was paid in place of coins', async () => {
+    const { host, ctx } = memoryContext()
+    host.answer('/user/coins/charge', firstPage(() => [{ charge_title: '包机10分钟', charge_coins: 0, charge_type: 0, pay_price: '36.00', created_at: 't' }]))
+    wrapper = mount(SwiperListItem, { props: { tabIndex: 3, currentIndex: 3 }, global: { provide: { [CONTEXT_KEY]: ctx }, components: { EmptyList } } })
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
+    expect(wrapper.find('.bill__amount').exists()).toBe(false)
+    expect(wrapper.find('.bill__paid').text()).toBe('¥36.00')
   })
 
   it.each([
@@ -87,5 +108,9 @@ describe('bills tab', () => {
 
   it.each([['30', '+30'], ['1.99', '+1.99'], ['-10', '-10']])('amount %s shows as %s', (amount, shown) => {
     expect(signed(amount)).toBe(shown)
+  })
+
+  it.each([['30', '-30'], ['-30', '-30'], ['1.5', '-1.5'], ['0', '0'], ['', '0']])('coins a play cost, %j, show as %s', (amount, shown) => {
+    expect(spent(amount)).toBe(shown)
   })
 })

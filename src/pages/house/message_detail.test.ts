@@ -29,18 +29,19 @@ describe('article page', () => {
     expect(state.content.value).toBe('<p>body</p>')
   })
 
-  it('an absent or odd content shows as empty', async () => {
+  it('an absent or odd content shows the placeholder with "暂无内容"', async () => {
     const { state } = open('4', { not: 'html' })
     await settle()
-    expect([state.content.value, state.loading.value]).toEqual(['', false])
+    expect([state.content.value, state.loading.value, state.missing.value]).toEqual(['', false, '暂无内容'])
   })
 
-  it('a refused article says why in a plain toast', async () => {
+  it('a refused article says why in a plain toast and under the placeholder', async () => {
     const { host, ctx, page } = memoryContext()
     host.answer('/site/article/show', envelope(null, 404, '文章不存在'))
-    useMessageDetail(ctx, page)
+    const state = useMessageDetail(ctx, page)
     page.fire('load', { id: '9999' })
     await settle()
     expect(host.record.toasts).toEqual([{ title: '文章不存在', icon: 'none' }])
+    expect(state.missing.value).toBe('文章不存在')
   })
 })

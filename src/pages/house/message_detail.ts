@@ -16,6 +16,8 @@ export const ARTICLE_ROUTES: Record<string, { title: string; article: number; ru
 export function useMessageDetail({ api, host }: AppContext, page: PageHooks) {
   const content = ref('')
   const loading = ref(true)
+  /** Why there is no article to show (a refusal or a lost request); the page shows it under the placeholder. */
+  const missing = ref('')
 
   page.onLoad(async (query) => {
     const id = query.id ?? ''
@@ -25,11 +27,18 @@ export function useMessageDetail({ api, host }: AppContext, page: PageHooks) {
       ? await api.getGamerule<{ content?: unknown }>({ id: known.article })
       : await api.getArticleShow<{ content?: unknown }>({ id: known ? known.article : id })
     loading.value = false
-    if (!res) return
-    if (!isOk(res)) return host.feedback.toast({ title: messageOf(res) || '加载失败', icon: 'none' })
+    if (!res) {
+      missing.value = '加载失败'
+      return
+    }
+    if (!isOk(res)) {
+      missing.value = messageOf(res) || '加载失败'
+      return host.feedback.toast({ title: missing.value, icon: 'none' })
+    }
     const html = res.data?.content
     content.value = typeof html === 'string' ? html : ''
+    if (!content.value) missing.value = '暂无内容'
   })
 
-  return { content, loading }
+  return { content, loading, missing }
 }

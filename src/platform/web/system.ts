@@ -17,10 +17,17 @@ function platformName(): string {
   return 'web'
 }
 
+/** The box pages are drawn in: the page host's column (or the whole window for a landscape page). */
+function pageBox(): { width: number; height: number } {
+  const host = document.querySelector<HTMLElement>('.page-host')
+  if (host?.clientWidth) return { width: host.clientWidth, height: host.clientHeight }
+  return { width: window.innerWidth, height: window.innerHeight }
+}
+
 export function createSystemInfo(): SystemInfoService {
   const read = (): SystemInfo => ({
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    windowWidth: pageBox().width,
+    windowHeight: pageBox().height,
     statusBarHeight: safeAreaTop(),
     platform: platformName(),
   })

@@ -1,8 +1,9 @@
 import type { LiveFillMode, LivePlayer, Rect, WebLivePlayer } from '../../host'
 import { attachStream, type AttachedStream } from './stream'
 
-// The live player of the natively rendered rooms: a video element the host owns, fixed in the rectangle it is
-// given, inside the frame of the page that started it (so it hides with that page) and under the page's own drawing.
+// The live player of the natively rendered rooms: a video element the host owns, placed in the rectangle it is
+// given (relative to the page's frame, which is the window on a phone and the column on a wide one), inside the
+// frame of the page that started it (so it hides with that page) and under the page's own drawing.
 
 type Listener = Parameters<LivePlayer['onEvent']>[0]
 
@@ -26,7 +27,7 @@ export function createLivePlayer(): LivePlayer {
       video.playsInline = true
       video.autoplay = true
       video.disablePictureInPicture = true
-      Object.assign(video.style, { position: 'fixed', zIndex: '0', background: 'var(--tv-video-backdrop)', objectFit: 'cover', pointerEvents: 'none' })
+      Object.assign(video.style, { position: 'absolute', zIndex: '0', background: 'var(--tv-video-backdrop)', objectFit: 'cover', pointerEvents: 'none' })
       video.addEventListener('playing', emit('playing'))
       video.addEventListener('waiting', emit('waiting'))
       video.addEventListener('error', emit('error'))

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '@/common/http'
 import type { SentJjControlFrame } from '@/utils/room-frames'
-import { createJjPlay, type JjPlayFlavour } from './play'
-import { createJjTimers } from './timers'
+import { createJjPlay, type JjPlayFlavour, type JjTimerName } from './play'
+import { createPageTimers } from '../shared/page-timers'
 
 const UID = 7
 const NATIVE: JjPlayFlavour = { settleOnTimeout: true, stampStopOnAnswer: false, quietTakeSeat: false }
@@ -12,7 +12,7 @@ function setup(opts: { delay?: number; flavour?: JjPlayFlavour; star?: ApiResult
   const sent: SentJjControlFrame[] = []
   const calls: string[] = []
   const announced: string[] = []
-  const timers = createJjTimers()
+  const timers = createPageTimers<JjTimerName>()
   const p = createJjPlay({
     roomId: () => '12',
     uid: () => UID,

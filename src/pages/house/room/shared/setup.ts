@@ -27,6 +27,8 @@ export interface RoomSetup {
   checkout: CheckoutSettings
   /** The screen orientation the page locks while shown; none keeps the current one. */
   orientation?: Orientation
+  /** When that lock is refused and the window is a phone held the other way, cover the room with "请旋转手机". */
+  rotateHint?: boolean
   /** The room type the top-up popup is told (the arcade's "jj" centres it); '' for none. */
   topUpRoomType: string
   /** The prize list's tabs. */

@@ -125,7 +125,12 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     void kind?.loadRoom(true)
     userLoad = reloadUser()
     void reloadWatchers()
-    if (!setup.watchBeforeLoad) void lookRoom()
+    // watching after the first count: count again once the backend counts this user, or it reads "0" while watched
+    if (!setup.watchBeforeLoad) {
+      void lookRoom().then((res) => {
+        if (isOk(res) && !timers.closed) void reloadWatchers()
+      })
+    }
   }
 
   /**
@@ -173,7 +178,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
       if (parts.enterOn === 'load') enter()
     })
     page.onShow(() => {
-      if (setup.orientation) void host.screen.lockOrientation(setup.orientation)
+      if (setup.orientation) void host.screen.lockOrientation(setup.orientation).then((locked) => (s.orientationRefused = !locked))
       measure()
       void rules.getGamerule()
       if (parts.listenOn === 'show') listen()

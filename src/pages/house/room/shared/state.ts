@@ -13,6 +13,9 @@ export const identitySlice = () => ({
   area: { width: 0, height: 0, top: 0 },
 })
 
+/** The orientation the room asked the host for could not be locked (the browser refused). */
+export const screenSlice = () => ({ orientationRefused: false })
+
 export const watchersSlice = () => ({ lookList: [] as string[], lookUrls: [] as string[], wgCount: 0 })
 
 export const liveSlice = () => ({
@@ -54,7 +57,7 @@ export const purchaseSlice = () => ({
 export const connectionSlice = () => ({ connectionLost: false })
 
 export const shellState = () => ({
-  ...identitySlice(), ...watchersSlice(), ...liveSlice(), ...soundSlice(), ...barrageSlice(), ...prizesSlice(),
+  ...identitySlice(), ...screenSlice(), ...watchersSlice(), ...liveSlice(), ...soundSlice(), ...barrageSlice(), ...prizesSlice(),
   ...rulesSlice(), ...repairSlice(), ...pointsSlice(), ...purchaseSlice(), ...connectionSlice(),
 })
 

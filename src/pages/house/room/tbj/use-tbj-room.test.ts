@@ -92,6 +92,25 @@ describe('entry', () => {
     expect(t.paths().slice(0, 4)).toEqual(['/game/room/show', '/user/user/show', '/game/room/roomlook', '/game/room/look'])
     expect(t.s.showCancel).toBe(false)
   })
+
+  it('the web-view page counts the watchers again once it is counted among them', async () => {
+    const t = openRoom({ setup: WEB_SETUP })
+    let watching = false
+    t.host.answer('/game/room/look', () => ((watching = true), envelope()))
+    t.host.answer('/game/room/roomlook', () => envelope({ look: [], count: watching ? 1 : 0 }))
+    await t.enter()
+    await settle()
+    expect(t.count('/game/room/roomlook')).toBe(2)
+    expect(t.s.wgCount).toBe(1)
+  })
+
+  it.each([[true, false], [false, true]])('asks the host for portrait; a lock that succeeds (%s) sets the rotate hint to %s', async (locked, refused) => {
+    const t = openRoom()
+    t.host.screen.lockOrientation = async (o) => o === 'portrait' && locked
+    await t.enter()
+    await settle()
+    expect(t.s.orientationRefused).toBe(refused)
+  })
 })
 
 describe('play countdown', () => {
