@@ -59,6 +59,8 @@ describe('keyboard and screen reader', () => {
     await tabTo(page, (a) => a.cls.includes('tbj-card'))
     const card = page.locator('.tbj-card:focus')
     expect(await ringOf(card)).toBe('solid')
+    // a quick second tap on a control acts on it instead of zooming
+    expect(await card.evaluate((e) => getComputedStyle(e).touchAction)).toBe('manipulation')
     const roomId = await card.getAttribute('data-room-id')
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-card-focus.png` })
 
@@ -75,6 +77,8 @@ describe('keyboard and screen reader', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-start-focus.png` })
     await page.keyboard.press('Enter')
     await room.locator('[data-coins="3"]').waitFor()
+    // the coin buttons take no gesture at all
+    expect(await room.locator('[data-coins="3"]').evaluate((e) => getComputedStyle(e).touchAction)).toBe('none')
     // the start reached the machine: the backend names this user its player
     await expect.poll(async () => {
       const res = await fetch(`${j.url}/api/game/room/show?id=${roomId}`, { headers: { Authorization: `Bearer ${token}` } })
