@@ -12,6 +12,8 @@ import { initialUrl } from '@/platform/web/page-host/address'
 import { loadRuntimeConfig } from '@/platform/web/runtime-config'
 import EmptyList from '@/components/empty-list/empty-list.vue'
 import App from './app.vue'
+// The UI kit's base styles first, so the theme's rules that follow them (the focus ring among them) win.
+import 'vant/es/style/base.css'
 import './theme.css'
 import './global.css'
 

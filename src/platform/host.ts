@@ -51,6 +51,8 @@ export interface Feedback {
   showLoading(title: string): void
   hideLoading(): void
   modal(options: ModalOptions): Promise<ModalResult>
+  /** Reads a status change out to assistive tech, politely and without showing anything; toasts already do. */
+  announce(text: string): void
 }
 
 // ---- HTTP -----------------------------------------------------------------
@@ -152,6 +154,8 @@ export interface Screen {
   keepAwake(on: boolean): Promise<boolean>
   fullScreen(on: boolean): Promise<boolean>
   lockOrientation(orientation: Orientation): Promise<boolean>
+  /** The user asked the device for less motion: nothing moves on its own. */
+  readonly reducedMotion: boolean
 }
 
 /** Whether the device says it has a network at all. */

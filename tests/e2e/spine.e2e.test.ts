@@ -44,7 +44,8 @@ describe('app spine', () => {
     await text.getByText('正文保留').tap()
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     expect(dialogs).toEqual([])
-    expect(await page.evaluate(() => document.title)).toBe('Tovrel')
+    // the window keeps the page's own name: nothing in the article renamed it
+    expect(await page.evaluate(() => document.title)).toBe('消息详情')
     expect(errors).toEqual([])
     await context.close()
   })

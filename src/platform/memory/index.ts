@@ -11,6 +11,8 @@ export type Responder = (req: HttpRequest) => unknown | HttpFailure | Promise<un
 export interface MemoryRecord {
   navigations: Array<{ api: string; url: string }>
   toasts: ToastOptions[]
+  /** What was read out by the live region (toasts' titles included). */
+  announced: string[]
   loading: string[]
   modals: ModalOptions[]
   requests: HttpRequest[]
@@ -55,7 +57,7 @@ const isFailure = (v: unknown): v is HttpFailure => !!v && typeof v === 'object'
 
 export function createMemoryHost(options: { statusBarHeight?: number } = {}): MemoryHost {
   const record: MemoryRecord = {
-    navigations: [], toasts: [], loading: [], modals: [], requests: [], uploads: [], sent: [], logs: [], opened: [], titles: [], audio: [], video: [], webVideo: [],
+    navigations: [], toasts: [], announced: [], loading: [], modals: [], requests: [], uploads: [], sent: [], logs: [], opened: [], titles: [], audio: [], video: [], webVideo: [],
   }
   const responders: Array<[string, Responder | unknown]> = []
   let uploadResponder: ((req: UploadRequest) => UploadAnswer | HttpFailure) | undefined
@@ -105,6 +107,7 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
     feedback: {
       toast(o) {
         record.toasts.push(o)
+        record.announced.push(o.title)
         host.loadingShown = false
       },
       showLoading(title) {
@@ -113,6 +116,9 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
       },
       hideLoading() {
         host.loadingShown = false
+      },
+      announce(text) {
+        record.announced.push(text)
       },
       async modal(o) {
         record.modals.push(o)
@@ -189,7 +195,7 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
       online = next
       for (const h of [...networkHandlers]) h(next)
     },
-    screen: { keepAwake: async () => true, fullScreen: async () => true, lockOrientation: async () => true },
+    screen: { keepAwake: async () => true, fullScreen: async () => true, lockOrientation: async () => true, reducedMotion: false },
     log: { debug: (...p) => void record.logs.push(p), warn: (...p) => void record.logs.push(p) },
     payment: { requestPayment: async () => ({ ok: false, errMsg: 'requestPayment:fail memory' }) },
     jsapi: { getBrandWCPayRequest: async () => ({ err_msg: 'get_brand_wcpay_request:fail' }) },

@@ -2,10 +2,11 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../host'
+import { createLiveRegion, type LiveRegion } from './live-region'
 
 const icons: Record<string, string | undefined> = { success: 'success', error: 'cross', default: 'info-o', none: undefined }
 
-export function createFeedback(): Feedback {
+export function createFeedback(live: LiveRegion = createLiveRegion()): Feedback {
   // The loading indicator that is up, so hiding it never closes a toast shown after it.
   let loading: { close(): void } | undefined
   return {
@@ -13,6 +14,8 @@ export function createFeedback(): Feedback {
       // One toast at a time: showing it replaces a loading indicator that is up.
       closeToast()
       loading = undefined
+      // A toast vanishes in a moment and a screen reader never sees it: the live region reads it out.
+      live.say(title)
       if (icon === 'loading') {
         showLoadingToast({ message: title, duration, forbidClick: true })
         return
@@ -26,6 +29,9 @@ export function createFeedback(): Feedback {
     hideLoading() {
       loading?.close()
       loading = undefined
+    },
+    announce(text: string) {
+      live.say(text)
     },
     async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<ModalResult> {
       const open = showCancel ? showConfirmDialog : showDialog

@@ -71,6 +71,9 @@ export function createScreen(onLockResult: (locked: boolean) => void): Screen {
         return false
       }
     },
+    get reducedMotion() {
+      return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+    },
   }
 }
 

@@ -37,6 +37,8 @@ export interface RoomReactions {
   /** Reload the seat list (`roomPosition`); arcade rooms. */
   reloadSeats?(): void
   playWinSound?(): void
+  /** Read the new win out (the total won this play, in points). */
+  announceWin?(win: number): void
   /** Take the frame's three values as the shown ones. */
   showCoin?(values: CoinValues): void
   /** Restart the play countdown at the user's `room_delay`; coin-pusher rooms. */
@@ -78,7 +80,10 @@ export function dispatchRoomFrame(frame: RoomFrame, room: RoomState, r: RoomReac
       return
     case 'coin': {
       const { integral_win, gold, integral_total } = frame
-      if (integral_win > 0 && integral_win > room.shownWin) r.playWinSound?.()
+      if (integral_win > 0 && integral_win > room.shownWin) {
+        r.playWinSound?.()
+        r.announceWin?.(integral_win)
+      }
       r.showCoin?.({ integral_win, gold, integral_total })
       if (room.kind === 'tbj') r.restartPlayCountdown?.()
       return

@@ -10,7 +10,7 @@ type Call = [string, ...unknown[]]
 function recorder(): { calls: Call[]; reactions: RoomReactions } {
   const calls: Call[] = []
   const names: Array<keyof RoomReactions> = [
-    'reloadWatchers', 'reloadRoom', 'reloadSeats', 'playWinSound', 'showCoin', 'restartPlayCountdown', 'stopPlayCountdown',
+    'reloadWatchers', 'reloadRoom', 'reloadSeats', 'playWinSound', 'announceWin', 'showCoin', 'restartPlayCountdown', 'stopPlayCountdown',
     'startLockCountdown', 'closeLockPopup', 'hideLockLabel', 'queueBarrage', 'openTurnPopup', 'showRefusal',
   ]
   const reactions: RoomReactions = {}
@@ -30,14 +30,14 @@ describe('dispatchRoomText', () => {
     ['roomlook of this room (numeric id) reloads the watchers', pusher, { type: 'roomlook', room_id: 12 }, [['reloadWatchers']]],
     ['roomlook of this room (text id) reloads the watchers', arcade, { type: 'roomlook', room_id: '12' }, [['reloadWatchers']]],
     ['roomlook of another room changes nothing', pusher, { type: 'roomlook', room_id: 13 }, []],
-    ['coin with a grown win plays the sound, shows the values, restarts the countdown', pusher, coin(5),
-      [['playWinSound'], ['showCoin', values(5)], ['restartPlayCountdown']]],
+    ['coin with a grown win plays the sound, reads the win out, shows the values, restarts the countdown', pusher, coin(5),
+      [['playWinSound'], ['announceWin', 5], ['showCoin', values(5)], ['restartPlayCountdown']]],
     ['coin with the shown win plays no sound but still updates', pusher, coin(3), [['showCoin', values(3)], ['restartPlayCountdown']]],
     ['coin with a smaller win plays no sound', pusher, coin(2), [['showCoin', values(2)], ['restartPlayCountdown']]],
     ['coin with win 0 after a positive one shows 0 silently', pusher, coin(0), [['showCoin', values(0)], ['restartPlayCountdown']]],
     ['coin with a positive win over a shown 0 plays the sound', { ...pusher, shownWin: 0 }, coin(1),
-      [['playWinSound'], ['showCoin', values(1)], ['restartPlayCountdown']]],
-    ['coin in an arcade room has no play countdown to restart', arcade, coin(5), [['playWinSound'], ['showCoin', values(5)]]],
+      [['playWinSound'], ['announceWin', 1], ['showCoin', values(1)], ['restartPlayCountdown']]],
+    ['coin in an arcade room has no play countdown to restart', arcade, coin(5), [['playWinSound'], ['announceWin', 5], ['showCoin', values(5)]]],
     ['coin that also says status fail is a coin event', pusher, coin(3, { status: 'fail', message: 'no' }),
       [['showCoin', values(3)], ['restartPlayCountdown']]],
     ['coinjj in an arcade room reloads seats and room, stops the countdown', arcade, { type: 'coinjj' },

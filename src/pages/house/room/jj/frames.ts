@@ -4,6 +4,7 @@ import type { JjRoomRecord } from './records'
 /** What the arcade reads of the user record here. */
 export type JjUser = { uid: Id }
 import { jjRoleOf } from './role'
+import { winWords } from '../shared/announce'
 
 export interface JjReactionDeps {
   reloadWatchers(): void
@@ -15,6 +16,8 @@ export interface JjReactionDeps {
   queueBarrage(frame: BarrageFrame): void
   openTurnPopup(): void
   toast(message: string): void
+  /** Reads a status change out to assistive tech. */
+  announce(text: string): void
   /** The last records; a "coin" frame is shown only to the seat's player. */
   room(): JjRoomRecord | undefined
   user(): JjUser | undefined
@@ -28,6 +31,7 @@ export function createJjReactions(d: JjReactionDeps): RoomReactions {
     reloadSeats: d.reloadSeats,
     // A balance frame that reaches a watcher (it was not playing) must not fill in a player's pills.
     playWinSound: () => jjRoleOf(d.room(), d.user()) === 'player' && d.playWin(),
+    announceWin: (win) => jjRoleOf(d.room(), d.user()) === 'player' && d.announce(winWords(win)),
     showCoin: (values) => jjRoleOf(d.room(), d.user()) === 'player' && d.showCoin(values),
     stopPlayCountdown: d.stopCountdown,
     queueBarrage: d.queueBarrage,

@@ -11,6 +11,7 @@ const WEB: JjPlayFlavour = { settleOnTimeout: false, stampStopOnAnswer: true, qu
 function setup(opts: { delay?: number; flavour?: JjPlayFlavour; star?: ApiResult; stopAfterMs?: number } = {}) {
   const sent: SentJjControlFrame[] = []
   const calls: string[] = []
+  const announced: string[] = []
   const timers = createPageTimers<JjTimerName>()
   const p = createJjPlay({
     roomId: () => '12',
@@ -22,6 +23,7 @@ function setup(opts: { delay?: number; flavour?: JjPlayFlavour; star?: ApiResult
     now: () => Date.now(),
     play: (name) => void calls.push(`sound:${name}`),
     toast: (m) => void calls.push(`toast:${m}`),
+    announce: (m) => void announced.push(m),
     playStar: async () => opts.star ?? { code: 200, message: '', data: null },
     playStop: () => {
       calls.push('playStop')
@@ -32,7 +34,7 @@ function setup(opts: { delay?: number; flavour?: JjPlayFlavour; star?: ApiResult
     flavour: opts.flavour ?? NATIVE,
   })
   const actions = () => sent.map((f) => [f.data.action, f.data.direction, f.data.num])
-  return { p, s: p.s, sent, calls, timers, actions }
+  return { p, s: p.s, sent, calls, announced, timers, actions }
 }
 
 beforeEach(() => {
@@ -139,6 +141,13 @@ describe('countdown and renew', () => {
     p.insertCoins()
     expect(actions()).toEqual([['3', undefined, 10]])
     expect([s.showTime, s.second]).toEqual([false, 30])
+  })
+
+  it('reads the time left out at 10 and 3 seconds only', () => {
+    const { p, announced } = setup({ delay: 30 })
+    p.startCountdown(12)
+    vi.advanceTimersByTime(11_000)
+    expect(announced).toEqual(['剩余10秒', '剩余3秒'])
   })
 
   it.each([

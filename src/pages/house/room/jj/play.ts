@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { isOk, messageOf, type ApiResult } from '@/common/http'
 import { exclusive } from '@/utils/exclusive'
 import { buildJjControlFrame, type Id, type JjAction, type JjDirection, type SentJjControlFrame } from '@/utils/room-frames'
+import { countdownWords } from '../shared/announce'
 
 export type JjTimerName = 'play' | 'auto'
 
@@ -46,6 +47,8 @@ export interface JjPlayDeps {
   now(): number
   play(sound: JjSound): void
   toast(message: string): void
+  /** Reads a status change out to assistive tech. */
+  announce?(text: string): void
   playStar(): Promise<ApiResult>
   playStop(): Promise<unknown>
   reloadRoom(): void
@@ -86,6 +89,8 @@ export function createJjPlay(d: JjPlayDeps, s: JjPlayState = createJjPlayState()
 
   function tick(): void {
     s.second -= 1
+    const words = countdownWords(s.second)
+    if (words) d.announce?.(words)
     if (s.second >= 0 && s.second <= RENEW_AT) {
       s.content = renewText(s.second)
       s.showTime = true

@@ -48,6 +48,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
       now: () => Date.now(),
       play: (name) => sounds[name].play(),
       toast: core.toast,
+      announce: (text) => host.feedback.announce(text),
       playStar: () => api.playStar(seatQuery()),
       playStop: () => api.playStop(seatQuery()),
       reloadRoom: () => void getRoomInfo(),
@@ -185,6 +186,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
     queueBarrage: (frame) => timers.later(BARRAGE_DELAY_MS, () => ops.addBarrage(frame)),
     openTurnPopup: () => void (s.showGameTips = true),
     toast: core.toast,
+    announce: (text) => host.feedback.announce(text),
     room: () => s.room,
     user: () => s.userInfo,
   })

@@ -1,6 +1,7 @@
 import { isOk } from '@/common/http'
 import { createCheckout, createOrder, PAID_TOAST, type OrderKind } from '@/common/checkout'
 import type { ShellCore } from './core'
+import { goldWords } from './announce'
 import { readActivityItems, type ActivityItem } from './records'
 
 /**
@@ -14,6 +15,12 @@ export function usePurchase(core: ShellCore) {
   const kindOf = (): OrderKind => (s.payType === 'bj' ? 'contract' : 'charge')
 
   const openPaySheet = () => void (s.showZf = true)
+
+  /** After a payment the user record comes again; the new gold balance is read out once it is in. */
+  async function reloadUserAfterPay(): Promise<void> {
+    await core.reloadUser()
+    if (s.info) ctx.host.feedback.announce(goldWords(s.info.gold))
+  }
 
   /** App path: order first, then the sheet; a refusal shows its message and opens nothing. */
   async function orderThenSheet(kind: OrderKind, id: string | number): Promise<void> {
@@ -56,7 +63,7 @@ export function usePurchase(core: ShellCore) {
     s.showZf = false
     core.toast(kind === 'contract' ? '包机成功' : PAID_TOAST)
     void core.reloadRoom()
-    void core.reloadUser()
+    void reloadUserAfterPay()
   }
 
   /** Browser path: the in-browser result closes the sheet, whatever it was. */
@@ -66,7 +73,7 @@ export function usePurchase(core: ShellCore) {
     if (outcome === 'stopped') return
     s.showZf = false
     if (outcome !== 'paid') return
-    void core.reloadUser()
+    void reloadUserAfterPay()
     void core.reloadRoom()
   }
 
@@ -77,7 +84,7 @@ export function usePurchase(core: ShellCore) {
     s.showTop = false
     if (refresh) {
       void core.reloadRoom()
-      void core.reloadUser()
+      void reloadUserAfterPay()
     }
   }
 

@@ -32,14 +32,15 @@ describe('frame reactions', () => {
   })
 
   it.each([
-    ['a higher win plays the win sound', [5, 8], ['/static/audio/a4.mp3', '/static/audio/a4.mp3'], 8],
-    ['an equal win plays nothing more', [5, 5], ['/static/audio/a4.mp3'], 5],
-    ['a smaller win plays nothing but is shown', [5, 3], ['/static/audio/a4.mp3'], 3],
-    ['0 after a win plays nothing and shows 0', [5, 0], ['/static/audio/a4.mp3'], 0],
-  ])('coin: %s', async (_, wins, sounds, shown) => {
+    ['a higher win plays the win sound and is read out', [5, 8], ['/static/audio/a4.mp3', '/static/audio/a4.mp3'], 8, ['赢5分', '赢8分']],
+    ['an equal win plays nothing more', [5, 5], ['/static/audio/a4.mp3'], 5, ['赢5分']],
+    ['a smaller win plays nothing but is shown', [5, 3], ['/static/audio/a4.mp3'], 3, ['赢5分']],
+    ['0 after a win plays nothing and shows 0', [5, 0], ['/static/audio/a4.mp3'], 0, ['赢5分']],
+  ])('coin: %s', async (_, wins, sounds, shown, announced) => {
     const t = await entered()
     for (const w of wins) t.frame({ type: 'coin', integral_win: w, gold: 50, integral_total: 400 })
     expect(t.plays()).toEqual(sounds)
+    expect(t.host.record.announced).toEqual(announced)
     expect(t.s.integral_win).toBe(shown)
     expect(t.s.gold).toBe(50)
   })

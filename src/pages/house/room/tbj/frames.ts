@@ -1,5 +1,6 @@
 import { BARRAGE_DELAY_MS, CONTRACT_TITLE, type BarrageFrame, type RoomReactions, type RoomState } from '@/utils/room-frames'
 import type { RoomCore } from './core'
+import { winWords } from '../shared/announce'
 
 export interface FrameDeps {
   restartPlayCountdown(): void
@@ -15,6 +16,7 @@ export function createReactions(core: RoomCore, deps: FrameDeps): RoomReactions 
     reloadWatchers: () => void core.reloadWatchers(),
     reloadRoom: () => void core.reloadRoom(),
     playWinSound: () => sounds.win.play(),
+    announceWin: (win) => core.ctx.host.feedback.announce(winWords(win)),
     showCoin(v) {
       s.integral_win = v.integral_win
       s.gold = v.gold

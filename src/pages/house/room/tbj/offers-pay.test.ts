@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, openRoom, settle, UID } from '@tests/support/tbj-room'
+import { envelope, openRoom, settle, UID, user } from '@tests/support/tbj-room'
 import { WEB_SETUP } from './setup'
 
 beforeEach(() => vi.useFakeTimers())
@@ -67,10 +67,14 @@ describe('lock and charter', () => {
     expect(t.s.activityList.map((i) => i.id)).toEqual([2])
     await t.r.changeActivity(t.s.activityList[0]!)
     expect([t.s.showZf, t.s.showActivity]).toEqual([true, true])
+    // the payment credits the account: the record the room reloads carries the new balance
+    t.host.answer('/user/user/show', envelope(user({ gold: 3100 })))
     await t.r.chargePayFn(1)
     expect(paid).toEqual([{ provider: 'alipay', orderInfo: 'p' }])
     expect(toasts(t)).toEqual(['充值成功'])
     expect([t.s.showZf, t.s.showActivity]).toEqual([false, true])
+    await settle(10)
+    expect(t.host.record.announced).toEqual(['充值成功', '金币余额3100'])
   })
 
   it('refuses to pay with the agreement unticked', async () => {

@@ -3,6 +3,7 @@ import { buildCoinFrame, buildWipersFrame } from '@/utils/room-frames'
 import type { RoomCore } from './core'
 import { isPlayer } from './core'
 import { HOME_TAB } from '@/common/routes'
+import { countdownWords } from '../shared/announce'
 
 export const TICK_MS = 1000
 /** The coin-drop sound follows the button sound by this much. */
@@ -27,6 +28,8 @@ export function usePlay(core: RoomCore) {
   function gameTimeFn(): void {
     timers.repeat('play', TICK_MS, () => {
       s.times -= 1
+      const words = countdownWords(s.times)
+      if (words) ctx.host.feedback.announce(words)
       if (setup.endPlayAtZero ? s.times <= 0 : s.times < 0) {
         s.showTime = false
         timers.stop('play')

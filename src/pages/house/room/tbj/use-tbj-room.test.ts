@@ -136,6 +136,13 @@ describe('play countdown', () => {
     expect(t.sent).toEqual([{ type: 'coin', room_id: '12', uid: UID, coins: 1 }])
   })
 
+  it('reads the time left out at 10 and 3 seconds only, never every second', async () => {
+    const t = await playing({ user: user({ room_delay: 12 }) })
+    const before = t.host.record.announced.length
+    vi.advanceTimersByTime(12_000)
+    expect(t.host.record.announced.slice(before)).toEqual(['剩余10秒', '剩余3秒'])
+  })
+
   it('ends the play below 0 and reloads the room record', async () => {
     const t = await playing({ user: user({ room_delay: 2 }) })
     vi.advanceTimersByTime(2000)

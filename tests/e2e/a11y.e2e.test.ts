@@ -1,0 +1,187 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { startJourney, type Journey } from './support/app'
+
+let j: Journey
+beforeAll(async () => (j = await startJourney()))
+afterAll(() => j?.close())
+
+const HOME = 'pages/index/index'
+const ROOM = 'pages/house/room/tbj_room'
+const SHOTS = process.env.A11Y_SHOTS
+
+const frameOf = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
+const live = (page: Page) => page.locator('[data-live-region]')
+const active = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    return { tag: el?.tagName ?? '', text: el?.innerText?.trim() ?? '', cls: el?.className ?? '', route: el?.closest('[data-route]')?.getAttribute('data-route') ?? '' }
+  })
+
+/** Presses Tab until `found` holds for the focused element; fails after `max` presses. */
+async function tabTo(page: Page, found: (a: Awaited<ReturnType<typeof active>>) => boolean, max = 80): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    if (found(await active(page))) return
+  }
+  throw new Error(`Tab never reached it; focus is on ${JSON.stringify(await active(page))}`)
+}
+
+/** Home with its first-visit popups out of the way. */
+async function home(token: string, before?: (page: Page) => Promise<void>) {
+  const opened = await j.open(HOME, token, before)
+  const { page } = opened
+  await page.locator('[data-popup="sign-in"]').waitFor()
+  await page.locator('.sign-popup__close').tap()
+  await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
+  const offer = page.locator('[data-popup="continuous"]')
+  await offer.waitFor({ timeout: 3000 })
+  await page.mouse.click(10, 10)
+  await offer.waitFor({ state: 'hidden' })
+  return opened
+}
+
+/** Ends the user's play, so the next journey finds the machine free. */
+const stopPlay = (token: string, roomId: string) =>
+  fetch(`${j.url}/api/game/play/stop`, {
+    method: 'POST', headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ room_id: roomId }),
+  })
+
+const ringOf = (el: Locator) => el.evaluate((e) => getComputedStyle(e).outlineStyle)
+
+describe('keyboard and screen reader', () => {
+  it('Tab reaches a room card with a visible ring; Enter opens the room at its heading; Tab and Enter start play', async () => {
+    const { uid, token } = await j.createUser({ gold: 5000, room_delay: 30 })
+    const { page, context, errors } = await home(token)
+    await page.locator('.tbj-card').first().waitFor()
+
+    await tabTo(page, (a) => a.cls.includes('tbj-card'))
+    const card = page.locator('.tbj-card:focus')
+    expect(await ringOf(card)).toBe('solid')
+    // a quick second tap on a control acts on it instead of zooming
+    expect(await card.evaluate((e) => getComputedStyle(e).touchAction)).toBe('manipulation')
+    const roomId = await card.getAttribute('data-room-id')
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-card-focus.png` })
+
+    await page.keyboard.press('Enter')
+    const room = frameOf(page, ROOM)
+    await room.waitFor()
+    const heading = room.locator('h1')
+    await expect.poll(() => active(page)).toMatchObject({ tag: 'H1', route: ROOM })
+    const name = (await heading.innerText()).trim()
+    expect(name).not.toBe('')
+    expect(await page.title()).toBe(name)
+
+    await tabTo(page, (a) => a.text === '开始游戏' && a.route === ROOM)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-start-focus.png` })
+    await page.keyboard.press('Enter')
+    await room.locator('[data-coins="3"]').waitFor()
+    // the coin buttons take no gesture at all
+    expect(await room.locator('[data-coins="3"]').evaluate((e) => getComputedStyle(e).touchAction)).toBe('none')
+    // the start reached the machine: the backend names this user its player
+    await expect.poll(async () => {
+      const res = await fetch(`${j.url}/api/game/room/show?id=${roomId}`, { headers: { Authorization: `Bearer ${token}` } })
+      return ((await res.json()) as { data: { game_uid: number } }).data.game_uid
+    }).toBe(uid)
+
+    await stopPlay(token, String(roomId))
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('names the window after a page opened by its address', async () => {
+    const { token } = await j.createUser()
+    const { page, context } = await j.open('pages/users/setting', token)
+    await expect.poll(() => page.title()).toBe('系统设置')
+    await context.close()
+  })
+
+  it('reads every toast out through one polite live region', async () => {
+    const { token } = await j.createUser()
+    const { page, context } = await j.open(HOME, token)
+    await page.locator('[data-popup="sign-in"]').waitFor()
+    await page.locator('.sign-popup__button').tap()
+    await expect.poll(() => live(page).innerText()).toMatch(/签到成功|今日已签到/)
+    expect(await live(page).count()).toBe(1)
+    expect(await live(page).getAttribute('aria-live')).toBe('polite')
+    await context.close()
+  })
+
+  it('in the room it reads out the play time at 10 and 3 seconds only, and a win', async () => {
+    const { token } = await j.createUser({ gold: 5000, room_delay: 14, level_code: 3 })
+    // every change of the live region, as a screen reader hears them in turn
+    const { page, context, errors } = await j.open(`${ROOM}?id=1`, token, async (p) => {
+      await p.addInitScript(() => {
+        const said: string[] = []
+        Object.assign(window, { said })
+        new MutationObserver(() => {
+          const region = document.querySelector('[data-live-region]')
+          if (region?.textContent) said.push(region.textContent.trim())
+        }).observe(document, { subtree: true, childList: true, characterData: true })
+      })
+    })
+    const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said)
+    const room = frameOf(page, ROOM)
+    await room.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
+    await room.getByText('开始游戏').tap()
+    await room.locator('[data-coins="5"]').waitFor()
+    // half the drops bring nothing back: drop until the machine pays (each payout restarts the play time)
+    const won = async () => (await said()).some((t) => /^赢\d+分$/.test(t))
+    for (let i = 0; i < 10 && !(await won()); i++) {
+      await room.locator('[data-coins="5"]').tap()
+      await expect.poll(won, { timeout: 2500 }).toBe(true).catch(() => undefined)
+    }
+    expect(await won()).toBe(true)
+    // then the play runs down
+    await expect.poll(said, { timeout: 20_000 }).toContain('剩余10秒')
+    await expect.poll(said, { timeout: 20_000 }).toContain('剩余3秒')
+    const heard = await said()
+    // the time left is only ever read at its thresholds
+    expect(heard.filter((t) => t.startsWith('剩余')).every((t) => t === '剩余10秒' || t === '剩余3秒')).toBe(true)
+    await stopPlay(token, '1')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the home banner is a named button that Tab reaches', async () => {
+    const { token } = await j.createUser()
+    const { page, context } = await home(token)
+    const banners = page.locator('.home-banner__open')
+    await banners.first().waitFor()
+    await tabTo(page, (a) => a.cls.includes('home-banner__open'))
+    expect(await page.locator('.home-banner__open:focus').getAttribute('aria-label')).toMatch(/^活动 1\/\d+$/)
+    expect(await page.locator('.home-banner').getAttribute('aria-label')).toBe('活动推荐')
+    await context.close()
+  })
+})
+
+describe('zoom and motion', () => {
+  it('lets the page be zoomed', async () => {
+    const { page, context } = await j.open(HOME)
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/)
+    await context.close()
+  })
+
+  it.each([
+    ['no preference', 'no-preference' as const, { slides: true, fades: false }],
+    ['reduced motion', 'reduce' as const, { slides: false, fades: true }],
+  ])("with %s, the UI kit's popups slide or fade as asked", async (_, reducedMotion, expected) => {
+    const { token } = await j.createUser()
+    const { page, context } = await j.open(HOME, token, (p) => p.emulateMedia({ reducedMotion }))
+    await page.locator('[data-popup="sign-in"]').waitFor()
+    // a bottom sheet on its way in, as the UI kit's transition classes draw it
+    const entering = await page.evaluate(() => {
+      const el = document.createElement('div')
+      el.className = 'van-popup van-popup--bottom van-popup-slide-bottom-enter-from'
+      document.body.appendChild(el)
+      const style = getComputedStyle(el)
+      const out = { slides: style.transform !== 'none', fades: style.opacity === '0' }
+      el.remove()
+      return out
+    })
+    expect(entering).toEqual(expected)
+    await context.close()
+  })
+})
