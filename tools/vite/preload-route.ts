@@ -1,5 +1,7 @@
-import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 
 // The first route's code is a lazy chunk: without a hint the browser only asks for it once the entry has run.
 // The built page names it and its imports (`modulepreload`) and its styles (`preload`) so they load beside

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Rollup } from 'vite'
 import { splitFontFaces } from './icon-font-later'
 import { routeFiles } from './preload-route'
 
@@ -13,11 +13,11 @@ describe('the icon stylesheet split', () => {
   })
 })
 
-const chunk = (fileName: string, fields: { imports?: string[]; css?: string[]; entry?: boolean; facade?: string }): OutputChunk =>
+const chunk = (fileName: string, fields: { imports?: string[]; css?: string[]; entry?: boolean; facade?: string }): Rollup.OutputChunk =>
   ({
     type: 'chunk', fileName, imports: fields.imports ?? [], isEntry: fields.entry ?? false, facadeModuleId: fields.facade ?? null,
     viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set() },
-  }) as unknown as OutputChunk
+  }) as unknown as Rollup.OutputChunk
 
 describe('the first route preload', () => {
   const bundle = Object.fromEntries(
@@ -29,7 +29,7 @@ describe('the first route preload', () => {
       chunk('shared.js', { imports: ['card.js'] }),
       chunk('other.js', { facade: '/repo/src/pages/other.vue', imports: ['other-only.js'] }),
     ].map((c) => [c.fileName, c]),
-  ) as OutputBundle
+  ) as Rollup.OutputBundle
 
   it("names the route's chunk and its imports, less what the entry loads, through import cycles", () => {
     expect(routeFiles(bundle, 'src/pages/index/index.vue')).toEqual({ scripts: ['home.js', 'card.js', 'shared.js'], styles: ['home.css', 'card.css'] })
