@@ -6,11 +6,14 @@ import { fileURLToPath } from 'node:url'
 import { staticFolder } from './tools/vite/static-folder.ts'
 import { rpx } from './tools/vite/rpx.ts'
 import { localFonts } from './tools/vite/local-fonts.ts'
+import { iconFontLater } from './tools/vite/icon-font-later.ts'
+import { preloadRoute } from './tools/vite/preload-route.ts'
+import { precompress } from './tools/vite/precompress.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('src/pages/index/index.vue'), precompress()],
   publicDir: false,
   resolve: {
     alias: {

@@ -5,11 +5,12 @@ import { launchBrowser, phoneContext } from '../tests/e2e/support/browser'
 import type { BenchResult } from './result'
 
 // From a touch on the 3-coin button in Chromium to its "coin" frame arriving at the sandbox, on loopback.
-// Two readings: from the touch as the page received it (the event's own time stamp) — the app's part — and
-// from the bench's tap call, which adds Chromium's delivery of the synthetic touch (about one frame).
+// The budgeted reading is the app's own part: from its touch handler running to the frame at the sandbox.
+// Beside it, from the touch's own time stamp and from the bench's tap call: those add headless Chromium's
+// delivery of a synthetic touch, which a blank page shows just the same.
 const TAPS = 200
 const ROOM = 1
-const BUDGET_P99_MS = 16
+const BUDGET_P99_MS = 2
 
 interface Hooks {
   hub: { onFrame(type: string, listener: (uid: number, frame: Record<string, unknown>) => void): () => void }
@@ -85,25 +86,23 @@ export async function benchControlLatency(): Promise<BenchResult> {
     const delivery = sorted(stamps.map(([stamp, handled]) => handled - stamp))
     const floor = await blankPageDelivery(context)
     sorted(fromCall)
-    const p99 = quantile(fromTouch, 0.99)
     return {
       name: 'control latency: coin tap → frame at the sandbox',
       figures: {
         taps: TAPS,
+        'app: touch handler to frame at the sandbox, median ms': quantile(fromHandler, 0.5),
+        'app: touch handler to frame at the sandbox, p99 ms': quantile(fromHandler, 0.99),
         touch_to_frame_median_ms: quantile(fromTouch, 0.5),
-        touch_to_frame_p99_ms: p99,
+        touch_to_frame_p99_ms: quantile(fromTouch, 0.99),
         touch_to_frame_max_ms: fromTouch[fromTouch.length - 1] ?? NaN,
         tap_call_to_frame_median_ms: quantile(fromCall, 0.5),
         tap_call_to_frame_p99_ms: quantile(fromCall, 0.99),
-        page_handler_to_frame_median_ms: quantile(fromHandler, 0.5),
-        page_handler_to_frame_p99_ms: quantile(fromHandler, 0.99),
         chromium_touch_delivery_median_ms: quantile(delivery, 0.5),
         chromium_touch_delivery_p99_ms: quantile(delivery, 0.99),
         blank_page_touch_delivery_median_ms: quantile(floor, 0.5),
         blank_page_touch_delivery_p99_ms: quantile(floor, 0.99),
       },
-      ratio: p99 / BUDGET_P99_MS,
-      budget: `p99 ≤ ${BUDGET_P99_MS} ms from the touch`,
+      budgets: [{ figure: 'app: touch handler to frame at the sandbox, p99 ms', max: BUDGET_P99_MS }],
     }
   } finally {
     await browser.close()

@@ -154,9 +154,15 @@ export async function benchKeyLatency(): Promise<BenchResult> {
     const paintP99 = quantile(arcadeFigures.handlerToPaint, 0.99)
     return {
       name: 'key latency: arcade up key beside the coin-pusher coin button',
-      figures: { presses: PRESSES, ...figuresOf('arcade up key', arcadeFigures), ...figuresOf('pusher coin button', pusherFigures) },
-      ratio: Math.max(appP99 / APP_P99_MS, paintP99 / FRAME_MS),
-      budget: `pressed picture painted p99 ≤ ${FRAME_MS} ms after the page got the touch; app part p99 ≤ ${APP_P99_MS} ms`,
+      figures: {
+        presses: PRESSES, ...figuresOf('arcade up key', arcadeFigures), ...figuresOf('pusher coin button', pusherFigures),
+        'arcade up key: pressed picture painted after the page got the touch, p99 ms': paintP99,
+        'arcade up key: app part, p99 ms': appP99,
+      },
+      budgets: [
+        { figure: 'arcade up key: pressed picture painted after the page got the touch, p99 ms', max: FRAME_MS },
+        { figure: 'arcade up key: app part, p99 ms', max: APP_P99_MS },
+      ],
     }
   } finally {
     await browser.close()

@@ -117,8 +117,10 @@ export async function benchRanking(): Promise<BenchResult> {
     const rate = median(fps)
     return {
       name: `ranking tab, ${ENTRIES} entries`,
-      ratio: Math.max(tap / TAP_BUDGET_MS, FPS_BUDGET / rate),
-      budget: `tap to podium ≤ ${TAP_BUDGET_MS} ms, scroll ≥ ${FPS_BUDGET} fps at CPU ×4; ratio = the worse of the two against its budget`,
+      budgets: [
+        { figure: 'tap on the tab to the podium drawn, median ms', max: TAP_BUDGET_MS },
+        { figure: 'list scroll at CPU ×4, median fps', min: FPS_BUDGET },
+      ],
       figures: {
         'tap on the tab to the podium drawn, median ms': tap,
         'tap on the tab to the podium drawn, max ms': Math.max(...taps),
@@ -167,8 +169,7 @@ export async function benchBoardQuery(): Promise<BenchResult> {
     const ms = median(http)
     return {
       name: `board query, ${ledger} ledger rows`,
-      ratio: ms / QUERY_BUDGET_MS,
-      budget: `median getRnk ≤ ${QUERY_BUDGET_MS} ms`,
+      budgets: [{ figure: 'getRnk over HTTP, median ms', max: QUERY_BUDGET_MS }],
       figures: {
         'getRnk over HTTP, median ms': ms,
         'getRnk over HTTP, max ms': Math.max(...http),

@@ -75,7 +75,9 @@ export async function benchReloadStorm(): Promise<BenchResult> {
         [`requests_before_${BEFORE.commit}`]: BEFORE.requests,
       },
       ratio: after / BEFORE.requests,
-      budget: 'at most 2 per record kind',
+      ratioOf: 'requests now / before',
+      // at most 2 per record kind
+      budgets: [{ figure: 'room_record_requests', max: 2 }, { figure: 'watcher_requests', max: 2 }],
     }
   } finally {
     await browser.close()

@@ -43,9 +43,12 @@ export async function benchRoomChunks(dist = 'dist'): Promise<BenchResult> {
       'shared by both rooms gzip bytes': gz(shared),
       'arcade own gzip bytes': arcadeOwn,
       'pusher own gzip bytes': pusherOwn,
+      'arcade own / pusher own': arcadeOwn / pusherOwn,
     },
     ratio: arcadeOwn / pusherOwn,
-    budget: 'arcade own < pusher own',
+    ratioOf: 'arcade own / pusher own',
+    // the arcade's own code stays below the pusher's
+    budgets: [{ figure: 'arcade own / pusher own', max: 0.999 }],
   }
 }
 

@@ -4,6 +4,8 @@ import { readFileSync, existsSync, mkdtempSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
+import { launchBrowser } from '../tests/e2e/support/browser'
+import { loadHome, sandboxWithUser } from './first-card'
 import type { BenchResult } from './result'
 
 interface ManifestEntry { file: string; css?: string[]; imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; src?: string }
@@ -33,12 +35,37 @@ async function floorSize(): Promise<number> {
   return sum(out, closure(m, 'index.html'))
 }
 
+/** The app's own files the browser fetched before it painted the first room card (its resource timing). */
+async function fetchedBeforeFirstCard(dist: string): Promise<Set<string>> {
+  const { sandbox, token } = await sandboxWithUser()
+  const browser = await launchBrowser()
+  try {
+    const { fetched } = await loadHome(browser, sandbox.url, token)
+    const files = new Set<string>()
+    for (const address of fetched) {
+      const url = new URL(address)
+      const file = decodeURIComponent(url.pathname).replace(/^\//, '')
+      if (url.origin === new URL(sandbox.url).origin && /\.(js|css|woff2?|ttf)$/.test(file) && existsSync(join(dist, file))) files.add(file)
+    }
+    return files
+  } finally {
+    await browser.close()
+    await sandbox.close()
+  }
+}
+
 export async function benchSize(dist = 'dist'): Promise<BenchResult> {
   const manifestPath = join(dist, '.vite/manifest.json')
   if (!existsSync(manifestPath)) throw new Error('build the app first (vite build)')
   const m = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
-  const startup = closure(m, 'index.html')
-  const figures: Record<string, number> = { 'startup gzip bytes': sum(dist, startup) }
+  const startup = await fetchedBeforeFirstCard(dist)
+  const entry = closure(m, 'index.html')
+  const figures: Record<string, number> = {
+    'start-up gzip bytes (every file fetched before the first card)': sum(dist, startup),
+    'start-up files fetched before the first card': startup.size,
+    'of which the entry and its static imports, gzip bytes': sum(dist, [...startup].filter((f) => entry.has(f))),
+    'of which CSS, gzip bytes': sum(dist, [...startup].filter((f) => f.endsWith('.css'))),
+  }
   for (const [key, e] of Object.entries(m)) {
     if (!e.isDynamicEntry || !key.startsWith('src/pages/')) continue
     const own = [...closure(m, key)].filter((f) => !startup.has(f))
@@ -46,5 +73,7 @@ export async function benchSize(dist = 'dist'): Promise<BenchResult> {
   }
   const floor = await floorSize()
   figures['floor gzip bytes'] = floor
-  return { name: 'bundle size', figures, ratio: figures['startup gzip bytes'] / floor, budget: 'start-up ≤ 1.3 × floor' }
+  const ratio = figures['start-up gzip bytes (every file fetched before the first card)'] / floor
+  figures['start-up / floor'] = ratio
+  return { name: 'bundle size', figures, ratio, ratioOf: 'start-up / floor', budgets: [{ figure: 'start-up / floor', max: 1.3 }] }
 }

@@ -1,62 +1,85 @@
-import { build } from 'vite'
-import { createServer } from 'node:http'
-import { createReadStream, existsSync, mkdtempSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
+import Fastify from 'fastify'
+import { spawnSync } from 'node:child_process'
+import { copyFileSync, mkdtempSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { tmpdir } from 'node:os'
-import type { AddressInfo } from 'node:net'
-import { startSandbox } from '../sandbox/server'
+import { fileURLToPath } from 'node:url'
 import { launchBrowser } from '../tests/e2e/support/browser'
-import { onPath } from '../sandbox/streams/live'
-import type { BenchResult } from './result'
+import { ffmpegCommand, packagedFfmpeg } from '../sandbox/streams/ffmpeg'
+import { CLIP_DIR, onPath, registerLiveStreams } from '../sandbox/streams/live'
+import { stampFilters } from '../sandbox/streams/stamp'
+import { servePage } from './serve'
+import { quantile, type BenchResult } from './result'
 
+// Glass to glass: each displayed frame's time on screen (the page clock) minus the capture time burnt into it.
+// FLV: the encoder stamps the wall clock as it takes each frame. HLS: the clip is cut once with its own clip
+// time stamped in, and the live playlist's timeline says when each clip time was "recorded".
 const RUNS = 3
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const WINDOW_MS = 10_000
+const CLIP_SECONDS = 10
+const FLV_BUDGET_P50_MS = 1000
 
-async function servePage(): Promise<{ url: string; close(): void }> {
-  const out = mkdtempSync(join(tmpdir(), 'tovrel-video-'))
-  await build({ root: 'bench/video', configFile: false, logLevel: 'silent', build: { outDir: out, emptyOutDir: true, target: 'es2022' } })
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-  const server = createServer((req, res) => {
-    const path = normalize(join(out, (req.url ?? '/').split('?')[0].replace(/\/$/, '/index.html')))
-    if (!path.startsWith(out) || !existsSync(path)) return void res.writeHead(404).end()
-    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' })
-    createReadStream(path).pipe(res)
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() }
+/** The committed clip, re-cut in the same 2 s segments with its clip time stamped into every frame. */
+function stampedClip(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tovrel-stamped-clip-'))
+  copyFileSync(join(CLIP_DIR, 'clip.mp4'), join(dir, 'clip.mp4'))
+  const cut = spawnSync(ffmpegCommand(), [
+    '-hide_banner', '-loglevel', 'error', '-y', '-i', join(CLIP_DIR, 'clip.mp4'), '-vf', stampFilters('media'), '-an',
+    '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'baseline', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0',
+    '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(dir, 'seg%d.ts'), join(dir, 'clip.m3u8'),
+  ])
+  if (cut.status !== 0) throw new Error(`could not cut the stamped clip: ${cut.stderr.toString()}`)
+  if (!readdirSync(dir).includes('seg4.ts')) throw new Error('the stamped clip has fewer segments than the clip')
+  return dir
 }
 
-/** Time to first frame and distance behind the live edge after 10 s, for the HLS and the FLV stream. */
+interface Report { firstFrameMs?: number; delays: number[]; unreadable: number; done?: boolean; error?: string }
+
 export async function benchVideo(): Promise<BenchResult> {
-  const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', log: () => undefined })
-  const page = await servePage()
+  const name = 'live video: glass to glass (displayed frame − capture time in it)'
+  if (packagedFfmpeg() === undefined && !onPath('ffmpeg')) return { name, figures: {}, skipped: 'no ffmpeg: neither stream can be stamped' }
+  const clipDir = stampedClip()
+  const app = Fastify({ logger: false })
+  const live = registerLiveStreams(app, { clipDir, kind: 'flv', stamp: true, hasRoom: () => true })
+  const base = await app.listen({ port: 0, host: '127.0.0.1' })
+  const page = await servePage(fileURLToPath(new URL('./video', import.meta.url)))
   const browser = await launchBrowser()
   const figures: Record<string, number> = {}
   try {
-    const streams: Array<[string, string]> = [['HLS', `${sandbox.url}/live/1/index.m3u8`]]
-    if (onPath('ffmpeg')) streams.push(['FLV', `${sandbox.url}/live/1.flv`])
-    for (const [name, src] of streams) {
+    const streams: Array<[string, string, number | undefined]> = [
+      ['FLV', `${base}/live/1.flv`, undefined],
+      ['HLS', `${base}/live/1/index.m3u8`, CLIP_SECONDS * 1000],
+    ]
+    for (const [kind, src, period] of streams) {
       const first: number[] = []
-      const behind: number[] = []
+      const delays: number[] = []
+      let unreadable = 0
       for (let i = 0; i < RUNS; i++) {
         const tab = await browser.newPage()
-        await tab.goto(`${page.url}?src=${encodeURIComponent(src)}`)
-        await tab.waitForFunction(() => (window as unknown as { report: { done?: boolean } }).report?.done, null, { timeout: 40_000 })
-        const r = await tab.evaluate(() => (window as unknown as { report: Record<string, number> }).report)
-        first.push(r.firstFrameMs)
-        behind.push(r.behindLiveS)
+        const query = new URLSearchParams({ src, window: String(WINDOW_MS), ...(period ? { period: String(period) } : {}) })
+        await tab.goto(`${page.url}?${query}`)
+        await tab.waitForFunction(() => (window as unknown as { report: Report }).report.done, null, { timeout: WINDOW_MS + 40_000 })
+        const r = await tab.evaluate(() => (window as unknown as { report: Report }).report)
         await tab.close()
+        if (r.error) throw new Error(`${kind}: ${r.error}`)
+        if (r.firstFrameMs !== undefined) first.push(r.firstFrameMs)
+        delays.push(...r.delays)
+        unreadable += r.unreadable
       }
-      figures[`${name} first frame, median ms`] = median(first)
-      figures[`${name} behind live after 10 s, median s`] = median(behind)
+      if (!delays.length) throw new Error(`${kind}: no frame carried a readable stamp`)
+      figures[`${kind} first frame, median ms`] = quantile(first, 0.5)
+      figures[`${kind} glass to glass p50 ms`] = quantile(delays, 0.5)
+      figures[`${kind} glass to glass p95 ms`] = quantile(delays, 0.95)
+      figures[`${kind} frames read`] = delays.length
+      figures[`${kind} frames unreadable`] = unreadable
     }
-    const flv = figures['FLV behind live after 10 s, median s']
-    return { name: 'live video', figures, ratio: flv, budget: 'FLV ≤ 1.0 s behind live (ratio = FLV seconds behind)' }
+    return { name, figures, budgets: [{ figure: 'FLV glass to glass p50 ms', max: FLV_BUDGET_P50_MS }] }
   } finally {
     await browser.close()
     page.close()
-    await sandbox.close()
+    live.close()
+    await app.close()
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) console.log(await benchVideo())
+if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(await benchVideo())

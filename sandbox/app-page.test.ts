@@ -2,6 +2,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { appPagePolicy } from './app-page'
 import { runtimeConfig } from './config'
@@ -32,6 +33,25 @@ describe('the app page', () => {
     }
     const script = await fetch(`${sb.url}/main.js`)
     expect([script.headers.get('x-content-type-options'), script.headers.get('content-security-policy')]).toEqual(['nosniff', null])
+  })
+
+  it('keeps its policy when the gzip copy the build wrote beside it is sent', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tovrel-dist-'))
+    const page = '<!doctype html><title>app</title>'
+    writeFileSync(join(dist, 'index.html'), page)
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync(page))
+    writeFileSync(join(dist, 'main.js'), 'export {}')
+    writeFileSync(join(dist, 'main.js.gz'), gzipSync('export {}'))
+    const sb = await testSandbox({ distDir: dist, publicOrigin: 'https://arcade.example' })
+    opened.push(sb)
+    for (const path of ['/', '/index.html']) {
+      const res = await fetch(sb.url + path, { headers: { 'accept-encoding': 'gzip' } })
+      expect(res.headers.get('content-encoding')).toBe('gzip')
+      expect(await res.text()).toBe(page)
+      expect(directives(res.headers.get('content-security-policy') ?? '').get('frame-ancestors')).toEqual(["'none'"])
+    }
+    const script = await fetch(`${sb.url}/main.js`, { headers: { 'accept-encoding': 'gzip' } })
+    expect([script.headers.get('content-encoding'), script.headers.get('content-security-policy'), await script.text()]).toEqual(['gzip', null, 'export {}'])
   })
 
   it('names the hosts the configuration names, each once, and runs no script from elsewhere', () => {

@@ -170,7 +170,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: distDir, prefix: '/', decorateReply: false,
-      setHeaders: (res, path) => appFileHeaders(res, path, origin),
+      // the build writes a gzip copy beside each text file; a phone is sent that one when it accepts gzip
+      preCompressed: true,
+      setHeaders: (res, path) => appFileHeaders(res, path.replace(/\.gz$/, ''), origin),
     })
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the sandbox again.\n'))

@@ -72,8 +72,10 @@ async function runLibrary(n: number, ms: number): Promise<Figures> {
   // pixels per second so that a comment stays on screen as long as ours
   const danmaku = new Danmaku({ container: box, engine: 'dom', speed: (innerWidth + 300) / ((ms + 2000) / 1000) })
   for (let i = 0; i < n; i++) danmaku.emit({ text: `n${i} ${text(i)}`, style: { fontSize: '13px', color: '#fff' } })
-  await frames(2)
-  const drawn = box.firstElementChild?.childElementCount ?? 0
+  // the library lays its queue out on its own frames: measure once it draws, as for ours
+  const count = () => box.firstElementChild?.childElementCount ?? 0
+  for (let i = 0; i < 600 && count() === 0; i++) await frames(1)
+  const drawn = count()
   const figures = { ...(await measure(ms)), drawn }
   danmaku.destroy()
   box.remove()

@@ -1,21 +1,35 @@
-// Plays one live address with the app's stream module and reports first frame and distance behind the live edge.
+// Plays one live address with the app's stream module. For every displayed frame it reads the capture time
+// burnt into the picture and keeps how long after it the frame reached the screen (glass to glass).
 import { attachStream } from '../../src/platform/web/video/stream'
+import { readStamp, STAMP_BITS, STAMP_BLOCK, STAMP_PERIOD_MS, unwrapStamp } from '../../sandbox/streams/stamp'
 
+const params = new URLSearchParams(location.search)
 const video = document.getElementById('v') as HTMLVideoElement
-const src = new URLSearchParams(location.search).get('src') ?? ''
-const report: Record<string, number | boolean> = {}
+const src = params.get('src') ?? ''
+const period = Number(params.get('period')) || STAMP_PERIOD_MS
+const windowMs = Number(params.get('window')) || 10_000
+const report: { firstFrameMs?: number; delays: number[]; unreadable: number; done?: boolean; error?: string } = { delays: [], unreadable: 0 }
 Object.assign(window, { report })
 
-const edge = (): number => {
-  const ranges = [video.seekable, video.buffered].filter((r) => r.length)
-  return Math.max(...ranges.map((r) => r.end(r.length - 1)), video.currentTime)
-}
-
+const [w, h] = [STAMP_BITS * STAMP_BLOCK, 2 * STAMP_BLOCK]
+const canvas = Object.assign(document.createElement('canvas'), { width: w, height: h })
+const ctx = canvas.getContext('2d', { willReadFrequently: true })
 const started = performance.now()
-video.requestVideoFrameCallback?.(() => (report.firstFrameMs = performance.now() - started))
-const stream = await attachStream(video, src)
-report.playing = await stream.playing
-setTimeout(() => {
-  report.behindLiveS = edge() - video.currentTime
+
+const onFrame = (_now: number, frame: VideoFrameCallbackMetadata): void => {
+  const shownAt = performance.timeOrigin + frame.expectedDisplayTime
+  report.firstFrameMs ??= frame.expectedDisplayTime - started
+  if (ctx && video.videoHeight >= h) {
+    ctx.drawImage(video, 0, video.videoHeight - h, w, h, 0, 0, w, h)
+    const stamp = readStamp(ctx.getImageData(0, 0, w, h).data, w)
+    if (stamp === undefined) report.unreadable++
+    else report.delays.push(shownAt - unwrapStamp(stamp, shownAt, period))
+  }
+  if (frame.expectedDisplayTime - started - (report.firstFrameMs ?? 0) < windowMs) video.requestVideoFrameCallback(onFrame)
+  else report.done = true
+}
+video.requestVideoFrameCallback(onFrame)
+attachStream(video, src).catch((e: unknown) => {
+  report.error = String(e)
   report.done = true
-}, 10_000)
+})

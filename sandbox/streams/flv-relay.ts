@@ -2,13 +2,20 @@ import { spawn, type ChildProcessByStdio } from 'node:child_process'
 import type { Readable } from 'node:stream'
 import { ffmpegCommand } from './ffmpeg'
 import { FlvTagReader } from './flv-tags'
+import { stampFilters } from './stamp'
+
+export interface EncoderOptions {
+  /** burn the capture time into the picture as blocks a page can read back (latency measurements) */
+  stamp?: boolean
+}
 
 /** fixed arguments: the clip looped in real time, the local time drawn on it, low latency, FLV on stdout */
-export function ffmpegArgs(clipPath: string): string[] {
+export function ffmpegArgs(clipPath: string, { stamp = false }: EncoderOptions = {}): string[] {
+  const clock = "drawtext=text='%{localtime\\:%X}':x=16:y=16:fontsize=28:fontcolor=white:box=1:boxcolor=black@0.5"
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
     '-re', '-stream_loop', '-1', '-i', clipPath,
-    '-vf', "drawtext=text='%{localtime\\:%X}':x=16:y=16:fontsize=28:fontcolor=white:box=1:boxcolor=black@0.5",
+    '-vf', stamp ? `${clock},${stampFilters('wall')}` : clock,
     '-an', '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25', '-bf', '0',
     '-f', 'flv', 'pipe:1',
   ]
@@ -22,8 +29,8 @@ export interface Viewer {
 export type Encoder = ChildProcessByStdio<null, Readable, null>
 export type SpawnEncoder = (clipPath: string) => Encoder
 
-export const spawnFfmpeg: SpawnEncoder = (clipPath) =>
-  spawn(ffmpegCommand(), ffmpegArgs(clipPath), { stdio: ['ignore', 'pipe', 'ignore'], shell: false })
+export const spawnFfmpeg = (clipPath: string, options?: EncoderOptions): Encoder =>
+  spawn(ffmpegCommand(), ffmpegArgs(clipPath, options), { stdio: ['ignore', 'pipe', 'ignore'], shell: false })
 
 /**
  * One encoder for one room, shared by all its viewers: started for the first viewer, stopped when the last

@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { packagedFfmpeg } from './ffmpeg'
-import { FlvRelay, type SpawnEncoder } from './flv-relay'
+import { FlvRelay, spawnFfmpeg, type SpawnEncoder } from './flv-relay'
 import { livePlaylist, parseClipPlaylist } from './playlist'
 
 export const CLIP_DIR = fileURLToPath(new URL('./clip/', import.meta.url))
@@ -30,6 +30,8 @@ export interface LiveOptions {
   now?: () => number
   spawnEncoder?: SpawnEncoder
   ffmpegAvailable?: boolean
+  /** the FLV encoder burns the capture time into the picture (latency measurements) */
+  stamp?: boolean
 }
 
 export interface LiveStreams {
@@ -63,6 +65,7 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): Li
   const flvReady = opts.ffmpegAvailable ?? (packagedFfmpeg() !== undefined || onPath('ffmpeg'))
   const kind: LiveKind = opts.kind === 'flv' && flvReady ? 'flv' : 'hls'
   const maxViewers = opts.maxViewers ?? MAX_VIEWERS_PER_STREAM
+  const spawnEncoder = opts.spawnEncoder ?? (opts.stamp ? (clip: string) => spawnFfmpeg(clip, { stamp: true }) : undefined)
   // one relay, and so one encoder, per room; a room leaves the map with its last viewer
   const relays = new Map<number, FlvRelay>()
   let closed = false
@@ -97,7 +100,7 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): Li
     if (!flvReady || closed) return reply.code(503).send('the FLV stream needs ffmpeg')
     let relay = relays.get(room)
     if (relay && relay.viewerCount >= maxViewers) return reply.code(503).header('retry-after', '30').send('this stream has all the viewers it can take')
-    if (!relay) relays.set(room, (relay = new FlvRelay(join(clipDir, 'clip.mp4'), opts.spawnEncoder)))
+    if (!relay) relays.set(room, (relay = new FlvRelay(join(clipDir, 'clip.mp4'), spawnEncoder)))
     const res = reply.raw
     reply.hijack()
     res.writeHead(200, { 'content-type': 'video/x-flv', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' })

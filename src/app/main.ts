@@ -7,6 +7,7 @@ import { ENTRY_ROUTE } from '@/common/routes'
 import { LOGIN_STORAGE_KEYS } from '@/common/constants'
 import { debounce } from './debounce'
 import { launch } from './launch'
+import { loadIconFontLater } from '@/platform/web/icon-font'
 import { createWebHost } from '@/platform/web'
 import { initialUrl } from '@/platform/web/page-host/address'
 import { loadRuntimeConfig } from '@/platform/web/runtime-config'
@@ -50,6 +51,7 @@ async function start(): Promise<void> {
   const url = initialUrl()
   const opened = url ? await web.stack.reLaunch(url, { backToEntry: true }) : undefined
   if (!opened?.ok) await web.stack.reLaunch(ENTRY_ROUTE)
+  loadIconFontLater()
 }
 
 void start()

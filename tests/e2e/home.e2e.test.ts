@@ -127,6 +127,8 @@ describe('home page', () => {
     await page.getByText('任务福利').tap()
     await page.locator('section.page-frame[data-route="pages/users/task_welfare"]').waitFor()
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/users/task_welfare')
+    // the icon font is not part of the start-up, but the pages beyond it draw with it
+    await expect.poll(() => page.evaluate(async () => (await document.fonts.load('16px "vant-icon"')).length)).toBeGreaterThan(0)
     await page.goBack()
     await page.locator(`section.page-frame[data-route="${HOME}"]`).waitFor()
     expect(errors).toEqual([])

@@ -192,7 +192,7 @@ describe('home page', () => {
 
   it('customer service without the WeChat service says it is not supported', async () => {
     const { state, host } = home()
-    state.openShortcut({ label: '在线客服', icon: '', target: 'service' })
+    state.openShortcut({ label: '在线客服', icon: 'service-o', target: 'service' })
     await settle()
     expect(host.record.toasts).toEqual([{ title: '当前环境不支持', icon: 'error' }])
   })
@@ -203,7 +203,7 @@ describe('home page', () => {
     ctx.config.KF_URL = 'https://kf.example.test/x'
     const openChat = vi.fn(async () => ({ ok: true, errMsg: 'ok' }))
     host.share.getServices = async () => [{ id: 'weixin', openCustomerServiceChat: openChat }]
-    state.openShortcut({ label: '在线客服', icon: '', target: 'service' })
+    state.openShortcut({ label: '在线客服', icon: 'service-o', target: 'service' })
     await settle()
     expect(openChat).toHaveBeenCalledWith({ corpid: 'corp-1', url: 'https://kf.example.test/x' })
     expect(host.record.toasts).toEqual([])
@@ -211,7 +211,7 @@ describe('home page', () => {
 
   it('a shortcut opens its page and "+" switches to the top-up tab', () => {
     const { state, host } = home()
-    state.openShortcut({ label: '消息中心', icon: '', target: 'pages/house/message' })
+    state.openShortcut({ label: '消息中心', icon: 'chat-o', target: 'pages/house/message' })
     state.topUp()
     expect(host.record.navigations).toEqual([
       { api: 'navigateTo', url: 'pages/house/message' },

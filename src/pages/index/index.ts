@@ -6,6 +6,7 @@ import { TOP_UP_TAB } from '@/common/routes'
 import { createOneShots } from '@/utils/one-shots'
 import { winnersOf, type WinnerLine } from '@/components/winner-ticker/winners'
 import { openCustomerService } from '@/common/customer-service'
+import type { LineIconName } from '@/components/line-icon/paths'
 import {
   EMPTY_USER, bannersOf, buyableItem, continuousOf, homeUserOf, type Banner, type ContinuousOffer, type HomeUser,
 } from './home-data'
@@ -19,7 +20,7 @@ export const PANE_EXTRA = 160
 
 export interface Shortcut {
   label: string
-  icon: string
+  icon: LineIconName
   /** A route to open, or the customer-service chat. */
   target: string | 'service'
 }
