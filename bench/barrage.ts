@@ -10,9 +10,11 @@ import { rpx } from '../tools/vite/rpx'
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser'
 import type { BenchResult } from './result'
 
-// 200 comments in flight for 5 s on the native overlay, then the `danmaku` library with the same comments in the
-// same page: frame rate and long tasks of each.
+// Comments in flight for 5 s on each of the rooms' overlays, then on the `danmaku` library with the same comments in
+// the same page: frame rate and long tasks of each while they fly.
 const COMMENTS = 200
+const STRESS_COMMENTS = 1000
+const STRESS_THROTTLE = 6
 const WINDOW_MS = 5000
 const BUDGET_FPS = 55
 
@@ -55,7 +57,12 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   )
 }
 
-export async function benchBarrage(): Promise<BenchResult> {
+type Kind = 'pop' | 'scroll'
+type RunOurs = (kind: Kind, n: number, ms: number) => Promise<Figures>
+type RunLibrary = (n: number, ms: number) => Promise<Figures>
+
+/** Each overlay in turn, then the library, in one page; the CPU slowed `throttle` times for all three. */
+async function sideBySide(comments: number, throttle: number): Promise<Record<'pop' | 'scroll' | 'library', Figures>> {
   const dir = await buildPage()
   const { server, url } = await serve(dir)
   const browser = await launchBrowser()
@@ -63,31 +70,56 @@ export async function benchBarrage(): Promise<BenchResult> {
     const page = await (await phoneContext(browser)).newPage()
     await page.goto(url)
     await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true)
-    type Run = (n: number, ms: number) => Promise<Figures>
-    const ours = await page.evaluate(([n, ms]) => (window as unknown as { runOurs: Run }).runOurs(n, ms), [COMMENTS, WINDOW_MS])
-    const library = await page.evaluate(([n, ms]) => (window as unknown as { runLibrary: Run }).runLibrary(n, ms), [COMMENTS, WINDOW_MS])
-    return {
-      name: `barrage overlay: ${COMMENTS} comments in flight for ${WINDOW_MS / 1000} s`,
-      figures: {
-        overlay_items_drawn: ours.drawn ?? 0,
-        overlay_fps: ours.fps,
-        overlay_long_tasks: ours.longTasks,
-        overlay_long_task_ms: ours.longTaskMs,
-        danmaku_items_drawn: library.drawn ?? 0,
-        danmaku_fps: library.fps,
-        danmaku_long_tasks: library.longTasks,
-        danmaku_long_task_ms: library.longTaskMs,
-      },
-      ratio: ours.fps / library.fps,
-      budget: `overlay ≥ ${BUDGET_FPS} fps and not below danmaku`,
-    }
+    if (throttle > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle })
+    const ours = (kind: Kind) =>
+      page.evaluate(([k, n, ms]) => (window as unknown as { runOurs: RunOurs }).runOurs(k, n, ms), [kind, comments, WINDOW_MS] as const)
+    const pop = await ours('pop')
+    const scroll = await ours('scroll')
+    const library = await page.evaluate(([n, ms]) => (window as unknown as { runLibrary: RunLibrary }).runLibrary(n, ms), [comments, WINDOW_MS])
+    return { pop, scroll, library }
   } finally {
     await browser.close()
     server.close()
   }
 }
 
+function figuresOf(runs: Record<'pop' | 'scroll' | 'library', Figures>): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const [name, f] of [['overlay', runs.pop], ['scrolling_overlay', runs.scroll], ['danmaku', runs.library]] as const) {
+    out[`${name}_items_drawn`] = f.drawn ?? 0
+    out[`${name}_fps`] = f.fps
+    out[`${name}_long_tasks`] = f.longTasks
+    out[`${name}_long_task_ms`] = f.longTaskMs
+  }
+  return out
+}
+
+const met = (ok: boolean) => (ok ? 'met' : 'missed')
+
+export async function benchBarrage(): Promise<BenchResult> {
+  const runs = await sideBySide(COMMENTS, 1)
+  const slowest = Math.min(runs.pop.fps, runs.scroll.fps)
+  return {
+    name: `barrage overlays: ${COMMENTS} comments in flight for ${WINDOW_MS / 1000} s`,
+    figures: figuresOf(runs),
+    ratio: slowest / runs.library.fps,
+    budget: `each overlay ≥ ${BUDGET_FPS} fps and ≥ danmaku − 1 fps: ${met(slowest >= BUDGET_FPS && slowest >= runs.library.fps - 1)}`,
+  }
+}
+
+/** The stress case: a burst of 1,000 comments on a CPU slowed six times, as on a cheap phone. */
+export async function benchBarrageStress(): Promise<BenchResult> {
+  const runs = await sideBySide(STRESS_COMMENTS, STRESS_THROTTLE)
+  const slowest = Math.min(runs.pop.fps, runs.scroll.fps)
+  return {
+    name: `barrage overlays under stress: ${STRESS_COMMENTS} comments at ${STRESS_THROTTLE}× CPU throttling for ${WINDOW_MS / 1000} s`,
+    figures: figuresOf(runs),
+    ratio: slowest / runs.library.fps,
+    budget: `each overlay ≥ danmaku − 1 fps: ${met(slowest >= runs.library.fps - 1)}`,
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  console.log(JSON.stringify(await benchBarrage(), null, 2))
+  console.log(JSON.stringify(process.argv.includes('--stress') ? await benchBarrageStress() : await benchBarrage(), null, 2))
   process.exit(0)
 }

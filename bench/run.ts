@@ -10,6 +10,7 @@ const benches: Array<[string, string]> = [
   ['./key-latency.ts', 'benchKeyLatency'],
   ['./room-chunks.ts', 'benchRoomChunks'],
   ['./barrage.ts', 'benchBarrage'],
+  ['./barrage.ts', 'benchBarrageStress'],
   ['./video.ts', 'benchVideo'],
   ['./ranking.ts', 'benchRanking'],
   ['./ranking.ts', 'benchBoardQuery'],

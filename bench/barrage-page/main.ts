@@ -1,15 +1,22 @@
-// Bench page: the room's bullet-comment overlay and the `danmaku` library, each drawing the same comments.
+// Bench page: the rooms' two bullet-comment overlays and the `danmaku` library, each drawing the same comments in turn.
 import { createApp, h, ref } from 'vue'
 import Danmaku from 'danmaku'
 import BarragePop from '@/components/barrage/barrage-pop.vue'
+import SBarrage from '@/components/barrage/s-barrage.vue'
+import { CONTEXT_KEY, type AppContext } from '@/app/context'
 import '@/app/theme.css'
 import type { BarrageFrame } from '@/utils/room-frames'
 
 const AVATAR = 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="%23f80"/></svg>'
 const stage = document.getElementById('stage') as HTMLElement
+type Kind = 'pop' | 'scroll'
 const overlay = ref<{ add: (f: BarrageFrame) => void }>()
-let showOurs = false
-const app = createApp({ render: () => (showOurs ? h(BarragePop, { ref: overlay, from: 'nvue' }) : null) })
+let shown: Kind | undefined
+const app = createApp({
+  render: () => (shown === 'pop' ? h(BarragePop, { ref: overlay }) : shown === 'scroll' ? h(SBarrage, { ref: overlay }) : null),
+})
+// the scrolling overlay reads the window height from the host; nothing else of the app is needed here
+app.provide(CONTEXT_KEY, { host: { system: { getSync: () => ({ windowHeight: innerHeight }) } } } as unknown as AppContext)
 const root = app.mount(stage)
 
 interface Figures {
@@ -50,18 +57,21 @@ const frames = async (n: number) => {
 
 const text = (i: number) => `用户${i}：这台机器今天真旺 ${i}`
 
-async function runOurs(n: number, ms: number): Promise<Figures> {
-  showOurs = true
+/** All comments arrive at once; the window runs once the first two frames with them are drawn. */
+async function runOurs(kind: Kind, n: number, ms: number): Promise<Figures> {
+  shown = kind
   root.$forceUpdate()
-  await new Promise((r) => setTimeout(r, 50))
+  await frames(2)
   for (let i = 0; i < n; i++) {
-    overlay.value?.add({ type: 'barrage', barrage_type: 3, nickname: `n${i}`, avatar: AVATAR, content: text(i), time: ms + 2000 })
+    const frame: BarrageFrame = { type: 'barrage', barrage_type: 3, nickname: `n${i}`, avatar: AVATAR, content: text(i), time: ms + 2000 }
+    overlay.value?.add(frame)
   }
   await frames(2)
-  const drawn = stage.querySelectorAll('.barrage-pop__item').length
+  const drawn = stage.querySelectorAll('[aria-hidden] > *').length
   const figures = { ...(await measure(ms)), drawn }
-  showOurs = false
+  shown = undefined
   root.$forceUpdate()
+  await frames(2)
   return figures
 }
 
@@ -71,7 +81,10 @@ async function runLibrary(n: number, ms: number): Promise<Figures> {
   document.body.append(box)
   // pixels per second so that a comment stays on screen as long as ours
   const danmaku = new Danmaku({ container: box, engine: 'dom', speed: (innerWidth + 300) / ((ms + 2000) / 1000) })
-  for (let i = 0; i < n; i++) danmaku.emit({ text: `n${i} ${text(i)}`, style: { fontSize: '13px', color: '#fff' } })
+  for (let i = 0; i < n; i++) {
+    const comment = { text: `n${i} ${text(i)}`, style: { fontSize: '13px', color: '#fff' } }
+    danmaku.emit(comment)
+  }
   await frames(2)
   const drawn = box.firstElementChild?.childElementCount ?? 0
   const figures = { ...(await measure(ms)), drawn }
