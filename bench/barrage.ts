@@ -20,6 +20,7 @@ const BUDGET_FPS = 55
 
 interface Figures {
   drawn?: number
+  hideMs?: number
   fps: number
   longTasks: number
   longTaskMs: number
@@ -90,6 +91,7 @@ function figuresOf(runs: Record<'pop' | 'scroll' | 'library', Figures>): Record<
     out[`${name}_fps`] = f.fps
     out[`${name}_long_tasks`] = f.longTasks
     out[`${name}_long_task_ms`] = f.longTaskMs
+    out[`${name}_hide_to_next_frame_ms`] = f.hideMs ?? 0
   }
   return out
 }

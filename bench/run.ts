@@ -15,6 +15,7 @@ const benches: Array<[string, string]> = [
   ['./ranking.ts', 'benchRanking'],
   ['./ranking.ts', 'benchBoardQuery'],
   ['./reload-storm.ts', 'benchReloadStorm'],
+  ['./sandbox-scale.ts', 'benchSandboxScale'],
 ]
 
 function print(r: BenchResult): void {

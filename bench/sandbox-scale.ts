@@ -24,7 +24,7 @@ interface Host {
 
 async function startHost(): Promise<Host> {
   const child: ChildProcess = fork(fileURLToPath(new URL('./sandbox-host.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx', ...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/bb/prof'] : [])],
+    execArgv: ['--import', 'tsx'],
     env: process.env,
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   })
@@ -193,8 +193,6 @@ async function dropLoad(): Promise<{ dropsPerCore: number; core: number }> {
     host.close()
   }
 }
-
-export async function oneLoad(n: number) { return commentLoad(n) }
 
 export async function benchSandboxScale(): Promise<BenchResult> {
   const figures: Record<string, number> = {}

@@ -21,6 +21,8 @@ const root = app.mount(stage)
 
 interface Figures {
   drawn?: number
+  /** from hiding the crowd in flight (as a page opened over the room does) to the next frame drawn */
+  hideMs?: number
   fps: number
   longTasks: number
   longTaskMs: number
@@ -55,6 +57,13 @@ const frames = async (n: number) => {
   for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r))
 }
 
+async function hidden(el: HTMLElement): Promise<number> {
+  const start = performance.now()
+  el.style.display = 'none'
+  await frames(2)
+  return performance.now() - start
+}
+
 const text = (i: number) => `用户${i}：这台机器今天真旺 ${i}`
 
 /** All comments arrive at once; the window runs once the first two frames with them are drawn. */
@@ -68,7 +77,8 @@ async function runOurs(kind: Kind, n: number, ms: number): Promise<Figures> {
   }
   await frames(2)
   const drawn = stage.querySelectorAll('[aria-hidden] > *').length
-  const figures = { ...(await measure(ms)), drawn }
+  const figures = { ...(await measure(ms)), drawn, hideMs: await hidden(stage) }
+  stage.style.display = ''
   shown = undefined
   root.$forceUpdate()
   await frames(2)
@@ -87,7 +97,7 @@ async function runLibrary(n: number, ms: number): Promise<Figures> {
   }
   await frames(2)
   const drawn = box.firstElementChild?.childElementCount ?? 0
-  const figures = { ...(await measure(ms)), drawn }
+  const figures = { ...(await measure(ms)), drawn, hideMs: await hidden(box) }
   danmaku.destroy()
   box.remove()
   return figures
