@@ -7,7 +7,8 @@ import type { BenchResult } from './result'
 // like the app watch: each comment has every watcher reload the room record and the watcher list, one of each in
 // flight and one more queued at most, as the app coalesces them.
 const ROOM = 1
-const COMMENT_ROOMS = [200, 1000]
+// BENCH_WATCHERS=8,200 measures fewer crowds (an older sandbox may not seat 1,000 in reasonable time)
+const COMMENT_ROOMS = (process.env.BENCH_WATCHERS ?? '200,1000').split(',').map(Number)
 const COMMENT_SECONDS = 8
 const DROP_WATCHERS = 8
 const DROPS_PER_SECOND = 400
@@ -197,7 +198,7 @@ async function dropLoad(): Promise<{ dropsPerCore: number; core: number }> {
 export async function benchSandboxScale(): Promise<BenchResult> {
   const figures: Record<string, number> = {}
   const cores: number[] = []
-  for (const n of [BUSY.watchers, ...COMMENT_ROOMS]) {
+  for (const n of [BUSY.watchers, ...COMMENT_ROOMS.filter((n) => n !== BUSY.watchers)]) {
     const r = await commentLoad(n)
     figures[`one_room_${n}_watchers_comment_a_second_core_share`] = r.core
     figures[`one_room_${n}_watchers_comments_delivered_share`] = r.delivered
