@@ -148,12 +148,17 @@ async function settled(all: Phone[], ms: number): Promise<void> {
 }
 
 /** One room, `watchers` phones, one comment a second: the sandbox's share of one core. */
-async function commentLoad(watchers: number): Promise<{ core: number; delivered: number; reloads: number }> {
+async function commentLoad(watchers: number): Promise<{ core: number; idle: number; delivered: number; reloads: number }> {
   const host = await startHost()
   try {
     const crowd = await phones(host.url, ROOM, watchers)
     const sender = crowd[0]!
     await settled(crowd, 10_000)
+    // the same time without comments: what the sandbox spends anyway (its timers, the phones' heartbeats)
+    const quietFrom = await host.cpuMs()
+    const quietStarted = Date.now()
+    await sleep(COMMENT_SECONDS * 1000)
+    const idle = ((await host.cpuMs()) - quietFrom) / (Date.now() - quietStarted)
     const before = await host.cpuMs()
     const started = Date.now()
     const reloadsBefore = crowd.reduce((n, p) => n + p.reloads, 0)
@@ -166,14 +171,14 @@ async function commentLoad(watchers: number): Promise<{ core: number; delivered:
     const delivered = crowd.reduce((n, p) => n + p.comments, 0) / (watchers * COMMENT_SECONDS)
     const reloads = (crowd.reduce((n, p) => n + p.reloads, 0) - reloadsBefore) / (watchers * COMMENT_SECONDS)
     for (const p of crowd) p.socket.close()
-    return { core: core / elapsed, delivered, reloads }
+    return { core: core / elapsed, idle, delivered, reloads }
   } finally {
     host.close()
   }
 }
 
 /** A player dropping coins as fast as `DROPS_PER_SECOND` with phones watching: drops per CPU second. */
-async function dropLoad(): Promise<{ dropsPerCore: number; core: number }> {
+async function dropLoad(idle: number): Promise<{ dropsPerCore: number; marginal: number }> {
   const host = await startHost()
   try {
     const [player, ...crowd] = await phones(host.url, ROOM, DROP_WATCHERS + 1)
@@ -189,7 +194,8 @@ async function dropLoad(): Promise<{ dropsPerCore: number; core: number }> {
     const cpu = (await host.cpuMs()) - before
     const elapsed = Date.now() - started
     for (const p of [player!, ...crowd]) p.socket.close()
-    return { dropsPerCore: drops / (cpu / 1000), core: cpu / elapsed }
+    // the marginal figure leaves out what the sandbox spends without drops
+    return { dropsPerCore: drops / (cpu / 1000), marginal: drops / (Math.max(1, cpu - idle * elapsed) / 1000) }
   } finally {
     host.close()
   }
@@ -198,17 +204,21 @@ async function dropLoad(): Promise<{ dropsPerCore: number; core: number }> {
 export async function benchSandboxScale(): Promise<BenchResult> {
   const figures: Record<string, number> = {}
   const cores: number[] = []
+  const idles: number[] = []
   for (const n of [BUSY.watchers, ...COMMENT_ROOMS.filter((n) => n !== BUSY.watchers)]) {
     const r = await commentLoad(n)
     figures[`one_room_${n}_watchers_comment_a_second_core_share`] = r.core
+    figures[`one_room_${n}_watchers_without_comments_core_share`] = r.idle
     figures[`one_room_${n}_watchers_comments_delivered_share`] = r.delivered
     figures[`one_room_${n}_watchers_reloads_per_watcher_per_comment`] = r.reloads
     cores.push(r.core)
+    idles.push(r.idle)
   }
-  const drops = await dropLoad()
+  const drops = await dropLoad(idles[0]!)
   figures.drops_per_second_per_core = drops.dropsPerCore
-  // a busy room's CPU: its drops at the measured cost, its comments at the cost of a comment among eight watchers
-  const busyRoom = BUSY.drops / drops.dropsPerCore + BUSY.comments * cores[0]!
+  figures.drops_per_second_per_core_beyond_idle = drops.marginal
+  // a busy room's CPU: its drops at the measured cost, its comments at what a comment among eight watchers adds
+  const busyRoom = BUSY.drops / drops.marginal + BUSY.comments * Math.max(0, cores[0]! - idles[0]!)
   figures.busy_rooms_per_core = 1 / busyRoom
   figures.phones_per_core = (BUSY.watchers + 1) / busyRoom
   const thousand = cores[cores.length - 1]!
