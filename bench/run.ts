@@ -15,6 +15,7 @@ const benches: Array<[string, string]> = [
   ['./ranking.ts', 'benchRanking'],
   ['./ranking.ts', 'benchBoardQuery'],
   ['./reload-storm.ts', 'benchReloadStorm'],
+  ['./sandbox-scale.ts', 'benchSandboxScale'],
 ]
 
 const only = process.argv.slice(2)

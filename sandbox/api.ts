@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { authenticate, optionalUser } from './auth'
 import type { SandboxContext } from './context'
 import type { UserView } from './db/users'
-import { answer, sendEnvelope } from './envelope'
+import { answer, PreparedAnswer, sendEnvelope } from './envelope'
 import { fieldsOf, type Fields } from './fields'
 
 export const API_PREFIX = '/api'
@@ -40,7 +40,7 @@ export function apiRouter(app: FastifyInstance, ctx: Pick<SandboxContext, 'sessi
         const fields = fieldsOf(method === 'GET' ? request.query : request.body)
         const call = { fields, user, origin: ctx.publicOrigin(), request }
         const result = await (handler as Handler<PublicCall>)(call)
-        return sendEnvelope(reply, answer(result))
+        return sendEnvelope(reply, result instanceof PreparedAnswer ? result : answer(result))
       },
     })
   }

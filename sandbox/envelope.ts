@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib'
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 
 export interface Envelope<T = unknown> {
@@ -41,13 +42,40 @@ export function envelope<T>(code: number, message: string, data: T): Envelope<T>
   return { code, message, data }
 }
 
+/** An answer many callers ask for unchanged: serialized once, sent as is until its data changes. */
+export class PreparedAnswer {
+  readonly envelope: Envelope
+  readonly json: string
+  private compressed?: Buffer
+  constructor(data: unknown) {
+    this.envelope = envelope(CODE.OK, 'success', data ?? null)
+    this.json = JSON.stringify(this.envelope)
+  }
+
+  /** compressed once as well: a long answer sent to many is mostly the cost of writing it out */
+  get gzip(): Buffer | undefined {
+    if (this.json.length < PREPARED_GZIP_FROM) return undefined
+    this.compressed ??= gzipSync(this.json)
+    return this.compressed
+  }
+}
+
+const PREPARED_GZIP_FROM = 4096
+const acceptsGzip = (reply: FastifyReply): boolean => /\bgzip\b/.test(String(reply.request.headers['accept-encoding'] ?? ''))
+
 export function answer(result: unknown): Envelope {
+  if (result instanceof PreparedAnswer) return result.envelope
   if (isSuccess(result)) return envelope(CODE.OK, result.message, result.data ?? null)
   return envelope(CODE.OK, 'success', result ?? null)
 }
 
-export function sendEnvelope(reply: FastifyReply, body: Envelope, status = 200): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body)
+export function sendEnvelope(reply: FastifyReply, body: Envelope | PreparedAnswer, status = 200): FastifyReply {
+  const sent = reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8')
+  if (!(body instanceof PreparedAnswer)) return sent.send(body)
+  const gzip = body.gzip
+  if (!gzip) return sent.send(body.json)
+  sent.header('vary', 'accept-encoding')
+  return acceptsGzip(reply) ? sent.header('content-encoding', 'gzip').send(gzip) : sent.send(body.json)
 }
 
 /** An upload over its count limits says what was wrong; it is not the size. */

@@ -35,8 +35,8 @@ export interface Hub {
   watch(roomId: number | string, uid: number, session?: string): void
   /** Without a session, the user stops watching on every phone. */
   unwatch(roomId: number | string, uid: number, session?: string): void
-  /** The users watching, each once. */
-  watchers(roomId: number | string): number[]
+  /** The users watching, each once: the same array until the room's watchers change. */
+  watchers(roomId: number | string): readonly number[]
   /** Frames of this type from bound connections; the uid is the connection's, never the frame's own field. */
   onFrame(type: string, listener: FrameListener): () => void
   /**
@@ -67,14 +67,48 @@ export function createHub(options: { now: () => number; log: (line: string) => v
   attach(socket: WebSocket): void
 } {
   const connections = new Map<string, Connection>()
+  // bound connections by user, so a send touches only the user's own
+  const byUser = new Map<number, Set<Connection>>()
   const rooms = new Map<string, Watching[]>()
+  // each room's users, each once: rebuilt when the room's watchers change, the same array until then
+  const users = new Map<string, number[]>()
   const listeners = new Map<string, Set<FrameListener>>()
   const recorded: RecordedFrame[] = []
 
-  const send = (socket: WebSocket, frame: Frame): boolean => {
+  const sendText = (socket: WebSocket, text: string): boolean => {
     if (socket.readyState !== socket.OPEN) return false
-    socket.send(JSON.stringify(frame))
+    socket.send(text)
     return true
+  }
+  const send = (socket: WebSocket, frame: Frame): boolean => sendText(socket, JSON.stringify(frame))
+
+  const index = (conn: Connection) => {
+    if (!conn.uid) return
+    const set = byUser.get(conn.uid) ?? new Set<Connection>()
+    set.add(conn)
+    byUser.set(conn.uid, set)
+  }
+  const unindex = (conn: Connection) => {
+    const set = byUser.get(conn.uid)
+    if (!set) return
+    set.delete(conn)
+    if (!set.size) byUser.delete(conn.uid)
+  }
+  const forget = (clientId: string) => {
+    const conn = connections.get(clientId)
+    if (!conn) return
+    connections.delete(clientId)
+    unindex(conn)
+  }
+
+  const setWatching = (key: string, list: Watching[]) => {
+    if (list.length) {
+      rooms.set(key, list)
+      users.set(key, [...new Set(list.map((w) => w.uid))])
+    } else {
+      rooms.delete(key)
+      users.delete(key)
+    }
   }
 
   function receive(clientId: string, raw: string): void {
@@ -107,41 +141,50 @@ export function createHub(options: { now: () => number; log: (line: string) => v
       socket.on('message', (data, isBinary) => {
         if (!isBinary) receive(clientId, data.toString())
       })
-      socket.on('close', () => connections.delete(clientId))
-      socket.on('error', () => connections.delete(clientId))
+      socket.on('close', () => forget(clientId))
+      socket.on('error', () => forget(clientId))
       send(socket, { type: 'connect', client_id: clientId })
     },
 
     sendToUser(uid: number, frame: Frame) {
+      const set = byUser.get(uid)
+      if (!set) return 0
+      const text = JSON.stringify(frame)
       let reached = 0
-      for (const conn of connections.values()) if (conn.uid === uid && send(conn.socket, frame)) reached++
+      for (const conn of set) if (sendText(conn.socket, text)) reached++
       return reached
     },
 
     sendToRoom(roomId: number | string, frame: Frame, also: number[] = []) {
       const watching = rooms.get(String(roomId)) ?? []
-      const watches = (conn: Connection) =>
-        watching.some((w) => w.uid === conn.uid && (w.session === undefined || w.session === conn.session))
-      for (const conn of connections.values()) if (conn.uid && watches(conn)) send(conn.socket, frame)
-      for (const uid of new Set(also)) if (!watching.some((w) => w.uid === uid)) hub.sendToUser(uid, frame)
+      const targets = new Set<Connection>()
+      for (const w of watching) {
+        for (const conn of byUser.get(w.uid) ?? []) if (w.session === undefined || w.session === conn.session) targets.add(conn)
+      }
+      const watchers = new Set(users.get(String(roomId)))
+      for (const uid of also) if (!watchers.has(uid)) for (const conn of byUser.get(uid) ?? []) targets.add(conn)
+      if (!targets.size) return
+      const text = JSON.stringify(frame)
+      for (const conn of targets) sendText(conn.socket, text)
     },
 
     watch(roomId: number | string, uid: number, session?: string) {
       const key = String(roomId)
       const list = rooms.get(key) ?? []
-      if (!list.some((w) => w.uid === uid && w.session === session)) list.push(session === undefined ? { uid } : { uid, session })
-      rooms.set(key, list)
+      if (list.some((w) => w.uid === uid && w.session === session)) return
+      setWatching(key, [...list, session === undefined ? { uid } : { uid, session }])
     },
 
     unwatch(roomId: number | string, uid: number, session?: string) {
       const key = String(roomId)
-      const list = (rooms.get(key) ?? []).filter((w) => w.uid !== uid || (session !== undefined && w.session !== session))
-      if (list.length) rooms.set(key, list)
-      else rooms.delete(key)
+      const list = rooms.get(key)
+      if (!list) return
+      const kept = list.filter((w) => w.uid !== uid || (session !== undefined && w.session !== session))
+      if (kept.length !== list.length) setWatching(key, kept)
     },
 
     watchers(roomId: number | string) {
-      return [...new Set((rooms.get(String(roomId)) ?? []).map((w) => w.uid))]
+      return users.get(String(roomId)) ?? []
     },
 
     onFrame(type: string, listener: FrameListener) {
@@ -157,6 +200,7 @@ export function createHub(options: { now: () => number; log: (line: string) => v
       if (conn.uid && conn.uid !== uid) return 'taken'
       conn.uid = uid
       conn.session = session
+      index(conn)
       return 'bound'
     },
 
@@ -170,7 +214,7 @@ export function createHub(options: { now: () => number; log: (line: string) => v
         if (uid !== undefined && conn.uid !== uid) continue
         if (abrupt) conn.socket.terminate()
         else conn.socket.close(1001, 'dropped')
-        connections.delete(id)
+        forget(id)
         dropped++
       }
       return dropped
@@ -183,6 +227,7 @@ export function createHub(options: { now: () => number; log: (line: string) => v
     close() {
       for (const conn of connections.values()) conn.socket.terminate()
       connections.clear()
+      byUser.clear()
     },
   }
   return hub

@@ -23,6 +23,8 @@ export interface Balances {
 
 export interface Purse {
   profile(uid: number): Profile | undefined
+  /** changes whenever any profile's name or picture does, so what was read from them can be kept until then */
+  profileStamp?(): number
   balances(uid: number): Balances
   /**
    * takes the amount only when the balance covers it. `bill` is the title of the movement in the user's

@@ -1,4 +1,5 @@
 import type { WatcherList } from '../../src/common/records'
+import { PreparedAnswer } from '../envelope'
 import type { Frame, Outbox, Purse } from './ports'
 
 // What every room kind shares: who watches, the refusals sent back over the socket, and the announcer of
@@ -14,8 +15,8 @@ export interface Viewer {
 export interface Watchers {
   watch(roomId: number, uid: number, session?: string): void
   unwatch(roomId: number, uid: number, session?: string): void
-  /** the users watching, each once */
-  watchers(roomId: number): number[]
+  /** the users watching, each once; a new array whenever they change */
+  watchers(roomId: number): readonly number[]
 }
 
 export interface RoomHallDeps {
@@ -30,9 +31,20 @@ export function roomIdOf(value: unknown): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined
 }
 
+/** A room's watcher list as last answered, and what it was built from. */
+interface Look {
+  watchers: readonly number[]
+  origin: string
+  stamp: number | undefined
+  list: WatcherList
+  prepared?: PreparedAnswer
+}
+
 export class RoomHall {
   /** where the rooms were last asked from; frames carry no request of their own to take it from */
   private origin = ''
+  /** every comment has each watcher ask for the list again: it is built once per change, not per ask */
+  private looks = new Map<number, Look>()
 
   constructor(readonly deps: RoomHallDeps) {}
 
@@ -52,11 +64,30 @@ export class RoomHall {
 
   /** the watcher list as the room page reads it */
   watcherList(roomId: number, origin: string): WatcherList {
-    const look = this.deps.watchers.watchers(roomId).flatMap((uid) => {
+    return this.currentLook(roomId, origin).list
+  }
+
+  /** the same, serialized once for all who ask until it changes */
+  preparedWatcherList(roomId: number, origin: string): PreparedAnswer {
+    const look = this.currentLook(roomId, origin)
+    look.prepared ??= new PreparedAnswer(look.list)
+    return look.prepared
+  }
+
+  private currentLook(roomId: number, origin: string): Look {
+    const watchers = this.deps.watchers.watchers(roomId)
+    // a purse that cannot tell when profiles change is read afresh every time
+    const stamp = this.deps.purse.profileStamp?.()
+    const kept = this.looks.get(roomId)
+    if (kept && stamp !== undefined && kept.watchers === watchers && kept.origin === origin && kept.stamp === stamp) return kept
+    const look = watchers.flatMap((uid) => {
       const p = this.deps.purse.profile(uid)
       return p ? [{ uid, user: { uid, avatar: this.picture(p.avatar, origin), nickname: p.nickname } }] : []
     })
-    return { look, count: look.length }
+    const built: Look = { watchers, origin, stamp, list: { look, count: look.length } }
+    if (watchers.length) this.looks.set(roomId, built)
+    else this.looks.delete(roomId)
+    return built
   }
 
   /** a stored picture path as an address of the host the app talks to */

@@ -28,7 +28,16 @@ export function sqlPurse(db: Database, users: Users, now: () => number): Purse {
   const credit = db.transaction((uid: number, kind: 'gold' | 'integral', amount: number, bill?: string): void => {
     if (give[kind].run(amount, uid).changes === 1 && bill && kind === 'gold') ledger.record(uid, kind, amount, bill)
   })
+  // a counter the database itself moves on every change to a name or picture, so no writer can forget to
+  db.exec(`CREATE TEMP TABLE IF NOT EXISTS profile_stamp (n INTEGER NOT NULL);
+    INSERT INTO profile_stamp (n) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM profile_stamp);
+    CREATE TEMP TRIGGER IF NOT EXISTS profile_stamp_update AFTER UPDATE OF nickname, avatar ON main.users
+      BEGIN UPDATE profile_stamp SET n = n + 1; END;
+    CREATE TEMP TRIGGER IF NOT EXISTS profile_stamp_insert AFTER INSERT ON main.users BEGIN UPDATE profile_stamp SET n = n + 1; END;
+    CREATE TEMP TRIGGER IF NOT EXISTS profile_stamp_delete AFTER DELETE ON main.users BEGIN UPDATE profile_stamp SET n = n + 1; END;`)
+  const stamp = db.prepare('SELECT n FROM temp.profile_stamp').pluck()
   return {
+    profileStamp: () => stamp.get() as number,
     profile(uid) {
       const u = uid > 0 ? users.get(uid) : undefined
       return u && {

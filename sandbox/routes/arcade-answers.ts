@@ -51,7 +51,7 @@ export function arcadeAnswers({ hall, live }: ArcadeRouteContext): RoomRoute[] {
     },
     { method: 'POST', path: '/game/room/look', roomField: 'id', handler: withCabinet('id', (c, { uid, session }) => (hall.look(c.id, { uid, session }), [])) },
     { method: 'POST', path: '/game/room/leave', roomField: 'id', handler: withCabinet('id', (c, { uid, session }) => (hall.leave(c.id, { uid, session }), [])) },
-    { method: 'GET', path: '/game/room/roomlook', roomField: 'id', handler: withCabinet('id', (c, { origin }) => hall.watcherList(c.id, origin)) },
+    { method: 'GET', path: '/game/room/roomlook', roomField: 'id', handler: withCabinet('id', (c, { origin }) => hall.preparedWatcherList(c.id, origin)) },
 
     {
       method: 'POST', path: '/game/play/start', roomField: 'room_id',

@@ -39,7 +39,7 @@ export function roomAnswers(ctx: RoomRouteContext): RoomRoute[] {
     },
     { method: 'POST', path: '/game/room/look', roomField: 'id', handler: withMachine('id', (m, { uid, session }) => (hall.look(m.id, { uid, session }), [])) },
     { method: 'POST', path: '/game/room/leave', roomField: 'id', handler: withMachine('id', (m, { uid, session }) => (hall.leave(m.id, { uid, session }), [])) },
-    { method: 'GET', path: '/game/room/roomlook', roomField: 'id', handler: withMachine('id', (m, { origin }) => hall.watcherList(m.id, origin)) },
+    { method: 'GET', path: '/game/room/roomlook', roomField: 'id', handler: withMachine('id', (m, { origin }) => hall.preparedWatcherList(m.id, origin)) },
 
     {
       method: 'POST', path: '/game/play/start', roomField: 'room_id',

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { request } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type RunningSandbox } from '../server'
 import { boundSocket } from '../socket-testing'
@@ -109,6 +111,56 @@ describe('watchers per phone', () => {
     expect(await watching(4)).toEqual([])
     expect(await watching(2)).toEqual([owner.uid])
     for (const s of [phoneA, phoneB, ss]) s.socket.close()
+  })
+
+  it('the watcher list follows joins, renames, a new picture and leaves, asked again after each', async () => {
+    const a = await user({ nickname: 'alpha' })
+    const b = await user({ nickname: 'beta' })
+    const names = async () =>
+      ((await get('/game/room/roomlook?id=3', a.token)).data.look as Array<{ uid: number; user: { nickname: string; avatar: string } }>)
+        // other tests' watchers of this room are not this one's business
+        .filter((w) => w.uid === a.uid || w.uid === b.uid)
+        .map((w) => `${w.user.nickname} ${w.user.avatar.split('/').pop() ?? ''}`)
+    await post('/api/game/room/look', { id: 3 }, a.token)
+    const alone = await names()
+    expect(alone).toHaveLength(1)
+    expect(await names()).toEqual(alone)
+    await post('/api/game/room/look', { id: 3 }, b.token)
+    expect((await names()).map((n) => n.split(' ')[0])).toEqual(['alpha', 'beta'])
+    expect((await post('/api/user/user/update', { nickname: 'gamma' }, b.token)).code).toBe(200)
+    expect((await names()).map((n) => n.split(' ')[0])).toEqual(['alpha', 'gamma'])
+    sandbox.db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run('/uploads/new.png', a.uid)
+    expect((await names())[0]).toBe('alpha new.png')
+    await post('/api/game/room/leave', { id: 3 }, a.token)
+    expect((await names()).map((n) => n.split(' ')[0])).toEqual(['gamma'])
+  })
+})
+
+/** the raw answer: its content encoding and its body as sent */
+function raw(path: string, token: string, encoding: string) {
+  return new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+    const req = request(`${sandbox.url}/api${path}`, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding } }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (c: Buffer) => parts.push(c))
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('a crowded room\'s watcher list', () => {
+  it('is the same list compressed for a caller that accepts it and plain for one that does not', async () => {
+    const crowd = await Promise.all(Array.from({ length: 60 }, () => user({})))
+    for (const u of crowd) await post('/api/game/room/look', { id: 6 }, u.token)
+    const plain = await raw('/game/room/roomlook?id=6', crowd[0]!.token, 'identity')
+    const packed = await raw('/game/room/roomlook?id=6', crowd[0]!.token, 'gzip, deflate')
+    expect([plain.encoding, packed.encoding]).toEqual([undefined, 'gzip'])
+    const list = JSON.parse(plain.body.toString()) as { code: number; data: { count: number; look: Array<{ uid: number }> } }
+    expect(list.code).toBe(200)
+    expect(list.data.look.map((w) => w.uid)).toEqual(expect.arrayContaining(crowd.map((u) => u.uid)))
+    expect(JSON.parse(gunzipSync(packed.body).toString())).toEqual(list)
+    for (const u of crowd) await post('/api/game/room/leave', { id: 6 }, u.token)
   })
 })
 
