@@ -96,7 +96,6 @@ describe('the app source', () => {
     expect(found, `radii outside src/app/theme.css; use a --tv-radius-* token:\n${found.join('\n')}`).toEqual([])
   })
 
-
   it('uses only tokens that the theme defines', () => {
     const theme = readFileSync(join(SRC, 'app/theme.css'), 'utf8')
     const missing = themedFiles(SRC, EXEMPT).flatMap((name) =>
@@ -108,5 +107,13 @@ describe('the app source', () => {
   it('writes colours only in the theme file', () => {
     const found = literalColourReport(SRC, EXEMPT)
     expect(found, `colours outside src/app/theme.css; use a --tv-* token:\n${found.join('\n')}`).toEqual([])
+  })
+
+  // A manifest is JSON and cannot name a token: its colours are the theme's, written again.
+  it('gives the web app manifest the theme frame colour', () => {
+    const theme = readFileSync(join(SRC, 'app/theme.css'), 'utf8')
+    const frame = theme.match(/--tv-night-frame:\s*([^;]+);/)?.[1].trim()
+    const manifest = JSON.parse(readFileSync(join(SRC, 'static/app/manifest.webmanifest'), 'utf8')) as Record<string, string>
+    expect([manifest.theme_color, manifest.background_color]).toEqual([frame, frame])
   })
 })
