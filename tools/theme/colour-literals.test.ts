@@ -109,11 +109,12 @@ describe('the app source', () => {
     expect(found, `colours outside src/app/theme.css; use a --tv-* token:\n${found.join('\n')}`).toEqual([])
   })
 
-  // A manifest is JSON and cannot name a token: its colours are the theme's, written again.
-  it('gives the web app manifest the theme frame colour', () => {
+  // The manifest (JSON) and the page's theme-color meta cannot name a token: they write the theme's colour again.
+  it('gives the web app manifest and the page the theme frame colour', () => {
     const theme = readFileSync(join(SRC, 'app/theme.css'), 'utf8')
     const frame = theme.match(/--tv-night-frame:\s*([^;]+);/)?.[1].trim()
     const manifest = JSON.parse(readFileSync(join(SRC, 'static/app/manifest.webmanifest'), 'utf8')) as Record<string, string>
-    expect([manifest.theme_color, manifest.background_color]).toEqual([frame, frame])
+    const page = readFileSync(join(SRC, '../index.html'), 'utf8').match(/name="theme-color" content="([^"]+)"/)?.[1]
+    expect([manifest.theme_color, manifest.background_color, page]).toEqual([frame, frame, frame])
   })
 })
