@@ -1,57 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
+import { frameOf, toastOf } from './support/phone'
+import { NATIVE, WEB, dialogOf, pusherPhones } from './support/pusher'
 
 let j: Journey
 beforeAll(async () => (j = await startJourney()))
 afterAll(() => j?.close())
 
-const NATIVE = 'pages/house/room/tbj_room'
-const WEB = 'pages/house/room/tbj_room_web'
-const DELAY = 14
-
-interface Player {
-  uid: number
-  token: string
-  page: Page
-  context: BrowserContext
-  errors: string[]
-}
-
-const frameOf = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
-const toastOf = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
-const dialogOf = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
-
-async function enter(roomId: number, fields: Record<string, unknown> = {}, route = NATIVE, clock = false): Promise<Player> {
-  const { uid, token } = await j.createUser({ gold: 5000, diamond: 500, integral: 0, room_delay: DELAY, level_code: 3, ...fields })
-  const { page, context, errors } = await j.open(`${route}?id=${roomId}`, token, clock ? (p) => p.clock.install() : undefined)
-  await frameOf(page, route).locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
-  return { uid, token, page, context, errors }
-}
-
-async function coinFrames(uid: number): Promise<Array<Record<string, unknown>>> {
-  const got = await j.control<unknown>('GET', `/sandbox/frames?uid=${uid}`)
-  const list = Array.isArray(got) ? got : ((got as { frames?: unknown[] })?.frames ?? [])
-  return list.map((f) => ((f as { frame?: unknown }).frame ?? f) as Record<string, unknown>).filter((f) => f.type === 'coin')
-}
-
-async function call<T = unknown>(token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
-  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : ''
-  const res = await fetch(`${j.url}/api${path}${query}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await res.json()) as { code: number; message: string; data: T }
-}
-
-async function leave(p: Player, roomId: number): Promise<void> {
-  await call(p.token, 'POST', '/game/play/stop', { room_id: String(roomId) })
-  await p.context.close()
-}
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/polish-a-shots/${name}.png` })
+const { enter, framesFrom, call, leave } = pusherPhones(() => j)
+const coinFrames = async (uid: number) => (await framesFrom(uid)).filter((f) => f.type === 'coin')
 
 describe('no accidental spends', () => {
   it('a double tap on "开始游戏" takes the machine and drops nothing', async () => {
@@ -69,7 +28,6 @@ describe('no accidental spends', () => {
     const under = await a.page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-coins]')?.getAttribute('data-coins'), [x, y])
     expect(under).toBeTruthy()
     await a.page.touchscreen.tap(x, y)
-    await shot(a.page, 'double-tap')
     await a.page.clock.resume()
     // a deliberate drop once the coins have settled goes out; before it, nothing did
     await room.locator('[data-coins="1"]').tap()
@@ -86,7 +44,6 @@ async function payInCashier(page: Page): Promise<void> {
   const cashier = page.locator('.sandbox-cashier')
   await cashier.locator('.sandbox-cashier__confirm').tap()
   await expect.poll(() => cashier.locator('.sandbox-cashier__result').textContent(), { timeout: 10_000 }).toBe('支付成功')
-  await shot(page, 'cashier-result')
   await cashier.locator('.sandbox-cashier__done').tap()
   await cashier.waitFor({ state: 'detached' })
 }
@@ -109,7 +66,6 @@ describe('payments close', () => {
     await sheetOf(a.page).waitFor({ state: 'hidden' })
     // the charter runs: its offers close with the sheet
     await popup.waitFor({ state: 'hidden', timeout: 10_000 })
-    await shot(a.page, 'charter-paid')
     await leave(a, 3)
   })
 
@@ -137,7 +93,6 @@ describe('payments close', () => {
     const { gold, diamond } = (await call<{ info: { gold: number; diamond: number } }>(token, 'GET', '/user/user/show')).data.info
     expect(gold).toBeGreaterThan(3)
     await toastOf(page, `充值成功：金币${gold}，钻石${diamond}`).waitFor({ timeout: 10_000 })
-    await shot(page, 'top-up-paid')
     expect(errors).toEqual([])
     await context.close()
   })
@@ -154,7 +109,6 @@ describe('payments close', () => {
     await sheet.waitFor()
     const renew = dialogOf(a.page, 'S后结束游戏，是否续时？')
     await renew.waitFor({ timeout: 15_000 })
-    await shot(a.page, 'web-renew-over-sheet')
     const confirm = renew.locator('.van-dialog__confirm')
     const cb = (await confirm.boundingBox())!
     const top = await a.page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.van-dialog'), [cb.x + cb.width / 2, cb.y + cb.height / 2])
@@ -180,7 +134,6 @@ describe('the connection is visible', () => {
     expect(await banner.innerText()).toBe('网络连接已断开，正在重连…')
     await room.locator('[data-coins="3"]').tap()
     await toastOf(a.page, '网络连接已断开，请稍后再试').waitFor()
-    await shot(a.page, 'offline-banner')
 
     await a.context.setOffline(false)
     // the reconnection runs every 5 s: the banner goes with the new binding

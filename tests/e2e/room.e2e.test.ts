@@ -1,68 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
+import { frameOf, toastOf, videoTime } from './support/phone'
+import { DELAY, NATIVE, WEB, dialogOf, pusherPhones, type Player } from './support/pusher'
 
 let j: Journey
 beforeAll(async () => (j = await startJourney()))
 afterAll(() => j?.close())
 
 const HOME = 'pages/index/index'
-const NATIVE = 'pages/house/room/tbj_room'
-const WEB = 'pages/house/room/tbj_room_web'
-/** Short plays keep the journeys quick. */
-const DELAY = 14
-
-interface Player {
-  uid: number
-  token: string
-  page: Page
-  context: BrowserContext
-  errors: string[]
-}
-
-const frameOf = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
-const toastOf = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
-const dialogOf = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
-
-/** `clock`: the page's timers run on a clock the journey can run forward. */
-async function enter(roomId: number, fields: Record<string, unknown> = {}, route = NATIVE, clock = false): Promise<Player> {
-  const { uid, token } = await j.createUser({ gold: 5000, diamond: 500, integral: 0, room_delay: DELAY, level_code: 3, ...fields })
-  const { page, context, errors } = await j.open(`${route}?id=${roomId}`, token, clock ? (p) => p.clock.install() : undefined)
-  await frameOf(page, route).locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
-  return { uid, token, page, context, errors }
-}
-
-/** The frames the sandbox received from this user. */
-async function framesFrom(uid: number): Promise<Array<Record<string, unknown>>> {
-  const got = await j.control<unknown>('GET', `/sandbox/frames?uid=${uid}`)
-  const list = Array.isArray(got) ? got : ((got as { frames?: unknown[] })?.frames ?? [])
-  // recorded frames carry the frame with who sent it and when
-  return list.map((f) => ((f as { frame?: unknown }).frame ?? f) as Record<string, unknown>)
-}
-
-const videoTime = (page: Page, selector: string) =>
-  page.evaluate((sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.currentTime ?? -1, selector)
-
-/** One backend call as this user, beside the phone. */
-async function call<T = unknown>(token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
-  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : ''
-  const res = await fetch(`${j.url}/api${path}${query}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await res.json()) as { code: number; message: string; data: T }
-}
+const { enter, framesFrom, call, leave } = pusherPhones(() => j)
 
 const playerOf = async (token: string, roomId: number) =>
   (await call<{ game_uid: number }>(token, 'GET', '/game/room/show', { id: roomId })).data.game_uid
-
-/** Ends the user's play, so the next journey finds the machine free, and closes the phone. */
-async function leave(p: Player, roomId: number): Promise<void> {
-  await call(p.token, 'POST', '/game/play/stop', { room_id: String(roomId) })
-  await p.context.close()
-}
 
 /** The play countdown the player sees, in seconds. */
 const playTimes = async (room: Locator): Promise<number> => parseInt(await room.locator('[data-test="play-times"]').innerText(), 10)

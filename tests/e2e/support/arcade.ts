@@ -1,9 +1,9 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { watchErrors } from './browser'
 import type { Journey } from './app'
-import { frameOf, toastOf, userCall } from './phone'
+import { frameOf, toastOf, userCall, videoTime } from './phone'
 
-export { frameOf, toastOf }
+export { frameOf, toastOf, videoTime }
 
 // Arcade journeys: a phone held sideways (or upright for the page that turns itself), the cabinet's
 // received controls, and the orientation locks the page asked for.
@@ -92,6 +92,3 @@ export const call = userCall
 
 /** The countdown the player sees, in seconds. */
 export const secondsOf = async (room: Locator): Promise<number> => parseInt(await room.locator('[data-test="countdown"]').innerText(), 10)
-
-export const videoTime = (page: Page, selector: string) =>
-  page.evaluate((sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.currentTime ?? -1, selector)

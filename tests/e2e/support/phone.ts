@@ -10,6 +10,9 @@ import type { Journey } from './app'
 export const frameOf = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
 export const visibleRoute = (page: Page) => page.locator('section.page-frame:visible').getAttribute('data-route')
 export const toastOf = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
+/** Where a video element's playback stands, or -1 when there is none. */
+export const videoTime = (page: Page, selector: string) =>
+  page.evaluate((sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.currentTime ?? -1, selector)
 export const seeToast = (page: Page, text: string | RegExp) => toastOf(page, text).waitFor()
 
 /** The home page's sign-in popup and the consecutive top-up offer after it, closed as a user does. */
