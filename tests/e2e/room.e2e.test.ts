@@ -153,7 +153,8 @@ describe('coin-pusher room', () => {
   })
 
   it('queue: B reserves, A leaves through the settle dialog, B gets the turn and takes the machine', async () => {
-    const a = await enter(3)
+    // a long play, so that it is still running however slowly the second phone opens
+    const a = await enter(3, { room_delay: 90 })
     await startPlaying(a)
     const b = await enter(3)
     const roomB = frameOf(b.page, NATIVE)
@@ -176,7 +177,8 @@ describe('coin-pusher room', () => {
   })
 
   it('lock: "锁机成功", the label counts; after A stops only A may cancel it ("已取消锁机")', async () => {
-    const a = await enter(6)
+    // a long play: A must still hold the machine when it settles, however slowly the second phone opens
+    const a = await enter(6, { room_delay: 90 })
     await startPlaying(a)
     const room = frameOf(a.page, NATIVE)
     await room.getByText('锁机', { exact: true }).tap()
