@@ -25,6 +25,7 @@ import { registerPages } from './pages'
 import { registerAccount } from './account'
 import { registerApi } from './routes'
 import { registerCabinetControl } from './routes/cabinet-control'
+import { registerStreamControl } from './streams/control'
 import { registerRewards } from './routes/rewards'
 import { registerRooms } from './routes/rooms-setup'
 import { RoomRegistry } from './routes/room-registry'
@@ -160,6 +161,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   if (opts.control) {
     registerControl(app, ctx)
     registerCabinetControl(app, rooms.arcade.hall)
+    registerStreamControl(app, rooms.whep)
   }
 
   await app.register(fastifyStatic, {

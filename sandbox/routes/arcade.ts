@@ -5,7 +5,7 @@ import { cabinetFrameHandler } from '../machines/cabinet-frames'
 import { systemClock } from '../machines/clock'
 import { sqlCabinets } from '../machines/sql-cabinets'
 import { sqlPurse } from '../machines/sql-purse'
-import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind } from '../streams/live'
+import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind, type WebrtcViewers } from '../streams/live'
 import { arcadeAnswers } from './arcade-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
 
@@ -15,10 +15,10 @@ export interface ArcadeRooms {
 }
 
 /** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
-export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, kind: LiveKind): ArcadeRooms {
+export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, webrtc?: WebrtcViewers): ArcadeRooms {
   const clock = systemClock(ctx.now)
   const cabinets = sqlCabinets(ctx.db)
-  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, hasRoom: (id) => cabinets.cabinet(id) !== undefined })
+  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, webrtc, hasRoom: (id) => cabinets.cabinet(id) !== undefined })
   const hall = new ArcadeHall({
     db: ctx.db,
     clock,
