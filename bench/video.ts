@@ -7,17 +7,23 @@ import { fileURLToPath } from 'node:url'
 import { launchBrowser } from '../tests/e2e/support/browser'
 import { ffmpegCommand, packagedFfmpeg } from '../sandbox/streams/ffmpeg'
 import { CLIP_DIR, onPath, registerLiveStreams } from '../sandbox/streams/live'
+import { WhepSessions } from '../sandbox/streams/whep'
 import { stampFilters } from '../sandbox/streams/stamp'
 import { servePage } from './serve'
 import { quantile, type BenchResult } from './result'
 
 // Glass to glass: each displayed frame's time on screen (the page clock) minus the capture time burnt into it.
-// FLV: the encoder stamps the wall clock as it takes each frame. HLS: the clip is cut once with its own clip
-// time stamped in, and the live playlist's timeline says when each clip time was "recorded".
+// WebRTC and FLV: the encoder stamps the wall clock as it takes each frame. HLS: the clip is cut once with its
+// own clip time stamped in, and the live playlist's timeline says when each clip time was "recorded".
+// First frame: from the page starting the stream to the first frame on screen.
 const RUNS = 3
-const WINDOW_MS = 10_000
+/** frames read in each run: 300 a path */
+const FRAMES_PER_RUN = 100
+const WINDOW_MS = 15_000
 const CLIP_SECONDS = 10
 const FLV_BUDGET_P50_MS = 1000
+const WEBRTC_BUDGET_P95_MS = 100
+const WEBRTC_FIRST_FRAME_BUDGET_MS = 1000
 
 /** The committed clip, re-cut in the same 2 s segments with its clip time stamped into every frame. */
 function stampedClip(): string {
@@ -33,35 +39,39 @@ function stampedClip(): string {
   return dir
 }
 
-interface Report { firstFrameMs?: number; delays: number[]; unreadable: number; done?: boolean; error?: string }
+interface Report { firstFrameMs?: number; delays: number[]; unreadable: number; done?: boolean; error?: string; feed?: string }
 
 export async function benchVideo(): Promise<BenchResult> {
   const name = 'live video: glass to glass (displayed frame − capture time in it)'
   if (packagedFfmpeg() === undefined && !onPath('ffmpeg')) return { name, figures: {}, skipped: 'no ffmpeg: neither stream can be stamped' }
   const clipDir = stampedClip()
   const app = Fastify({ logger: false })
-  const live = registerLiveStreams(app, { clipDir, kind: 'flv', stamp: true, hasRoom: () => true })
+  const sessions = new WhepSessions()
+  // any caller is a viewer here: the bench page sends no login
+  const live = registerLiveStreams(app, { clipDir, kind: 'webrtc', stamp: true, hasRoom: () => true, webrtc: { sessions, authorize: () => 1 } })
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
   const page = await servePage(fileURLToPath(new URL('./video', import.meta.url)))
   const browser = await launchBrowser()
   const figures: Record<string, number> = {}
   try {
-    const streams: Array<[string, string, number | undefined]> = [
-      ['FLV', `${base}/live/1.flv`, undefined],
-      ['HLS', `${base}/live/1/index.m3u8`, CLIP_SECONDS * 1000],
+    const streams: Array<[string, string, number | undefined, string]> = [
+      ['WebRTC', `${base}/live/1/whep`, undefined, 'webrtc'],
+      ['FLV', `${base}/live/1.flv`, undefined, 'media-source'],
+      ['HLS', `${base}/live/1/index.m3u8`, CLIP_SECONDS * 1000, 'media-source'],
     ]
-    for (const [kind, src, period] of streams) {
+    for (const [kind, src, period, feed] of streams) {
       const first: number[] = []
       const delays: number[] = []
       let unreadable = 0
       for (let i = 0; i < RUNS; i++) {
         const tab = await browser.newPage()
-        const query = new URLSearchParams({ src, window: String(WINDOW_MS), ...(period ? { period: String(period) } : {}) })
+        const query = new URLSearchParams({ src, window: String(WINDOW_MS), frames: String(FRAMES_PER_RUN), ...(period ? { period: String(period) } : {}) })
         await tab.goto(`${page.url}?${query}`)
         await tab.waitForFunction(() => (window as unknown as { report: Report }).report.done, null, { timeout: WINDOW_MS + 40_000 })
         const r = await tab.evaluate(() => (window as unknown as { report: Report }).report)
         await tab.close()
         if (r.error) throw new Error(`${kind}: ${r.error}`)
+        if (r.feed !== feed) throw new Error(`${kind}: the picture came by ${r.feed ?? 'nothing'}, a fallback`)
         if (r.firstFrameMs !== undefined) first.push(r.firstFrameMs)
         delays.push(...r.delays)
         unreadable += r.unreadable
@@ -73,11 +83,20 @@ export async function benchVideo(): Promise<BenchResult> {
       figures[`${kind} frames read`] = delays.length
       figures[`${kind} frames unreadable`] = unreadable
     }
-    return { name, figures, budgets: [{ figure: 'FLV glass to glass p50 ms', max: FLV_BUDGET_P50_MS }] }
+    return {
+      name,
+      figures,
+      budgets: [
+        { figure: 'WebRTC glass to glass p95 ms', max: WEBRTC_BUDGET_P95_MS },
+        { figure: 'WebRTC first frame, median ms', max: WEBRTC_FIRST_FRAME_BUDGET_MS },
+        { figure: 'FLV glass to glass p50 ms', max: FLV_BUDGET_P50_MS },
+      ],
+    }
   } finally {
     await browser.close()
     page.close()
     live.close()
+    sessions.close()
     await app.close()
   }
 }

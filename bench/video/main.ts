@@ -8,7 +8,9 @@ const video = document.getElementById('v') as HTMLVideoElement
 const src = params.get('src') ?? ''
 const period = Number(params.get('period')) || STAMP_PERIOD_MS
 const windowMs = Number(params.get('window')) || 10_000
-const report: { firstFrameMs?: number; delays: number[]; unreadable: number; done?: boolean; error?: string } = { delays: [], unreadable: 0 }
+/** stop once this many frames were read */
+const frames = Number(params.get('frames')) || Infinity
+const report: { firstFrameMs?: number; delays: number[]; unreadable: number; done?: boolean; error?: string; feed?: string } = { delays: [], unreadable: 0 }
 Object.assign(window, { report })
 
 const [w, h] = [STAMP_BITS * STAMP_BLOCK, 2 * STAMP_BLOCK]
@@ -19,13 +21,15 @@ const started = performance.now()
 const onFrame = (_now: number, frame: VideoFrameCallbackMetadata): void => {
   const shownAt = performance.timeOrigin + frame.expectedDisplayTime
   report.firstFrameMs ??= frame.expectedDisplayTime - started
+  // which path the picture came by: a fallback must not pass for the path under test
+  report.feed ??= video.srcObject instanceof MediaStream ? 'webrtc' : 'media-source'
   if (ctx && video.videoHeight >= h) {
     ctx.drawImage(video, 0, video.videoHeight - h, w, h, 0, 0, w, h)
     const stamp = readStamp(ctx.getImageData(0, 0, w, h).data, w)
     if (stamp === undefined) report.unreadable++
     else report.delays.push(shownAt - unwrapStamp(stamp, shownAt, period))
   }
-  if (frame.expectedDisplayTime - started - (report.firstFrameMs ?? 0) < windowMs) video.requestVideoFrameCallback(onFrame)
+  if (report.delays.length < frames && frame.expectedDisplayTime - started - (report.firstFrameMs ?? 0) < windowMs) video.requestVideoFrameCallback(onFrame)
   else report.done = true
 }
 video.requestVideoFrameCallback(onFrame)

@@ -5,7 +5,7 @@ import { cabinetFrameHandler } from '../machines/cabinet-frames'
 import { systemClock } from '../machines/clock'
 import { sqlCabinets } from '../machines/sql-cabinets'
 import { sqlPurse } from '../machines/sql-purse'
-import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind, type WebrtcViewers } from '../streams/live'
+import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind, type LiveOptions } from '../streams/live'
 import { arcadeAnswers } from './arcade-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
 
@@ -15,10 +15,10 @@ export interface ArcadeRooms {
 }
 
 /** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
-export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, webrtc?: WebrtcViewers): ArcadeRooms {
+export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, live: Pick<LiveOptions, 'webrtc' | 'stamp'> = {}): ArcadeRooms {
   const clock = systemClock(ctx.now)
   const cabinets = sqlCabinets(ctx.db)
-  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, webrtc, hasRoom: (id) => cabinets.cabinet(id) !== undefined })
+  const streams = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, ...live, hasRoom: (id) => cabinets.cabinet(id) !== undefined })
   const hall = new ArcadeHall({
     db: ctx.db,
     clock,
@@ -28,11 +28,11 @@ export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, k
     watchers: ctx.hub,
     outbox: hubOutbox(ctx.hub),
   })
-  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.setup.title, routes: arcadeAnswers({ hall, live }) })
+  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.setup.title, routes: arcadeAnswers({ hall, live: streams }) })
 
   const handle = cabinetFrameHandler(hall, ctx.db)
   const unsubscribe = ['jj_control', 'barrage'].map((type) => ctx.hub.onFrame(type, handle))
 
-  const close = roomKindCloser(app, unsubscribe, [hall, live, clock])
+  const close = roomKindCloser(app, unsubscribe, [hall, streams, clock])
   return { hall, close }
 }

@@ -23,8 +23,10 @@ export function registerRooms(app: FastifyInstance, ctx: SandboxContext): { arca
     authorize: (request) => optionalUser(request, ctx.sessions, ctx.users)?.uid,
     peerSettings: { iceServers: iceServersSetting(process.env.SANDBOX_ICE_SERVERS) },
   }
-  const pushers = registerPusherRooms(app, ctx, { live: { webrtc } })
-  const arcade = registerArcadeRooms(app, ctx, pushers.liveKind, webrtc)
+  // the capture clock in the picture, for measuring latency against the sandbox's own streams
+  const stamp = process.env.SANDBOX_STAMP === '1'
+  const pushers = registerPusherRooms(app, ctx, { live: { webrtc, stamp } })
+  const arcade = registerArcadeRooms(app, ctx, pushers.liveKind, { webrtc, stamp })
   ctx.rooms.add({
     name: 'room services',
     title: () => undefined,

@@ -18,7 +18,20 @@ export const KEYFRAME_INTERVAL_FRAMES = 10
 /** the payload type the encoder writes; each viewer's packets are rewritten to the one its offer chose */
 export const ENCODER_PAYLOAD_TYPE = 96
 
-/** VP8 over RTP to `port` on loopback; RTCP goes to the same port (the feed drops it) instead of port + 1. */
+/**
+ * libvpx in real time: one thread (more threads split the picture and stall on a loaded machine), no look-ahead,
+ * packets a lost one does not spoil, and a keyframe every KEYFRAME_INTERVAL_FRAMES.
+ */
+export const VP8_REALTIME: readonly string[] = [
+  '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-threads', '1', '-lag-in-frames', '0',
+  '-error-resilient', '1', '-auto-alt-ref', '0', '-g', String(KEYFRAME_INTERVAL_FRAMES), '-keyint_min', String(KEYFRAME_INTERVAL_FRAMES),
+  '-b:v', '1200k', '-maxrate', '1500k', '-bufsize', '600k',
+]
+
+/**
+ * VP8 over RTP to `port` on loopback; RTCP goes to the same port (the feed drops it) instead of port + 1. The
+ * connected socket makes ffmpeg quit once nobody listens there, so an encoder never outlives its sandbox.
+ */
 export function rtpEncoderArgs(inputArgs: string[], port: number, { stamp = false } = {}): string[] {
   const clock = "drawtext=text='%{localtime\\:%X}':x=16:y=16:fontsize=28:fontcolor=white:box=1:boxcolor=black@0.5"
   return [
@@ -26,12 +39,8 @@ export function rtpEncoderArgs(inputArgs: string[], port: number, { stamp = fals
     ...inputArgs,
     '-vf', stamp ? `${clock},${stampFilters('wall')}` : clock,
     '-an', '-pix_fmt', 'yuv420p',
-    // libvpx in real time: one thread (more threads split the picture and stall on a loaded machine), no
-    // look-ahead, and packets a lost one does not spoil
-    '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-threads', '1', '-lag-in-frames', '0',
-    '-error-resilient', '1', '-auto-alt-ref', '0', '-g', String(KEYFRAME_INTERVAL_FRAMES), '-keyint_min', String(KEYFRAME_INTERVAL_FRAMES),
-    '-b:v', '1200k', '-maxrate', '1500k', '-bufsize', '600k',
-    '-payload_type', String(ENCODER_PAYLOAD_TYPE), '-f', 'rtp', `rtp://127.0.0.1:${port}?rtcpport=${port}&pkt_size=1200`,
+    ...VP8_REALTIME,
+    '-payload_type', String(ENCODER_PAYLOAD_TYPE), '-f', 'rtp', `rtp://127.0.0.1:${port}?rtcpport=${port}&pkt_size=1200&connect=1`,
   ]
 }
 

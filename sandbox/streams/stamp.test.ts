@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { ffmpegCommand, packagedFfmpeg } from './ffmpeg'
+import { VP8_REALTIME } from './rtp-feed'
 import { onPath } from './live'
 import { readStamp, STAMP_BITS, STAMP_BLOCK, STAMP_PERIOD_MS, stampFilters, unwrapStamp } from './stamp'
 
@@ -58,15 +59,18 @@ describe('time stamp blocks', () => {
 const ffmpeg = packagedFfmpeg() !== undefined || onPath('ffmpeg')
 
 describe.skipIf(!ffmpeg)('the encoder draws a stamp a reader gets back', () => {
-  it('gives each frame of the clip its own time', () => {
+  it.each([
+    ['H.264 (the FLV stream)', ['-c:v', 'libx264', '-preset', 'ultrafast'], 'h264'],
+    ['VP8 as the WebRTC encoder makes it', [...VP8_REALTIME], 'ivf'],
+  ])('gives each frame of the clip its own time: %s', (_name, codec, format) => {
     const clip = fileURLToPath(new URL('./clip/clip.mp4', import.meta.url))
     const encoded = spawnSync(ffmpegCommand(), [
       '-hide_banner', '-loglevel', 'error', '-i', clip, '-vf', stampFilters('media'), '-frames:v', '4', '-an',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-f', 'h264', 'pipe:1',
+      ...codec, '-f', format, 'pipe:1',
     ], { maxBuffer: 1 << 24 })
     expect(encoded.status).toBe(0)
     const decoded = spawnSync(ffmpegCommand(), [
-      '-hide_banner', '-loglevel', 'error', '-f', 'h264', '-i', 'pipe:0', '-vf', `crop=${W}:${H}:0:ih-${H}`,
+      '-hide_banner', '-loglevel', 'error', '-f', format, '-i', 'pipe:0', '-vf', `crop=${W}:${H}:0:ih-${H}`,
       '-f', 'rawvideo', '-pix_fmt', 'rgba', 'pipe:1',
     ], { input: encoded.stdout, maxBuffer: 1 << 24 })
     const frame = W * H * 4

@@ -92,7 +92,7 @@ describe('WebRTC sessions of a room', () => {
     expect(res.headers.location).toMatch(/^\/live\/12\/whep\/[0-9a-f-]{36}$/)
     expect(live.liveUrl(12, 'http://sb')).toBe('http://sb/live/12/whep')
     expect(await encoderStarted(encoders, 1)).toBe(1)
-    expect(encoders.started[0].args.join(' ')).toMatch(/-c:v libvpx .*-threads 1 .*-f rtp rtp:\/\/127\.0\.0\.1:(\d+)\?rtcpport=\1&/)
+    expect(encoders.started[0].args.join(' ')).toMatch(/-c:v libvpx .*-threads 1 .*-f rtp rtp:\/\/127\.0\.0\.1:(\d+)\?rtcpport=\1&.*connect=1/)
   })
 
   it('shares one encoder between the viewers of a room and stops it with the last one', async () => {

@@ -1,0 +1,67 @@
+// @vitest-environment node
+import Fastify, { type FastifyInstance } from 'fastify'
+import { PeerConnection, Video, type Track } from 'node-datachannel'
+import { afterEach, describe, expect, it } from 'vitest'
+import { packagedFfmpeg } from './ffmpeg'
+import { onPath, registerLiveStreams, type LiveStreams } from './live'
+import { WhepSessions } from './whep'
+
+// The real stack end to end: a receive-only peer offers VP8 at a payload type of its own choosing, and the
+// room's encoder reaches it through the sandbox with that payload type and the SSRC the answer announced.
+
+const ffmpeg = packagedFfmpeg() !== undefined || onPath('ffmpeg')
+let app: FastifyInstance
+let live: LiveStreams
+let sessions: WhepSessions
+const peers: PeerConnection[] = []
+
+afterEach(async () => {
+  for (const pc of peers.splice(0)) pc.close()
+  live?.close()
+  sessions?.close()
+  await app?.close()
+})
+
+async function viewer(endpoint: string, payloadType: number): Promise<{ track: Track; answer: string; location: string }> {
+  const pc = new PeerConnection('viewer', { iceServers: [] })
+  peers.push(pc)
+  const video = new Video('v', 'RecvOnly')
+  video.addVP8Codec(payloadType)
+  const track = pc.addTrack(video)
+  const gathered = new Promise<void>((resolve) => pc.onGatheringStateChange((s) => s === 'complete' && resolve()))
+  pc.setLocalDescription()
+  await gathered
+  const res = await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/sdp', authorization: 'Bearer t' }, body: pc.localDescription()?.sdp })
+  expect(res.status).toBe(201)
+  const answer = await res.text()
+  pc.setRemoteDescription(answer, 'answer')
+  return { track, answer, location: new URL(res.headers.get('location') ?? '', endpoint).href }
+}
+
+describe.skipIf(!ffmpeg)('a WebRTC viewer of the sandbox', () => {
+  it('gets the room stream rewritten to its payload type and announced SSRC, and its DELETE stops the encoder', async () => {
+    app = Fastify({ forceCloseConnections: true })
+    sessions = new WhepSessions()
+    live = registerLiveStreams(app, { kind: 'webrtc', hasRoom: () => true, webrtc: { sessions, authorize: () => 7 } })
+    const base = await app.listen({ port: 0, host: '127.0.0.1' })
+    const { track, answer, location } = await viewer(`${base}/live/4/whep`, 111)
+    expect(answer).toMatch(/a=candidate:\S+ 1 UDP \d+ 127\.0\.0\.1 \d+ typ host/)
+    const ssrc = Number(/a=ssrc:(\d+)/.exec(answer)?.[1])
+
+    const rtp = await new Promise<Buffer[]>((resolve) => {
+      const got: Buffer[] = []
+      track.onMessage((m) => {
+        // RTCP (sender reports) shares the track; RTP carries its payload type where RTCP has 200–207
+        if (m[1] >= 192 && m[1] <= 223) return
+        got.push(m)
+        if (got.length === 20) resolve(got)
+      })
+    })
+    expect(new Set(rtp.map((p) => p[1] & 0x7f))).toEqual(new Set([111]))
+    expect(new Set(rtp.map((p) => p.readUInt32BE(8)))).toEqual(new Set([ssrc]))
+    expect(live.activeFeeds()).toEqual([{ roomId: 4, viewers: 1 }])
+
+    expect((await fetch(location, { method: 'DELETE', headers: { authorization: 'Bearer t' } })).status).toBe(200)
+    expect([sessions.count, live.activeFeeds()]).toEqual([0, []])
+  })
+})
