@@ -12,6 +12,7 @@ const benches: Array<[string, string]> = [
   ['./room-chunks.ts', 'benchRoomChunks'],
   ['./barrage.ts', 'benchBarrage'],
   ['./video.ts', 'benchVideo'],
+  ['./video-cost.ts', 'benchVideoCost'],
   ['./ranking.ts', 'benchRanking'],
   ['./ranking.ts', 'benchBoardQuery'],
   ['./reload-storm.ts', 'benchReloadStorm'],

@@ -91,6 +91,10 @@ describe('WebRTC sessions of a room', () => {
     expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([201, 'application/sdp', 'v=0\r\nanswer\r\n'])
     expect(res.headers.location).toMatch(/^\/live\/12\/whep\/[0-9a-f-]{36}$/)
     expect(live.liveUrl(12, 'http://sb')).toBe('http://sb/live/12/whep')
+    // a player on another origin may read where its session is
+    expect(res.headers['access-control-expose-headers']).toBe('location')
+    const preflight = await app.inject({ method: 'OPTIONS', url: '/live/12/whep', headers: { origin: 'http://dev.test', 'access-control-request-method': 'POST' } })
+    expect([preflight.statusCode, preflight.headers['access-control-allow-headers']]).toEqual([204, 'content-type, authorization'])
     expect(await encoderStarted(encoders, 1)).toBe(1)
     expect(encoders.started[0].args.join(' ')).toMatch(/-c:v libvpx .*-threads 1 .*-f rtp rtp:\/\/127\.0\.0\.1:(\d+)\?rtcpport=\1&.*connect=1/)
   })

@@ -144,12 +144,28 @@ export interface WhepRoutes {
 
 const refuse = (reply: FastifyReply, status: number, text: string) => reply.code(status).type('text/plain; charset=utf-8').send(text)
 
+// A player on another origin (a development server, a page of the bench) may use the endpoint: the login is
+// a header it must hold, never a cookie the browser would add by itself, so any origin may ask.
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, DELETE, OPTIONS',
+  'access-control-allow-headers': 'content-type, authorization',
+  'access-control-expose-headers': 'location',
+  'access-control-max-age': '600',
+}
+
 export function registerWhep(app: FastifyInstance, opts: WhepRoutes): { activeFeeds(): Array<{ roomId: number; viewers: number }>; close(): void } {
   const { prefix, sessions } = opts
   // one encoder per room; a room leaves the map with its last viewer
   const feeds = new Map<number, RtpFeed>()
   if (!app.hasContentTypeParser('application/sdp'))
     app.addContentTypeParser('application/sdp', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  const preflight = async (_req: FastifyRequest, reply: FastifyReply) => reply.headers(CORS).code(204).send()
+  app.options(`${prefix}/:room/whep`, preflight)
+  app.options(`${prefix}/:room/whep/:id`, preflight)
+  app.addHook('onSend', async (req, reply) => {
+    if (req.routeOptions.url?.startsWith(`${prefix}/:room/whep`)) reply.headers(CORS)
+  })
 
   app.post<{ Params: { room: string } }>(`${prefix}/:room/whep`, { bodyLimit: OFFER_LIMIT_BYTES }, async (req, reply) => {
     const room = opts.room(req.params.room)
