@@ -9,7 +9,7 @@ import { NATIVE, WEB, pusherPhones } from './support/pusher'
 // The rooms' live video: WebRTC by default, FLV when WebRTC does not come up, and no session left behind.
 
 let j: Journey
-beforeAll(async () => (j = await startJourney()))
+beforeAll(async () => (j = await startJourney({ restartable: true })))
 afterAll(() => j?.close())
 
 const { enter } = pusherPhones(() => j)
@@ -121,5 +121,16 @@ describe('live video', () => {
     await room.waitFor({ state: 'detached', timeout: 15_000 })
     await expect.poll(openSessions, { timeout: 15_000 }).toBe(0)
     await context.close()
+  })
+
+  it('after a backend restart the picture comes back by itself', async () => {
+    const page = await ROOMS[0][2]()
+    await expect.poll(() => feedOf(page, ROOMS[0][1]), { timeout: 30_000 }).toBe('webrtc')
+    await j.restartSandbox()
+    // the stream broke with the old backend; the player comes back on WebRTC from the new one
+    await expect.poll(openSessions, { timeout: 30_000 }).toBe(1)
+    await expect.poll(() => feedOf(page, ROOMS[0][1]), { timeout: 30_000 }).toBe('webrtc')
+    await videoAdvances(page, ROOMS[0][1])
+    await page.context().close()
   })
 })

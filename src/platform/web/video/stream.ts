@@ -11,6 +11,9 @@ export type StreamKind = 'whep' | 'hls' | 'flv' | 'mpegts' | 'plain'
 export const FIRST_FRAME_TIMEOUT_MS = 20_000
 /** A try that has a fallback gives way after this: WebRTC's first frame comes well within a second on a good link. */
 export const FALLBACK_AFTER_MS = 5_000
+/** A stream that broke after it played is tried again this long after, the wait doubling up to the cap. */
+export const RETRY_FIRST_MS = 1_000
+export const RETRY_MAX_MS = 15_000
 
 function pathOf(url: string): string {
   try {
@@ -119,14 +122,26 @@ async function tryStream(video: HTMLVideoElement, url: string, settings: StreamS
     video.removeAttribute('src')
     video.load()
   }
-  return { playing, detach }
+  return { playing, failed, detach }
 }
 
 export function attachStream(video: HTMLVideoElement, url: string, settings: StreamSettings): AttachedStream {
   const order = playOrder(url)
   let current: (() => void) | undefined
   let stopped = false
-  const playing = (async () => {
+  let retry: ReturnType<typeof setTimeout> | undefined
+  let retryMs = RETRY_FIRST_MS
+  let played = false
+
+  // a stream that played and then broke (the server restarted, the network went) is tried again, from the
+  // best kind down, so the picture does not stay frozen
+  const again = () => {
+    if (stopped) return
+    retry = setTimeout(() => void run(), retryMs)
+    retryMs = Math.min(RETRY_MAX_MS, retryMs * 2)
+  }
+
+  const run = async (): Promise<boolean> => {
     for (const [i, address] of order.entries()) {
       if (stopped) return false
       const last = i === order.length - 1
@@ -136,16 +151,30 @@ export function attachStream(video: HTMLVideoElement, url: string, settings: Str
         attempt.detach()
         return false
       }
-      if (await attempt.playing) return !stopped
+      if (await attempt.playing) {
+        if (stopped) return false
+        played = true
+        retryMs = RETRY_FIRST_MS
+        void attempt.failed.then(() => {
+          if (stopped || current !== attempt.detach) return
+          attempt.detach()
+          current = undefined
+          again()
+        })
+        return true
+      }
       attempt.detach()
       current = undefined
     }
+    if (played) again()
     return false
-  })()
+  }
+
   return {
-    playing,
+    playing: run(),
     detach: () => {
       stopped = true
+      clearTimeout(retry)
       current?.()
       current = undefined
     },

@@ -73,6 +73,11 @@ export async function openWhep(url: string, settings: WhepSettings, signal: Abor
     const answer = await res.text()
     if (signal.aborted) throw new DOMException('stopped', 'AbortError')
     await pc.setRemoteDescription({ type: 'answer', sdp: answer })
+    // the server closing its end shows on the secure transport before the connection state notices
+    for (const receiver of pc.getReceivers()) {
+      const transport = receiver.transport
+      transport?.addEventListener('statechange', () => (transport.state === 'closed' || transport.state === 'failed') && failed?.())
+    }
     return { stream, onFailed: (listener) => void (failed = listener), stop }
   } catch (e) {
     stop()
