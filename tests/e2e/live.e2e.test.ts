@@ -44,7 +44,9 @@ async function videoAdvances(page: Page, selector: string): Promise<void> {
   await expect.poll(() => pictureOf(page, selector), { timeout: 20_000 }).not.toBe(first)
 }
 
-const openSessions = async () => (await j.control<{ webrtcSessions: number }>('GET', '/sandbox/streams')).webrtcSessions
+/** Open WebRTC sessions: all of them, or one user's. */
+const openSessions = async (uid?: number) =>
+  (await j.control<{ webrtcSessions: number }>('GET', `/sandbox/streams${uid === undefined ? '' : `?uid=${uid}`}`)).webrtcSessions
 
 /** Each way into a room: the room's page, where its video plays, and how to get the room open. */
 const ROOMS: Array<[string, string, (page?: (p: Page) => void) => Promise<Page>]> = [
@@ -97,8 +99,7 @@ describe('live video', () => {
   })
 
   it('leaving the room ends its WebRTC session', async () => {
-    await expect.poll(openSessions, { timeout: 30_000 }).toBe(0)
-    const { token } = await j.createUser({ gold: 5000, room_delay: 14 })
+    const { uid, token } = await j.createUser({ gold: 5000, room_delay: 14 })
     // into the room from the home page, so that back leaves it the way a user does
     const { page, context } = await j.open(HOME, token)
     await page.locator('.sign-popup__close').tap()
@@ -116,10 +117,10 @@ describe('live video', () => {
       if (await overlay.waitFor({ timeout: 8_000 }).then(() => true, () => false)) break
     }
     await expect.poll(() => feedOf(page, 'video.live-player'), { timeout: 30_000 }).toBe('webrtc')
-    expect(await openSessions()).toBe(1)
+    expect(await openSessions(uid)).toBe(1)
     await page.goBack()
     await room.waitFor({ state: 'detached', timeout: 15_000 })
-    await expect.poll(openSessions, { timeout: 15_000 }).toBe(0)
+    await expect.poll(() => openSessions(uid), { timeout: 15_000 }).toBe(0)
     await context.close()
   })
 
@@ -128,7 +129,7 @@ describe('live video', () => {
     await expect.poll(() => feedOf(page, ROOMS[0][1]), { timeout: 30_000 }).toBe('webrtc')
     await j.restartSandbox()
     // the stream broke with the old backend; the player comes back on WebRTC from the new one
-    await expect.poll(openSessions, { timeout: 30_000 }).toBe(1)
+    await expect.poll(() => openSessions(), { timeout: 30_000 }).toBe(1)
     await expect.poll(() => feedOf(page, ROOMS[0][1]), { timeout: 30_000 }).toBe('webrtc')
     await videoAdvances(page, ROOMS[0][1])
     await page.context().close()

@@ -17,9 +17,12 @@ export function systemChromium(): string | undefined {
   return undefined
 }
 
-/** The system Chromium, else the one the dev dependency ships (unpacked under the temp folder once). */
+/**
+ * The system Chromium, else the one the dev dependency ships (unpacked under the temp folder once).
+ * `CHROMIUM_PATH=packaged` takes the shipped one on a machine that has both, to check what CI may run.
+ */
 export async function chromiumPath(): Promise<{ path: string; packaged: boolean }> {
-  const found = systemChromium()
+  const found = process.env.CHROMIUM_PATH === 'packaged' ? undefined : systemChromium()
   if (found) return { path: found, packaged: false }
   const { default: packaged } = await import('@sparticuz/chromium')
   return { path: await packaged.executablePath(), packaged: true }
