@@ -7,7 +7,10 @@ import { seededRandom, type Random } from '../../machines/random'
 
 export const FIELD_WIDTH = 960
 export const FIELD_HEIGHT = 540
-export const CANNON_Y = FIELD_HEIGHT - 70
+/** above the bottom bar, where the stamps and the clock sit */
+export const CANNON_Y = FIELD_HEIGHT - 104
+/** the seats' names and points are drawn above the field */
+export const TOP_BAR = 56
 /** the barrel swings this far either side of straight up */
 export const MAX_TURN = (70 * Math.PI) / 180
 /** radians a second while a key is held */
@@ -196,7 +199,8 @@ export class ShootingGame {
       roll -= KIND_SHARES[i]
     }
     const fromLeft = this.random() < 0.5
-    const y = 60 + this.random() * (CANNON_Y - 160)
+    // clear of the seat bar above and of the cannons below, so the cannons are always in plain sight
+    const y = TOP_BAR + kind.radius + this.random() * (CANNON_Y - 110 - TOP_BAR - 2 * kind.radius)
     const x = anywhere ? this.random() * FIELD_WIDTH : fromLeft ? -kind.radius : FIELD_WIDTH + kind.radius
     const speed = kind.speed * (0.8 + this.random() * 0.4)
     return { id: ++this.nextId, x, y, vx: fromLeft ? speed : -speed, value: kind.value, radius: kind.radius }
