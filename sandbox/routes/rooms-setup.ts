@@ -3,13 +3,13 @@ import type { SandboxContext } from '../context'
 import { sqlPurse } from '../machines/sql-purse'
 import { absolute } from '../origin'
 import { registerArcadeRooms, type ArcadeRooms } from './arcade'
-import { registerPusherRooms } from './room'
+import { registerPusherRooms, type PusherRooms } from './room'
 import { roomServices } from './room-services'
 
 /** Every machine kind of the sandbox and the side services their rooms share. */
-export function registerRooms(app: FastifyInstance, ctx: SandboxContext): { arcade: ArcadeRooms } {
-  const pushers = registerPusherRooms(app, ctx)
-  const arcade = registerArcadeRooms(app, ctx, pushers.liveKind)
+export function registerRooms(app: FastifyInstance, ctx: SandboxContext, opts: { drawing?: { seed: number } } = {}): { pushers: PusherRooms; arcade: ArcadeRooms } {
+  const pushers = registerPusherRooms(app, ctx, { drawing: opts.drawing })
+  const arcade = registerArcadeRooms(app, ctx, pushers.liveKind, opts.drawing)
   ctx.rooms.add({
     name: 'room services',
     title: () => undefined,
@@ -21,5 +21,5 @@ export function registerRooms(app: FastifyInstance, ctx: SandboxContext): { arca
       now: ctx.now,
     }),
   })
-  return { arcade }
+  return { pushers, arcade }
 }
