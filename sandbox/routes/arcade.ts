@@ -6,7 +6,7 @@ import { systemClock } from '../machines/clock'
 import { sqlCabinets } from '../machines/sql-cabinets'
 import { sqlPurse } from '../machines/sql-purse'
 import { DrawnRooms } from '../drawing/drawn-rooms'
-import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind } from '../streams/live'
+import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind, type WebrtcViewers } from '../streams/live'
 import { arcadeAnswers } from './arcade-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
 
@@ -18,11 +18,13 @@ export interface ArcadeRooms {
 }
 
 /** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
-export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, drawing?: { seed: number }): ArcadeRooms {
+export function registerArcadeRooms(
+  app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, webrtc?: WebrtcViewers, drawing?: { seed: number },
+): ArcadeRooms {
   const clock = systemClock(ctx.now)
   const drawn = drawing ? new DrawnRooms({ seed: drawing.seed, clock, random: ctx.random }) : undefined
   const cabinets = sqlCabinets(ctx.db)
-  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, hasRoom: (id) => cabinets.cabinet(id) !== undefined })
+  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, webrtc, hasRoom: (id) => cabinets.cabinet(id) !== undefined })
   const hall = new ArcadeHall({
     db: ctx.db,
     clock,

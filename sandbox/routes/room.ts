@@ -5,7 +5,7 @@ import { roomFrameHandler } from '../machines/frames'
 import { PusherHall } from '../machines/hall'
 import { sqlPurse, sqlRooms } from '../machines/sql-purse'
 import { DrawnRooms } from '../drawing/drawn-rooms'
-import { registerLiveStreams, type LiveKind, type LiveOptions, type LiveStreams } from '../streams/live'
+import { liveKindSetting, registerLiveStreams, type LiveKind, type LiveOptions, type LiveStreams } from '../streams/live'
 import { roomAnswers } from './room-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
 
@@ -17,7 +17,7 @@ export interface PusherRoomsOptions {
 
 export interface PusherRooms {
   hall: PusherHall
-  /** what live_url carries: HLS unless FLV was asked for and ffmpeg is there */
+  /** what live_url carries: the kind `SANDBOX_LIVE` names (WebRTC by default) when it can be served, else the next lower one */
   liveKind: LiveKind
   live: LiveStreams
   /** the simulated shelves, when the rooms are drawn */
@@ -28,7 +28,7 @@ export interface PusherRooms {
 /** Coin-pusher rooms: the machines, their HTTP operations, their frames and their live test streams. */
 export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, opts: PusherRoomsOptions = {}): PusherRooms {
   const clock = systemClock(ctx.now)
-  const kind: LiveKind = process.env.SANDBOX_LIVE === 'flv' ? 'flv' : 'hls'
+  const kind = liveKindSetting(process.env.SANDBOX_LIVE)
   const pushers = sqlRooms(ctx.db)
   const live = registerLiveStreams(app, { kind, hasRoom: (id) => pushers.pusher(id) !== undefined, ...opts.live })
   const hub = ctx.hub
