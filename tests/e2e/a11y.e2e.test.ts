@@ -225,6 +225,29 @@ describe('popups are dialogs', () => {
     await context.close()
   })
 
+  it("the UI kit's confirm dialog is held the same way: Escape cancels it and focus goes back to its button", async () => {
+    const { token } = await j.createUser()
+    const { page, context, errors } = await j.open('pages/users/setting', token)
+    const logout = page.getByRole('button', { name: '退出登录' })
+    await logout.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.host-modal[role="dialog"]')
+    await dialog.waitFor()
+    expect(await nameOf(dialog)).toEqual({ name: '提示', role: 'dialog', modal: 'true' })
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => logout.evaluate((el) => el === document.activeElement)).toBe(true)
+    // cancelled: still signed in on the same page
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it.each([
     ['rules', 'button:has-text("规则")', '', false],
     ['auto-coin', '[data-test="auto"]', '自动投', true],
