@@ -88,6 +88,10 @@ describe('the popup wrapper', () => {
     expect(p.show.value).toBe(false)
     expect(document.querySelectorAll('[inert]')).toHaveLength(0)
     expect(document.activeElement?.id).toBe('opener')
+    // and holds again when it opens again
+    await p.open()
+    expect(document.activeElement).toBe(p.dialog())
+    expect(document.getElementById('opener')?.closest('[inert]')).not.toBeNull()
   })
 
   it('lets go when its page closes while it is open', async () => {
