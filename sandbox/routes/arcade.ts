@@ -5,18 +5,24 @@ import { cabinetFrameHandler } from '../machines/cabinet-frames'
 import { systemClock } from '../machines/clock'
 import { sqlCabinets } from '../machines/sql-cabinets'
 import { sqlPurse } from '../machines/sql-purse'
+import { DrawnRooms } from '../drawing/drawn-rooms'
 import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind, type LiveOptions } from '../streams/live'
 import { arcadeAnswers } from './arcade-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
 
 export interface ArcadeRooms {
   hall: ArcadeHall
+  /** the simulated games, when the rooms are drawn */
+  drawn?: DrawnRooms
   close(): void
 }
 
 /** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
-export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, live: Pick<LiveOptions, 'webrtc' | 'stamp'> = {}): ArcadeRooms {
+export function registerArcadeRooms(
+  app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, live: Pick<LiveOptions, 'webrtc' | 'stamp'> = {}, drawing?: { seed: number },
+): ArcadeRooms {
   const clock = systemClock(ctx.now)
+  const drawn = drawing ? new DrawnRooms({ seed: drawing.seed, clock, random: ctx.random }) : undefined
   const cabinets = sqlCabinets(ctx.db)
   const streams = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, ...live, hasRoom: (id) => cabinets.cabinet(id) !== undefined })
   const hall = new ArcadeHall({
@@ -27,12 +33,13 @@ export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, k
     rooms: cabinets,
     watchers: ctx.hub,
     outbox: hubOutbox(ctx.hub),
+    gameFor: drawn?.gameFor,
   })
   ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.setup.title, routes: arcadeAnswers({ hall, live: streams }) })
 
   const handle = cabinetFrameHandler(hall, ctx.db)
   const unsubscribe = ['jj_control', 'barrage'].map((type) => ctx.hub.onFrame(type, handle))
 
-  const close = roomKindCloser(app, unsubscribe, [hall, streams, clock])
-  return { hall, close }
+  const close = roomKindCloser(app, unsubscribe, [hall, streams, ...(drawn ? [drawn] : []), clock])
+  return { hall, drawn, close }
 }

@@ -6,7 +6,7 @@ import { optionalUser } from '../auth'
 import type { WebrtcViewers } from '../streams/live'
 import { WhepSessions } from '../streams/whep'
 import { registerArcadeRooms, type ArcadeRooms } from './arcade'
-import { registerPusherRooms } from './room'
+import { registerPusherRooms, type PusherRooms } from './room'
 import { roomServices } from './room-services'
 
 /** STUN/TURN addresses for the WebRTC streams, comma separated (none by default: the sandbox serves its own machine and network). */
@@ -14,7 +14,9 @@ export const iceServersSetting = (value: string | undefined): string[] =>
   (value ?? '').split(',').map((s) => s.trim()).filter((s) => /^(stun|turns?):/i.test(s))
 
 /** Every machine kind of the sandbox and the side services their rooms share. */
-export function registerRooms(app: FastifyInstance, ctx: SandboxContext): { arcade: ArcadeRooms; whep: WhepSessions } {
+export function registerRooms(
+  app: FastifyInstance, ctx: SandboxContext, opts: { drawing?: { seed: number } } = {},
+): { pushers: PusherRooms; arcade: ArcadeRooms; whep: WhepSessions } {
   // one set of WebRTC sessions across the room kinds: the per-user cap counts them all
   const whep = new WhepSessions({}, ctx.now)
   app.addHook('onClose', async () => whep.close())
@@ -25,8 +27,8 @@ export function registerRooms(app: FastifyInstance, ctx: SandboxContext): { arca
   }
   // the capture clock in the picture, for measuring latency against the sandbox's own streams
   const stamp = process.env.SANDBOX_STAMP === '1'
-  const pushers = registerPusherRooms(app, ctx, { live: { webrtc, stamp } })
-  const arcade = registerArcadeRooms(app, ctx, pushers.liveKind, { webrtc, stamp })
+  const pushers = registerPusherRooms(app, ctx, { live: { webrtc, stamp }, drawing: opts.drawing })
+  const arcade = registerArcadeRooms(app, ctx, pushers.liveKind, { webrtc, stamp }, opts.drawing)
   ctx.rooms.add({
     name: 'room services',
     title: () => undefined,
@@ -38,5 +40,5 @@ export function registerRooms(app: FastifyInstance, ctx: SandboxContext): { arca
       now: ctx.now,
     }),
   })
-  return { arcade, whep }
+  return { pushers, arcade, whep }
 }
