@@ -23,8 +23,6 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 const FAILING = new Set(['serious', 'critical'])
 /** Findings below serious that stay, and why. */
 const KNOWN: Record<string, string> = {}
-// TEMPORARY until the popups are dialogs: their names and the overlay's come with the dialog wrapper
-const PENDING = new Set(['aria-dialog-name', 'aria-command-name'])
 
 const HOME = 'pages/index/index'
 const TOP_UP = 'pages/tab/topUp/index'
@@ -170,7 +168,7 @@ async function findings(page: Page): Promise<{ failing: string[]; minor: string[
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   const line = (v: (typeof violations)[number]) => `${v.id} [${v.impact}] ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}: ${v.help}`
   return {
-    failing: violations.filter((v) => FAILING.has(v.impact ?? '') && !PENDING.has(v.id)).map(line),
+    failing: violations.filter((v) => FAILING.has(v.impact ?? '')).map(line),
     minor: violations.filter((v) => !FAILING.has(v.impact ?? '') && !(v.id in KNOWN)).map(line),
   }
 }
