@@ -1,7 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { cleanup, PeerConnection, RtcpReceivingSession, Video } from 'node-datachannel'
+import { PeerConnection, RtcpReceivingSession, Video } from 'node-datachannel'
 import { packagedFfmpeg } from '../sandbox/streams/ffmpeg'
 import { onPath } from '../sandbox/streams/live'
 import type { BenchResult } from './result'
@@ -86,18 +86,26 @@ async function viewer(endpoint: string): Promise<Viewer> {
     packets++
     first()
   })
-  const gathered = new Promise<void>((resolve) => pc.onGatheringStateChange((s) => s === 'complete' && resolve()))
-  pc.setLocalDescription()
-  await gathered
-  const res = await fetch(endpoint, {
-    method: 'POST',
-    headers: { 'content-type': 'application/sdp' },
-    body: pc.localDescription()?.sdp ?? '',
-  })
-  if (res.status !== 201) throw new Error(`the endpoint refused a viewer: ${res.status} ${await res.text()}`)
-  const location = new URL(res.headers.get('location') ?? '', endpoint).href
-  pc.setRemoteDescription(await res.text(), 'answer')
-  await Promise.race([arrived, new Promise((_, reject) => setTimeout(() => reject(new Error('no packet within 15 s')), 15_000))])
+  let location = ''
+  try {
+    const gathered = new Promise<void>((resolve) => pc.onGatheringStateChange((s) => s === 'complete' && resolve()))
+    pc.setLocalDescription()
+    await gathered
+    const res = await fetch(endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/sdp' },
+      body: pc.localDescription()?.sdp ?? '',
+    })
+    if (res.status !== 201) throw new Error(`the endpoint refused a viewer: ${res.status} ${await res.text()}`)
+    location = new URL(res.headers.get('location') ?? '', endpoint).href
+    pc.setRemoteDescription(await res.text(), 'answer')
+    await Promise.race([arrived, new Promise((_, reject) => setTimeout(() => reject(new Error('no packet within 15 s')), 15_000))])
+  } catch (e) {
+    // the session the server may hold ends with it
+    if (location) void fetch(location, { method: 'DELETE' }).catch(() => undefined)
+    pc.close()
+    throw e
+  }
   return {
     packets: () => packets,
     close() {
@@ -105,6 +113,17 @@ async function viewer(endpoint: string): Promise<Viewer> {
       track.close()
       pc.close()
     },
+  }
+}
+
+/** node-datachannel as a client now and then fails a set-up under load (a race in applying the answer): try again */
+async function viewerWithRetry(endpoint: string): Promise<Viewer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await viewer(endpoint)
+    } catch (e) {
+      if (attempt === 3) throw e
+    }
   }
 }
 
@@ -120,7 +139,7 @@ export async function measureWebrtcCost(hostScript = fileURLToPath(new URL('./st
     try {
       for (let r = 1; r <= rooms; r++) {
         for (let v = 0; v < perRoom; v++) {
-          viewers.push(await viewer(`${host.url}/live/${r}/whep`))
+          viewers.push(await viewerWithRetry(`${host.url}/live/${r}/whep`))
         }
       }
       await new Promise((r) => setTimeout(r, WARM_MS))
@@ -144,8 +163,6 @@ export async function measureWebrtcCost(hostScript = fileURLToPath(new URL('./st
   const at = (label: string) => figures[`${label}: sandbox CPU % of a core, all viewers`]
   // what one more viewer costs, the sandbox's idle work taken out
   figures['sandbox CPU % of a core per added viewer (1 → 40 viewers of a room)'] = (at('1 room × 40 viewers') - at('1 room × 1 viewer')) / 39
-  // the viewers' native threads keep the process alive otherwise
-  cleanup()
   return figures
 }
 
@@ -156,4 +173,8 @@ export async function benchVideoCost(): Promise<BenchResult> {
   return { name, figures: await measureWebrtcCost() }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(await benchVideoCost())
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.log(await benchVideoCost())
+  // the closed viewers' native threads would keep the process alive
+  process.exit(0)
+}
