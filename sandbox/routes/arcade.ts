@@ -19,7 +19,7 @@ export interface ArcadeRooms {
 
 /** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
 export function registerArcadeRooms(
-  app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, live: Pick<LiveOptions, 'webrtc' | 'stamp'> = {}, drawing?: { seed: number },
+  app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, live: Pick<LiveOptions, 'webrtc' | 'stamp' | 'encoderInput'> = {}, drawing?: { seed: number },
 ): ArcadeRooms {
   const clock = systemClock(ctx.now)
   const drawn = drawing ? new DrawnRooms({ seed: drawing.seed, clock, random: ctx.random }) : undefined

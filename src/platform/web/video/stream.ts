@@ -14,6 +14,8 @@ export const FALLBACK_AFTER_MS = 5_000
 /** A stream that broke after it played is tried again this long after, the wait doubling up to the cap. */
 export const RETRY_FIRST_MS = 1_000
 export const RETRY_MAX_MS = 15_000
+/** tries of the address that played before the other kinds are tried too */
+export const SAME_ADDRESS_RETRIES = 3
 
 function pathOf(url: string): string {
   try {
@@ -133,18 +135,23 @@ export function attachStream(video: HTMLVideoElement, url: string, settings: Str
   let retryMs = RETRY_FIRST_MS
   let played = false
 
-  // a stream that played and then broke (the server restarted, the network went) is tried again, from the
-  // best kind down, so the picture does not stay frozen
+  // a stream that played and then broke (the server restarted, the network went) is tried again: the same
+  // address a few times first (a restart is over in seconds, and no other library is fetched meanwhile), then
+  // every kind from the best down, so the picture does not stay frozen
+  let playedAddress: string | undefined
+  let retries = 0
   const again = () => {
     if (stopped) return
-    retry = setTimeout(() => void run(), retryMs)
+    retries++
+    const only = retries <= SAME_ADDRESS_RETRIES && playedAddress ? [playedAddress] : order
+    retry = setTimeout(() => void run(only), retryMs)
     retryMs = Math.min(RETRY_MAX_MS, retryMs * 2)
   }
 
-  const run = async (): Promise<boolean> => {
-    for (const [i, address] of order.entries()) {
+  const run = async (addresses: string[]): Promise<boolean> => {
+    for (const address of addresses) {
       if (stopped) return false
-      const last = i === order.length - 1
+      const last = address === order[order.length - 1]
       const attempt = await tryStream(video, address, settings, last ? FIRST_FRAME_TIMEOUT_MS : FALLBACK_AFTER_MS, () => stopped)
       current = attempt.detach
       if (stopped) {
@@ -154,6 +161,8 @@ export function attachStream(video: HTMLVideoElement, url: string, settings: Str
       if (await attempt.playing) {
         if (stopped) return false
         played = true
+        playedAddress = address
+        retries = 0
         retryMs = RETRY_FIRST_MS
         void attempt.failed.then(() => {
           if (stopped || current !== attempt.detach) return
@@ -171,7 +180,7 @@ export function attachStream(video: HTMLVideoElement, url: string, settings: Str
   }
 
   return {
-    playing: run(),
+    playing: run(order),
     detach: () => {
       stopped = true
       clearTimeout(retry)
