@@ -26,6 +26,8 @@ import { registerPages } from './pages'
 import { registerAccount } from './account'
 import { registerApi } from './routes'
 import { registerCabinetControl } from './routes/cabinet-control'
+import { registerDrawingControl } from './drawing/control'
+import { registerStreamControl } from './streams/control'
 import { registerRewards } from './routes/rewards'
 import { registerRooms } from './routes/rooms-setup'
 import { RoomRegistry } from './routes/room-registry'
@@ -50,6 +52,11 @@ export interface SandboxOptions {
   now?: () => number
   /** Scheme, host and port that every address handed out starts with; the listening address when not set. */
   publicOrigin?: string
+  /**
+   * The machines run their simulations and the streams show them drawn: payouts are what the shelf pushes off,
+   * shots pay what they hit. Off, the seeded tables decide at once and the streams show the committed clips.
+   */
+  draw?: boolean
 }
 
 export interface RunningSandbox {
@@ -91,7 +98,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   let clockShift = 0
   const now = () => baseNow() + clockShift
   const log = opts.log ?? ((line: string) => console.log(line))
-  const random = seededRandom(opts.seed ?? 20240501)
+  const seedNumber = opts.seed ?? 20240501
+  const random = seededRandom(seedNumber)
   const configuredOrigin = opts.publicOrigin === undefined ? undefined : publicOriginOf(opts.publicOrigin)
   if (opts.publicOrigin !== undefined && !configuredOrigin) throw new Error(`the public origin must be an http(s) origin, got "${opts.publicOrigin}"`)
   // set once the sandbox listens, when no origin was configured
@@ -150,7 +158,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   })
 
   registerApi(apiRouter(app, ctx), ctx)
-  const rooms = registerRooms(app, ctx)
+  const rooms = registerRooms(app, ctx, { drawing: opts.draw ? { seed: seedNumber } : undefined })
   registerWallet(app, ctx, { control: opts.control })
   registerRewards(app, ctx, { control: opts.control })
   registerAccount(app, ctx, { control: opts.control })
@@ -162,6 +170,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   if (opts.control) {
     registerControl(app, ctx)
     registerCabinetControl(app, rooms.arcade.hall)
+    registerDrawingControl(app, { pushers: rooms.pushers.hall, shelves: rooms.pushers.drawn, cabinets: rooms.arcade.hall, games: rooms.arcade.drawn })
+    registerStreamControl(app, rooms.whep)
   }
 
   await app.register(fastifyStatic, {
