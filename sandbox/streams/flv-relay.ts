@@ -1,5 +1,5 @@
 import { spawn, type ChildProcessByStdio } from 'node:child_process'
-import type { Readable } from 'node:stream'
+import type { Readable, Writable } from 'node:stream'
 import { ffmpegCommand } from './ffmpeg'
 import { FlvTagReader } from './flv-tags'
 import { stampFilters } from './stamp'
@@ -26,11 +26,39 @@ export interface Viewer {
   end(): void
 }
 
-export type Encoder = ChildProcessByStdio<null, Readable, null>
+export type Encoder = ChildProcessByStdio<Writable | null, Readable, null>
 export type SpawnEncoder = (clipPath: string) => Encoder
+
+/** Where a room's pictures come from: ffmpeg input arguments, and the raw frames for its stdin when it has them. */
+export type EncoderInput = () => { args: string[]; stdin?: Readable }
 
 export const spawnFfmpeg = (clipPath: string, options?: EncoderOptions): Encoder =>
   spawn(ffmpegCommand(), ffmpegArgs(clipPath, options), { stdio: ['ignore', 'pipe', 'ignore'], shell: false })
+
+/** a picture that brings its own clock and stamps: only encoded, nothing drawn over it */
+export function inputFfmpegArgs(inputArgs: string[]): string[] {
+  return [
+    '-hide_banner', '-loglevel', 'error',
+    ...inputArgs,
+    '-an', '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25', '-bf', '0', '-pix_fmt', 'yuv420p',
+    '-f', 'flv', 'pipe:1',
+  ]
+}
+
+/** an encoder of the room's own pictures; its frames stop flowing when it exits */
+export function spawnInputFfmpeg(input: EncoderInput): Encoder {
+  const { args, stdin } = input()
+  const encoder = spawn(ffmpegCommand(), inputFfmpegArgs(args), { stdio: ['pipe', 'pipe', 'ignore'], shell: false })
+  if (!stdin) encoder.stdin.end()
+  else {
+    // the encoder going away closes its stdin: that is no fault of the frames
+    encoder.stdin.on('error', () => undefined)
+    stdin.pipe(encoder.stdin)
+    encoder.on('exit', () => stdin.destroy())
+    encoder.on('error', () => stdin.destroy())
+  }
+  return encoder
+}
 
 /**
  * One encoder for one room, shared by all its viewers: started for the first viewer, stopped when the last
@@ -41,7 +69,7 @@ export class FlvRelay {
   private reader = new FlvTagReader()
   private readonly viewers = new Map<Viewer, { header: boolean; started: boolean }>()
 
-  constructor(private readonly clipPath: string, private readonly spawnEncoder: SpawnEncoder = spawnFfmpeg) {}
+  constructor(private readonly clipPath: string, private readonly spawnEncoder: SpawnEncoder = spawnFfmpeg, private readonly input?: EncoderInput) {}
 
   get viewerCount(): number {
     return this.viewers.size
@@ -72,7 +100,7 @@ export class FlvRelay {
 
   private startEncoder(): void {
     const reader = (this.reader = new FlvTagReader())
-    const encoder = this.spawnEncoder(this.clipPath)
+    const encoder = this.input ? spawnInputFfmpeg(this.input) : this.spawnEncoder(this.clipPath)
     this.encoder = encoder
     let broken = false
     encoder.stdout.on('data', (chunk: Buffer) => {

@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { packagedFfmpeg } from './ffmpeg'
-import { FlvRelay, spawnFfmpeg, type SpawnEncoder } from './flv-relay'
+import { FlvRelay, spawnFfmpeg, type EncoderInput, type SpawnEncoder } from './flv-relay'
 import { livePlaylist, parseClipPlaylist } from './playlist'
 
 export const CLIP_DIR = fileURLToPath(new URL('./clip/', import.meta.url))
@@ -24,6 +24,8 @@ export interface LiveOptions {
   maxViewers?: number
   /** 'flv' serves the low-latency stream in live_url when ffmpeg is available; HLS otherwise */
   kind?: LiveKind
+  /** where a room's encoder takes its pictures; the clip looped by default */
+  encoderInput?: (roomId: number) => EncoderInput
   clipDir?: string
   /** where the streams are served: `/live` for the coin pushers */
   prefix?: string
@@ -100,7 +102,7 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): Li
     if (!flvReady || closed) return reply.code(503).send('the FLV stream needs ffmpeg')
     let relay = relays.get(room)
     if (relay && relay.viewerCount >= maxViewers) return reply.code(503).header('retry-after', '30').send('this stream has all the viewers it can take')
-    if (!relay) relays.set(room, (relay = new FlvRelay(join(clipDir, 'clip.mp4'), spawnEncoder)))
+    if (!relay) relays.set(room, (relay = new FlvRelay(join(clipDir, 'clip.mp4'), spawnEncoder, opts.encoderInput?.(room))))
     const res = reply.raw
     reply.hijack()
     res.writeHead(200, { 'content-type': 'video/x-flv', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' })
