@@ -26,6 +26,7 @@ import { registerAccount } from './account'
 import { registerApi } from './routes'
 import { registerCabinetControl } from './routes/cabinet-control'
 import { registerDrawingControl } from './drawing/control'
+import { registerStreamControl } from './streams/control'
 import { registerRewards } from './routes/rewards'
 import { registerRooms } from './routes/rooms-setup'
 import { RoomRegistry } from './routes/room-registry'
@@ -168,6 +169,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     registerControl(app, ctx)
     registerCabinetControl(app, rooms.arcade.hall)
     registerDrawingControl(app, { pushers: rooms.pushers.hall, shelves: rooms.pushers.drawn, cabinets: rooms.arcade.hall, games: rooms.arcade.drawn })
+    registerStreamControl(app, rooms.whep)
   }
 
   await app.register(fastifyStatic, {

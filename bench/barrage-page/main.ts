@@ -30,6 +30,8 @@ async function measure(ms: number): Promise<Figures> {
   })
   observer.observe({ type: 'longtask', buffered: false })
   let frames = 0
+  // marks on the trace: the bench counts the frames the compositor drew between them
+  console.timeStamp('barrage-window-start')
   const start = performance.now()
   await new Promise<void>((resolve) => {
     const tick = (now: number) => {
@@ -39,6 +41,7 @@ async function measure(ms: number): Promise<Figures> {
     }
     requestAnimationFrame(tick)
   })
+  console.timeStamp('barrage-window-end')
   observer.disconnect()
   return { fps: (frames * 1000) / (performance.now() - start), longTasks, longTaskMs }
 }

@@ -14,11 +14,11 @@ export const MIN_FPS = 15
 export const MAX_FPS = 30
 
 /** Where an encoder takes a room's pictures: ffmpeg input arguments, and the raw frames for its standard input. */
-export type PictureInput = () => { args: string[]; stdin?: Readable }
+export type PictureInput = () => { args: string[]; stdin?: Readable; drawn?: boolean }
 
 /** a room's drawn pictures as an encoder's input; every encoder started gets its own stream of frames */
 export function drawnInput(picture: DrawnPicture, fps = DEFAULT_FPS): PictureInput {
-  return () => ({ args: rawVideoInput(picture, fps), stdin: drawnFrames(picture, fps) })
+  return () => ({ args: rawVideoInput(picture, fps), stdin: drawnFrames(picture, fps), drawn: true })
 }
 
 /** a still dark picture, for a room whose machine could not be made */

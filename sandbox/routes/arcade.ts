@@ -8,7 +8,7 @@ import { sqlPurse } from '../machines/sql-purse'
 import { CABINET_HEIGHT, CABINET_WIDTH } from '../drawing/cabinet/picture'
 import { DrawnRooms } from '../drawing/drawn-rooms'
 import { blankInput, drawnInput } from '../drawing/raw-frames'
-import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind } from '../streams/live'
+import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind, type WebrtcViewers } from '../streams/live'
 import { arcadeAnswers } from './arcade-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
 
@@ -20,7 +20,9 @@ export interface ArcadeRooms {
 }
 
 /** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
-export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, drawing?: { seed: number }): ArcadeRooms {
+export function registerArcadeRooms(
+  app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, webrtc?: WebrtcViewers, drawing?: { seed: number },
+): ArcadeRooms {
   const clock = systemClock(ctx.now)
   const drawn = drawing ? new DrawnRooms({ seed: drawing.seed, clock, random: ctx.random }) : undefined
   const cabinets = sqlCabinets(ctx.db)
@@ -31,7 +33,7 @@ export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, k
     const picture = cabinet && drawn.cabinetPicture(id, seats)
     return picture ? drawnInput(picture) : blankInput(CABINET_WIDTH, CABINET_HEIGHT)
   })
-  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, hasRoom: (id) => cabinets.cabinet(id) !== undefined, encoderInput })
+  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, webrtc, hasRoom: (id) => cabinets.cabinet(id) !== undefined, encoderInput })
   const hall = new ArcadeHall({
     db: ctx.db,
     clock,

@@ -7,7 +7,7 @@ import { sqlPurse, sqlRooms } from '../machines/sql-purse'
 import { DrawnRooms } from '../drawing/drawn-rooms'
 import { PUSHER_HEIGHT, PUSHER_WIDTH } from '../drawing/pusher/picture'
 import { blankInput, drawnInput } from '../drawing/raw-frames'
-import { registerLiveStreams, type LiveKind, type LiveOptions, type LiveStreams } from '../streams/live'
+import { liveKindSetting, registerLiveStreams, type LiveKind, type LiveOptions, type LiveStreams } from '../streams/live'
 import { roomAnswers } from './room-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
 
@@ -19,7 +19,7 @@ export interface PusherRoomsOptions {
 
 export interface PusherRooms {
   hall: PusherHall
-  /** what live_url carries: HLS unless FLV was asked for and ffmpeg is there */
+  /** what live_url carries: the kind `SANDBOX_LIVE` names (WebRTC by default) when it can be served, else the next lower one */
   liveKind: LiveKind
   live: LiveStreams
   /** the simulated shelves, when the rooms are drawn */
@@ -30,7 +30,7 @@ export interface PusherRooms {
 /** Coin-pusher rooms: the machines, their HTTP operations, their frames and their live test streams. */
 export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, opts: PusherRoomsOptions = {}): PusherRooms {
   const clock = systemClock(ctx.now)
-  const kind: LiveKind = process.env.SANDBOX_LIVE === 'flv' ? 'flv' : 'hls'
+  const kind = liveKindSetting(process.env.SANDBOX_LIVE)
   const pushers = sqlRooms(ctx.db)
   const drawn = opts.drawing ? new DrawnRooms({ seed: opts.drawing.seed, clock, random: ctx.random }) : undefined
   // a drawn room's encoder takes the machine's own picture; the hall is there by the time a viewer comes

@@ -4,7 +4,7 @@ import { createContext, CONTEXT_KEY, type AppContext } from './context'
 import { pageRegistry } from './pages'
 import { CHROME } from './routes'
 import { ENTRY_ROUTE } from '@/common/routes'
-import { LOGIN_STORAGE_KEYS } from '@/common/constants'
+import { LOGIN_STORAGE_KEYS, STORAGE_TOKEN } from '@/common/constants'
 import { debounce } from './debounce'
 import { launch } from './launch'
 import { loadIconFontLater } from '@/platform/web/icon-font'
@@ -30,6 +30,7 @@ async function start(): Promise<void> {
       appId: config.WECHAT_APPID,
       chrome: CHROME,
       keepOnCacheClear: LOGIN_STORAGE_KEYS,
+      live: { iceServers: config.WEBRTC_ICE_SERVERS, credential: () => web.host.storage.get(STORAGE_TOKEN) },
     },
   )
   const monitor = web.host.monitoring.create({

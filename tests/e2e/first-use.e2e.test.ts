@@ -52,7 +52,8 @@ const sheetOf = (page: Page) => page.locator('[data-test="pay-sheet"]:visible')
 
 describe('payments close', () => {
   it('a charter paid on the app path closes the pay sheet and the offers and says "包机成功"', async () => {
-    const a = await enter(3)
+    // a long play, so that the charter is bought while it still runs on a slow machine
+    const a = await enter(3, { room_delay: 90 })
     const room = frameOf(a.page, NATIVE)
     await room.getByText('开始游戏').tap()
     await room.getByText('包机', { exact: true }).tap()
