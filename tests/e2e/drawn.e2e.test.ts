@@ -12,10 +12,8 @@ import { NATIVE, DELAY } from './support/pusher'
 // The sandbox draws its rooms from their simulations: what a phone sees is what the machine does.
 
 let j: Journey
-beforeAll(async () => {
-  process.env.SANDBOX_LIVE = 'flv'
-  j = await startJourney({ sandbox: { draw: true } })
-})
+// the rooms' default stream, WebRTC (falling back to FLV): the drawn frames go through the real encoders
+beforeAll(async () => (j = await startJourney({ sandbox: { draw: true } })))
 afterAll(() => j?.close())
 
 const LANDING: Rect = LANDING_ZONE
