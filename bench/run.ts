@@ -12,6 +12,8 @@ const benches: Array<[string, string]> = [
   ['./room-chunks.ts', 'benchRoomChunks'],
   ['./barrage.ts', 'benchBarrage'],
   ['./video.ts', 'benchVideo'],
+  ['./touch-to-photon.ts', 'benchTouchToPhoton'],
+  ['./drawing-cost.ts', 'benchDrawingCost'],
   ['./ranking.ts', 'benchRanking'],
   ['./ranking.ts', 'benchBoardQuery'],
   ['./reload-storm.ts', 'benchReloadStorm'],
