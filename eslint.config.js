@@ -55,6 +55,17 @@ export default tseslint.config(
     },
   },
   { files: ['src/components/rich-text/**/*.vue'], rules: { 'vue/no-v-html': 'off' } },
+  // Every popup is a dialog that holds focus: drawn through the modal wrappers, never with the kit's own.
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['src/components/modal/**'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: ['van-popup', 'van-dialog', 'van-action-sheet', 'van-share-sheet'], message: 'Draw popups with ModalPopup or ModalDialog (src/components/modal/).' },
+      ],
+    },
+  },
 
   // Layers. Each folder lists every floor that holds for it: a later block replaces the rule's options.
   { files: ['src/app/**', 'src/pages/**'], rules: { 'no-restricted-imports': imports(NO_SANDBOX) } },

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { API_PREFIX, apiRouter } from './api'
 import { Sessions } from './auth'
 import { appFileHeaders } from './app-page'
+import { registerCompression } from './compression'
 import { registerConfig } from './config'
 import type { SandboxContext } from './context'
 import { registerControl } from './control'
@@ -140,6 +141,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
 
   installEnvelopeHandlers(app, log)
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await registerCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 3, fields: 10, parts: 20 } })
 
   // A queued test answer replaces the next real one of its path, login checks included.
@@ -180,9 +182,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: distDir, prefix: '/', decorateReply: false,
-      // the build writes a gzip copy beside each text file; a phone is sent that one when it accepts gzip
+      // the build writes brotli and gzip copies beside each text file; a phone is sent one it accepts
       preCompressed: true,
-      setHeaders: (res, path) => appFileHeaders(res, path.replace(/\.gz$/, ''), origin),
+      setHeaders: (res, path) => appFileHeaders(res, path.replace(/\.(?:gz|br)$/, ''), origin),
     })
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the sandbox again.\n'))
