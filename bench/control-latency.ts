@@ -11,6 +11,8 @@ import type { BenchResult } from './result'
 const TAPS = 200
 const ROOM = 1
 const BUDGET_P99_MS = 2
+/** A tap whose frame never comes is a failed run, not a wait without end. */
+const FRAME_TIMEOUT_MS = 10_000
 
 interface Hooks {
   hub: { onFrame(type: string, listener: (uid: number, frame: Record<string, unknown>) => void): () => void }
@@ -52,7 +54,8 @@ export async function benchControlLatency(): Promise<BenchResult> {
     const room = page.locator('section.page-frame[data-route="pages/house/room/tbj_room"]')
     await room.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
     await room.getByText('开始游戏').tap()
-    const button = room.locator('[data-coins="3"]')
+    // the coin buttons take the start button's place and refuse touches until they have settled
+    const button = room.locator('[data-coins="3"]:not([aria-disabled])')
     await button.waitFor()
     const box = await button.boundingBox()
     if (!box) throw new Error('coin button not drawn')
@@ -71,7 +74,10 @@ export async function benchControlLatency(): Promise<BenchResult> {
     const fromCall: number[] = []
     const arrivals: number[] = []
     for (let i = 0; i < TAPS; i++) {
-      const landed = new Promise<number>((resolve) => (arrived = resolve))
+      const landed = new Promise<number>((resolve, reject) => {
+        arrived = resolve
+        setTimeout(() => reject(new Error(`tap ${i + 1}: no coin frame reached the sandbox`)), FRAME_TIMEOUT_MS)
+      })
       const t0 = epochNow()
       await page.touchscreen.tap(x, y)
       const at = await landed
