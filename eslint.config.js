@@ -13,10 +13,10 @@ const NO_APP = floor(into(['app']), 'Core and host know no composition root: tak
 const NO_PAGES = floor(into(['pages']), 'Only pages know pages.')
 const NO_COMPONENTS = floor(into(['components']), 'Core and host draw nothing: no components.')
 const NO_VUE_FILES = floor('\\.vue$', 'Core code imports no Vue component.')
-// The reader kit and the touch guard are leaves of plain functions: the host reads its loose answers with
-// the one and guards its own sheets with the other.
+// The reader kit, the touch guard and the modal focus hold are leaves of plain functions: the host reads its
+// loose answers with the first, guards its own sheets with the second, and holds its dialogs with the third.
 const NO_CORE = floor(
-  '^(@/|(\\.\\./)+(src/)?)(?!(common/read|utils/touch-guard)(\\.ts)?$)(common|state|utils)(/|$)',
+  '^(@/|(\\.\\./)+(src/)?)(?!(common/read|utils/touch-guard|utils/modal-focus)(\\.ts)?$)(common|state|utils)(/|$)',
   'The host knows no app services.',
 )
 
@@ -55,6 +55,17 @@ export default tseslint.config(
     },
   },
   { files: ['src/components/rich-text/**/*.vue'], rules: { 'vue/no-v-html': 'off' } },
+  // Every popup is a dialog that holds focus: drawn through the modal wrappers, never with the kit's own.
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['src/components/modal/**'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: ['van-popup', 'van-dialog', 'van-action-sheet', 'van-share-sheet'], message: 'Draw popups with ModalPopup or ModalDialog (src/components/modal/).' },
+      ],
+    },
+  },
 
   // Layers. Each folder lists every floor that holds for it: a later block replaces the rule's options.
   { files: ['src/app/**', 'src/pages/**'], rules: { 'no-restricted-imports': imports(NO_SANDBOX) } },

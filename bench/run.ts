@@ -16,6 +16,7 @@ const benches: Array<[string, string]> = [
   ['./ranking.ts', 'benchBoardQuery'],
   ['./reload-storm.ts', 'benchReloadStorm'],
   ['./sandbox-scale.ts', 'benchSandboxScale'],
+  ['./lighthouse.ts', 'benchLighthouse'],
 ]
 
 const only = process.argv.slice(2)

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { appPagePolicy } from './app-page'
 import { runtimeConfig } from './config'
@@ -35,23 +35,64 @@ describe('the app page', () => {
     expect([script.headers.get('x-content-type-options'), script.headers.get('content-security-policy')]).toEqual(['nosniff', null])
   })
 
-  it('keeps its policy when the gzip copy the build wrote beside it is sent', async () => {
+  it('sends the compressed copy the phone takes, brotli before gzip, and keeps the page\'s policy on it', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tovrel-dist-'))
     const page = '<!doctype html><title>app</title>'
-    writeFileSync(join(dist, 'index.html'), page)
-    writeFileSync(join(dist, 'index.html.gz'), gzipSync(page))
-    writeFileSync(join(dist, 'main.js'), 'export {}')
-    writeFileSync(join(dist, 'main.js.gz'), gzipSync('export {}'))
+    for (const [name, text] of [['index.html', page], ['main.js', 'export {}']]) {
+      writeFileSync(join(dist, name), text)
+      writeFileSync(join(dist, `${name}.gz`), gzipSync(text))
+      writeFileSync(join(dist, `${name}.br`), brotliCompressSync(text))
+    }
     const sb = await testSandbox({ distDir: dist, publicOrigin: 'https://arcade.example' })
     opened.push(sb)
-    for (const path of ['/', '/index.html']) {
-      const res = await fetch(sb.url + path, { headers: { 'accept-encoding': 'gzip' } })
-      expect(res.headers.get('content-encoding')).toBe('gzip')
-      expect(await res.text()).toBe(page)
-      expect(directives(res.headers.get('content-security-policy') ?? '').get('frame-ancestors')).toEqual(["'none'"])
+    const cases: Array<[string, string | null]> = [['gzip', 'gzip'], ['gzip, deflate, br', 'br'], ['identity', null]]
+    for (const [accepts, sent] of cases) {
+      for (const path of ['/', '/index.html']) {
+        const res = await fetch(sb.url + path, { headers: { 'accept-encoding': accepts } })
+        expect([res.headers.get('content-encoding'), await res.text()]).toEqual([sent, page])
+        expect(directives(res.headers.get('content-security-policy') ?? '').get('frame-ancestors')).toEqual(["'none'"])
+      }
+      const script = await fetch(`${sb.url}/main.js`, { headers: { 'accept-encoding': accepts } })
+      expect([script.headers.get('content-encoding'), script.headers.get('content-security-policy'), await script.text()]).toEqual([sent, null, 'export {}'])
     }
-    const script = await fetch(`${sb.url}/main.js`, { headers: { 'accept-encoding': 'gzip' } })
-    expect([script.headers.get('content-encoding'), script.headers.get('content-security-policy'), await script.text()]).toEqual(['gzip', null, 'export {}'])
+  })
+
+  it('lets a phone keep hashed files for good, asks again for the page each time, and keeps the rest an hour', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tovrel-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    mkdirSync(join(dist, 'static'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, 'assets/index-DTt8L6Dx.js'), 'export {}')
+    writeFileSync(join(dist, 'assets/index-DTt8L6Dx.js.br'), brotliCompressSync('export {}'))
+    writeFileSync(join(dist, 'assets/notes.txt'), 'no hash')
+    writeFileSync(join(dist, 'static/icon.png'), 'png')
+    const sb = await testSandbox({ distDir: dist })
+    opened.push(sb)
+    const cases: Array<[string, string]> = [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/assets/index-DTt8L6Dx.js', 'public, max-age=31536000, immutable'],
+      ['/assets/notes.txt', 'public, max-age=3600'],
+      ['/static/icon.png', 'public, max-age=3600'],
+    ]
+    for (const [path, cache] of cases) {
+      const res = await fetch(sb.url + path, { headers: { 'accept-encoding': 'br' } })
+      expect([path, res.status, res.headers.get('cache-control')]).toEqual([path, 200, cache])
+    }
+  })
+
+  it('compresses backend answers for a phone that takes it, and sends them plain to one that does not', async () => {
+    const sb = await testSandbox()
+    opened.push(sb)
+    const path = `${sb.url}/api/game/room/index?type=2`
+    const plain = await fetch(path, { headers: { 'accept-encoding': 'identity' } })
+    const body = await plain.text()
+    expect(body.length).toBeGreaterThan(1024)
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    for (const encoding of ['br', 'gzip']) {
+      const res = await fetch(path, { headers: { 'accept-encoding': encoding } })
+      expect([res.headers.get('content-encoding'), await res.text()]).toEqual([encoding, body])
+    }
   })
 
   it('names the hosts the configuration names, each once, and runs no script from elsewhere', () => {

@@ -43,9 +43,23 @@ export function appPagePolicy(config: RuntimeConfig, streamOrigin: string): stri
   ].join('; ')
 }
 
-/** Headers for every file of the built app; the page itself gets the policy too. */
+/** Files whose names carry a hash of their content: the build writes each under a new name when it changes. */
+const HASHED = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/
+
+/**
+ * How long a phone may keep a file without asking again. Hashed files never change, so for good; the page
+ * is asked for each time, so a new build reaches the phone at once; the rest (icons, pictures) for an hour.
+ */
+export function cacheControlOf(path: string): string {
+  if (path.endsWith('.html')) return 'no-cache'
+  if (HASHED.test(path)) return 'public, max-age=31536000, immutable'
+  return 'public, max-age=3600'
+}
+
+/** Headers for every file of the built app (`path` is the file's, without a compressed copy's ending); the page itself gets the policy too. */
 export function appFileHeaders(reply: FastifyReply, path: string, publicOrigin: string): void {
   reply.header('x-content-type-options', 'nosniff')
   reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+  reply.header('cache-control', cacheControlOf(path))
   if (path.endsWith('.html')) reply.header('content-security-policy', appPagePolicy(runtimeConfig(publicOrigin), publicOrigin))
 }

@@ -26,5 +26,5 @@ export function runtimeConfig(origin: string) {
 
 export function registerConfig(app: FastifyInstance, publicOrigin: () => string): void {
   app.get('/config.json', (_request, reply) =>
-    reply.header('cache-control', 'no-store').send(runtimeConfig(publicOrigin())))
+    reply.header('cache-control', 'no-cache').send(runtimeConfig(publicOrigin())))
 }

@@ -3,7 +3,7 @@ import { DEFAULT_DB_PATH, startSandbox } from './server'
 import { DEMO_MOBILE } from './db/seed'
 import { publicOriginOf } from './origin'
 
-// `tsx sandbox/main.ts [--port N] [--db PATH] [--control] [--seed N] [--host H] [--public-origin URL] [--log-requests]`
+// `tsx sandbox/main.ts [--port N] [--db PATH] [--control] [--seed N] [--host H] [--public-origin URL] [--log-requests] [--no-draw]`
 
 function numberFlag(value: string | undefined, name: string): number | undefined {
   if (value === undefined || value === '') return undefined
@@ -24,12 +24,15 @@ const { values } = parseArgs({
     host: { type: 'string' },
     'public-origin': { type: 'string' },
     'log-requests': { type: 'boolean', default: false },
+    // the seeded payout tables and the committed clips, for a quick sandbox that draws nothing
+    'no-draw': { type: 'boolean', default: false },
   },
 })
 
 const port = numberFlag(values.port ?? process.env.PORT, 'port') ?? 8080
 const control = values.control || process.env.SANDBOX_CONTROL === '1'
 const logRequests = values['log-requests'] || process.env.SANDBOX_LOG_REQUESTS === '1'
+const draw = !values['no-draw'] && process.env.SANDBOX_DRAW !== '0'
 
 const publicOrigin = values['public-origin'] ?? (process.env.SANDBOX_PUBLIC_ORIGIN || undefined)
 if (publicOrigin !== undefined && !publicOriginOf(publicOrigin)) {
@@ -45,6 +48,7 @@ const sandbox = await startSandbox({
   seed: numberFlag(values.seed, 'seed'),
   publicOrigin,
   logRequests,
+  draw,
 })
 
 const address = sandbox.ctx.publicOrigin()
@@ -59,6 +63,7 @@ console.log(`
    Database:     ${values.db ?? DEFAULT_DB_PATH}
    Control:      ${control ? `on (${address}/sandbox/...)` : 'off (start with --control to turn it on)'}
    Request log:  ${logRequests ? 'on' : 'off (start with --log-requests for one line per request)'}
+   Machines:     ${draw ? 'simulated and drawn (start with --no-draw for the seeded tables and clips)' : 'seeded tables, clip video'}
 
    Log in:
    - phone login: any valid number, e.g. the demo account ${DEMO_MOBILE};

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { API_PREFIX, apiRouter } from './api'
 import { Sessions } from './auth'
 import { appFileHeaders } from './app-page'
+import { registerCompression } from './compression'
 import { registerConfig } from './config'
 import type { SandboxContext } from './context'
 import { registerControl } from './control'
@@ -25,6 +26,8 @@ import { registerPages } from './pages'
 import { registerAccount } from './account'
 import { registerApi } from './routes'
 import { registerCabinetControl } from './routes/cabinet-control'
+import { registerDrawingControl } from './drawing/control'
+import { registerStreamControl } from './streams/control'
 import { registerRewards } from './routes/rewards'
 import { registerRooms } from './routes/rooms-setup'
 import { RoomRegistry } from './routes/room-registry'
@@ -49,6 +52,11 @@ export interface SandboxOptions {
   now?: () => number
   /** Scheme, host and port that every address handed out starts with; the listening address when not set. */
   publicOrigin?: string
+  /**
+   * The machines run their simulations and the streams show them drawn: payouts are what the shelf pushes off,
+   * shots pay what they hit. Off, the seeded tables decide at once and the streams show the committed clips.
+   */
+  draw?: boolean
 }
 
 export interface RunningSandbox {
@@ -90,7 +98,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   let clockShift = 0
   const now = () => baseNow() + clockShift
   const log = opts.log ?? ((line: string) => console.log(line))
-  const random = seededRandom(opts.seed ?? 20240501)
+  const seedNumber = opts.seed ?? 20240501
+  const random = seededRandom(seedNumber)
   const configuredOrigin = opts.publicOrigin === undefined ? undefined : publicOriginOf(opts.publicOrigin)
   if (opts.publicOrigin !== undefined && !configuredOrigin) throw new Error(`the public origin must be an http(s) origin, got "${opts.publicOrigin}"`)
   // set once the sandbox listens, when no origin was configured
@@ -132,6 +141,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
 
   installEnvelopeHandlers(app, log)
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await registerCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 3, fields: 10, parts: 20 } })
 
   // A queued test answer replaces the next real one of its path, login checks included.
@@ -148,7 +158,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   })
 
   registerApi(apiRouter(app, ctx), ctx)
-  const rooms = registerRooms(app, ctx)
+  const rooms = registerRooms(app, ctx, { drawing: opts.draw ? { seed: seedNumber } : undefined })
   registerWallet(app, ctx, { control: opts.control })
   registerRewards(app, ctx, { control: opts.control })
   registerAccount(app, ctx, { control: opts.control })
@@ -160,6 +170,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   if (opts.control) {
     registerControl(app, ctx)
     registerCabinetControl(app, rooms.arcade.hall)
+    registerDrawingControl(app, { pushers: rooms.pushers.hall, shelves: rooms.pushers.drawn, cabinets: rooms.arcade.hall, games: rooms.arcade.drawn })
+    registerStreamControl(app, rooms.whep)
   }
 
   await app.register(fastifyStatic, {
@@ -170,9 +182,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: distDir, prefix: '/', decorateReply: false,
-      // the build writes a gzip copy beside each text file; a phone is sent that one when it accepts gzip
+      // the build writes brotli and gzip copies beside each text file; a phone is sent one it accepts
       preCompressed: true,
-      setHeaders: (res, path) => appFileHeaders(res, path.replace(/\.gz$/, ''), origin),
+      setHeaders: (res, path) => appFileHeaders(res, path.replace(/\.(?:gz|br)$/, ''), origin),
     })
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the sandbox again.\n'))

@@ -29,7 +29,9 @@ const onFrame = (_now: number, frame: VideoFrameCallbackMetadata): void => {
   else report.done = true
 }
 video.requestVideoFrameCallback(onFrame)
-attachStream(video, src).catch((e: unknown) => {
-  report.error = String(e)
+// the bench's stream server takes any viewer: no login to send
+void attachStream(video, src, { whep: { iceServers: [], credential: () => undefined } }).playing.then((ok) => {
+  if (ok) return
+  report.error = 'the stream did not play'
   report.done = true
 })

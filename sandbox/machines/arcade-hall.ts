@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { ArcadeCabinet } from './cabinet'
+import { ArcadeCabinet, SEATS_OF_MODEL } from './cabinet'
+import type { CabinetGame } from './cabinet-game'
 import type { Clock } from './clock'
-import type { CabinetJournal } from './ports'
+import type { CabinetJournal, CabinetSetup } from './ports'
 import type { Random } from './random'
 import { playRecords } from './play-records'
 import { RoomHall, roomIdOf, type RoomHallDeps } from './room-hall'
@@ -12,6 +13,8 @@ export interface ArcadeHallDeps extends RoomHallDeps {
   clock: Clock
   random: Random
   rooms: CabinetDirectory
+  /** what a cabinet's shots hit; the seeded table when not given */
+  gameFor?: (setup: CabinetSetup, seats: number) => CabinetGame
 }
 
 /** All arcade cabinets of the sandbox, made on first use, with the records their plays leave behind. */
@@ -35,7 +38,8 @@ export class ArcadeHall extends RoomHall {
     const setup = this.deps.rooms.cabinet(id)
     if (!setup) return undefined
     const { clock, random, purse, outbox } = this.deps
-    cabinet = new ArcadeCabinet(setup, { clock, random, purse, outbox, journal: this.journal })
+    const game = this.deps.gameFor?.(setup, SEATS_OF_MODEL[setup.model] ?? 1)
+    cabinet = new ArcadeCabinet(setup, { clock, random, purse, outbox, journal: this.journal, game })
     this.cabinets.set(id, cabinet)
     return cabinet
   }

@@ -3,7 +3,8 @@ import { ok, refuse, type CabinetJournal, type CabinetSetup, type Frame, type Ou
 import type { Random } from './random'
 import { Operations } from './operations'
 import { TurnQueue } from './queue'
-import { shotFor } from './shot'
+import { seededShots, type CabinetGame } from './cabinet-game'
+import type { Shot } from './shot'
 
 /** Seats per cabinet model; any other model has one seat. */
 export const SEATS_OF_MODEL: Readonly<Record<number, number>> = { 1: 4, 2: 6, 3: 1 }
@@ -20,6 +21,8 @@ export interface CabinetDeps {
   purse: Purse
   outbox: Outbox
   journal: CabinetJournal
+  /** what a shot hits; the seeded table when none is given */
+  game?: CabinetGame
 }
 
 /** The members of a "jj_control" frame's `data`, as they came. */
@@ -97,8 +100,11 @@ export class ArcadeCabinet {
   private lock: { uid: number; endsAt: number; timer: TimerHandle } | null = null
   private readonly operations = new Operations(() => this.broadcast({ type: 'reserve' }))
   private readonly log: ControlRecord[] = []
+  private readonly game: CabinetGame
 
   constructor(readonly setup: CabinetSetup, private readonly deps: CabinetDeps) {
+    // chance is read at each shot: a test may hand the cabinet another generator after it is made
+    this.game = deps.game ?? seededShots(() => this.deps.random(), setup.multiple)
     const count = SEATS_OF_MODEL[setup.model] ?? 1
     this.seats = Array.from({ length: count }, (_, i) => {
       const seat: Seat = {
@@ -176,6 +182,7 @@ export class ArcadeCabinet {
   control(uid: number, c: Control): Result {
     const seat = this.seatOf(uid)
     const result = this.operations.step(() => this.apply(uid, seat, c))
+    if (result.ok) this.game.acted()
     this.log.push({
       uid, app_timestamp: c.app_timestamp ?? null, action: c.action ?? null, direction: c.direction ?? null, num: c.num ?? null,
       position: c.position ?? null, seat: seat?.number ?? 0, accepted: result.ok, message: result.message, at: this.deps.clock.now(),
@@ -257,6 +264,7 @@ export class ArcadeCabinet {
     }
     this.deps.clock.clearTimeout(this.lock?.timer)
     this.lock = null
+    this.game.close()
   }
 
   private apply(uid: number, seat: Seat | undefined, c: Control): Result {
@@ -273,10 +281,13 @@ export class ArcadeCabinet {
     const play = seat.play
     switch (action) {
       case '1':
-        if (c.direction === undefined || c.direction === null) return this.fire(seat, play)
-        return directionOf(c.direction) === undefined ? refuse('方向无效') : ok()
-      case '5':
-        return directionOf(c.direction) === undefined ? refuse('方向无效') : ok()
+      case '5': {
+        if (action === '1' && (c.direction === undefined || c.direction === null)) return this.fire(seat, play)
+        const direction = directionOf(c.direction)
+        if (direction === undefined) return refuse('方向无效')
+        this.game.steer(seat.number, direction, action === '1')
+        return ok()
+      }
       case '2':
         play.doubled = !play.doubled
         return ok()
@@ -287,9 +298,13 @@ export class ArcadeCabinet {
         return ok('已结算')
       case '6':
         play.auto = true
+        this.game.setAuto(seat.number, () => {
+          if (seat.play === play && play.auto && play.credits >= (play.doubled ? 2 : 1)) this.fire(seat, play)
+        })
         return this.fire(seat, play)
       default:
         play.auto = false
+        this.game.setAuto(seat.number, null)
         return ok()
     }
   }
@@ -309,13 +324,19 @@ export class ArcadeCabinet {
     const cost = play.doubled ? 2 : 1
     if (play.credits < cost) return refuse('请先投币')
     play.credits -= cost
-    const { points, jackpot } = shotFor(this.deps.random, this.setup.multiple, play.doubled)
+    this.renew(seat, play)
+    this.game.fire(seat.number, play.doubled, (shot) => this.paid(seat, play, shot))
+    return ok()
+  }
+
+  /** a shot came down: what it hit goes to the play that fired it, if that play still runs */
+  private paid(seat: Seat, play: SeatPlay, { points, jackpot }: Shot): void {
+    if (seat.play !== play) return
     if (points > 0) this.deps.purse.credit(play.uid, 'integral', points)
     if (jackpot) this.deps.journal.jackpot(this.setup.id, play.uid, jackpot.type, jackpot.amount)
     play.integral_win += points
     this.renew(seat, play)
     this.sendBalances(seat, play)
-    return ok()
   }
 
   private sendBalances(seat: Seat, play: SeatPlay): void {
@@ -356,6 +377,8 @@ export class ArcadeCabinet {
     const play = seat.play
     if (!play) return 0
     this.deps.clock.clearTimeout(play.timer)
+    // shots still flying hit nothing yet: their coins go back with those not fired
+    play.credits += this.game.recall(seat.number)
     if (play.credits > 0) this.deps.purse.credit(play.uid, 'gold', play.credits)
     seat.play = null
     this.deps.journal.seat(this.setup.id, seat.number, 0)

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { Clock } from './clock'
 import { CoinPusher } from './pusher'
+import type { PayoutModel } from './payout'
 import { refuse, type CharterDesk, type CharterPackage, type Journal, type Result, type RoomSetup } from './ports'
 import type { Random } from './random'
 import { playRecords } from './play-records'
@@ -20,6 +21,8 @@ export interface HallDeps extends RoomHallDeps {
   clock: Clock
   random: Random
   rooms: RoomDirectory
+  /** what a machine pays by; the seeded table when not given */
+  payoutsFor?: (setup: RoomSetup) => PayoutModel
 }
 
 export { roomIdOf }
@@ -49,7 +52,7 @@ export class PusherHall extends RoomHall implements CharterDesk {
     const setup = this.deps.rooms.pusher(id)
     if (!setup) return undefined
     const { clock, random, purse, outbox } = this.deps
-    machine = new CoinPusher(setup, { clock, random, purse, outbox, journal: this.journal })
+    machine = new CoinPusher(setup, { clock, random, purse, outbox, journal: this.journal, payouts: this.deps.payoutsFor?.(setup) })
     this.machines.set(id, machine)
     if (setup.game_uid) machine.resume(setup.game_uid)
     return machine

@@ -34,6 +34,12 @@ export function payoutFor(random: Random, coins: number, multiple: number): Payo
   const unit = pointsPerCoin(multiple)
   let points = 0
   for (let i = 0; i < coins; i++) points += unit * pick(random(), COIN_TABLE)
+  return withJackpot(random, points, multiple)
+}
+
+/** The machine's prize lamp: one draw per drop, whatever the coins did. */
+export function withJackpot(random: Random, points: number, multiple: number): Payout {
+  const unit = pointsPerCoin(multiple)
   const roll = random()
   let edge = 0
   for (const [share, type, factor] of JACKPOTS) {
@@ -42,6 +48,17 @@ export function payoutFor(random: Random, coins: number, multiple: number): Payo
   }
   return { points }
 }
+
+/** What decides what a drop of coins pays: the seeded table, or a simulated shelf. */
+export interface PayoutModel {
+  /** lets `coins` into the machine; `land` hears once what they pushed off the edge */
+  drop(coins: number, land: (payout: Payout) => void): DropTicket
+  /** the drop lands now, with what it has pushed off so far (the play ends) */
+  landNow(ticket: DropTicket): void
+  close(): void
+}
+
+export type DropTicket = { readonly drop: number }
 
 function pick(roll: number, table: ReadonlyArray<readonly [number, number]>): number {
   let edge = 0

@@ -1,15 +1,14 @@
 import { settleCharter } from './charter'
 import type { Clock, TimerHandle } from './clock'
-import { randomInt, type Random } from './random'
-import { payoutFor } from './payout'
+import type { Random } from './random'
+import type { DropTicket, Payout, PayoutModel } from './payout'
+import { seededPayouts } from './seeded-payouts'
 import { Operations } from './operations'
 import { TurnQueue } from './queue'
 import { ok, refuse, type CharterPackage, type Frame, type Journal, type LockPackage, type Outbox, type Purse, type Result, type RoomSetup } from './ports'
 
 /** Grace after the player's own countdown runs out, before the machine ends the play itself. */
 export const PLAY_MARGIN_MS = 5_000
-/** Coins pushed off the edge land a moment after the drop. */
-export const PAYOUT_DELAY_MS: readonly [number, number] = [400, 1500]
 export const MAX_COINS_PER_DROP = 50
 
 export interface MachineDeps {
@@ -18,6 +17,8 @@ export interface MachineDeps {
   purse: Purse
   outbox: Outbox
   journal: Journal
+  /** what decides a drop's payout; the seeded table when none is given */
+  payouts?: PayoutModel
 }
 
 interface Play {
@@ -50,13 +51,16 @@ interface Lock {
 export class CoinPusher {
   private play: Play | null = null
   private lock: Lock | null = null
-  private readonly pending = new Map<TimerHandle, { uid: number; coins: number }>()
+  private readonly pending = new Map<DropTicket, { uid: number; coins: number }>()
+  private readonly payouts: PayoutModel
   private wiper = false
   private readonly operations = new Operations(() => this.broadcast({ type: 'reserve' }))
   readonly queue: TurnQueue
 
   constructor(readonly setup: RoomSetup, private readonly deps: MachineDeps) {
     this.queue = new TurnQueue(deps.clock, (uid) => this.announceTurn(uid), () => this.operations.changed())
+    // chance is read at each draw: a test may hand the machine another generator after it is made
+    this.payouts = deps.payouts ?? seededPayouts(deps.clock, () => this.deps.random(), setup.multiple)
   }
 
   get id(): number {
@@ -122,8 +126,8 @@ export class CoinPusher {
     }
     play.coins += coins
     this.renew(play)
-    const timer = this.deps.clock.setTimeout(() => this.landCoins(timer), randomInt(this.deps.random, ...PAYOUT_DELAY_MS))
-    this.pending.set(timer, { uid, coins })
+    const ticket = this.payouts.drop(coins, (payout) => this.landCoins(ticket, payout))
+    this.pending.set(ticket, { uid, coins })
     return ok()
   }
 
@@ -212,8 +216,8 @@ export class CoinPusher {
   }
 
   close(): void {
-    for (const timer of this.pending.keys()) this.deps.clock.clearTimeout(timer)
     this.pending.clear()
+    this.payouts.close()
     this.deps.clock.clearTimeout(this.play?.timer)
     this.deps.clock.clearTimeout(this.play?.charter?.timer)
     this.deps.clock.clearTimeout(this.lock?.timer)
@@ -244,11 +248,10 @@ export class CoinPusher {
     play.timer = this.deps.clock.setTimeout(() => this.operations.step(() => this.endPlay()), delay + PLAY_MARGIN_MS)
   }
 
-  private landCoins(timer: TimerHandle): void {
-    const drop = this.pending.get(timer)
+  private landCoins(ticket: DropTicket, { points, jackpot }: Payout): void {
+    const drop = this.pending.get(ticket)
     if (!drop) return
-    this.pending.delete(timer)
-    const { points, jackpot } = payoutFor(this.deps.random, drop.coins, this.setup.multiple)
+    this.pending.delete(ticket)
     if (points > 0) this.deps.purse.credit(drop.uid, 'integral', points)
     if (jackpot) this.deps.journal.jackpot(this.setup.id, drop.uid, jackpot.type, jackpot.amount)
     const play = this.play?.uid === drop.uid ? this.play : null
@@ -265,11 +268,8 @@ export class CoinPusher {
   private endPlay(): number {
     const play = this.play
     if (!play) return 0
-    for (const timer of [...this.pending.keys()]) {
-      if (this.pending.get(timer)?.uid === play.uid) {
-        this.deps.clock.clearTimeout(timer)
-        this.landCoins(timer)
-      }
+    for (const [ticket, drop] of [...this.pending]) {
+      if (drop.uid === play.uid) this.payouts.landNow(ticket)
     }
     this.deps.clock.clearTimeout(play.timer)
     if (play.charter) this.finishCharter(play, play.charter)

@@ -29,7 +29,7 @@ describe('an arcade cabinet over HTTP and the socket', () => {
     expect(layout.background).toBe(`${sandbox.url}/sandbox-img/seats-102.svg`)
     expect(layout.position).toEqual([null, { avatar: `${sandbox.url}/sandbox-img/avatar-1.svg`, level_image: '', level_code: 0 }, null, null])
     expect((await get('/game/room/show', watcher.token, { id: '102', position: '2' })).data).toMatchObject({
-      id: 102, type: 2, position: 2, game_uid: player.uid, time_left: 40, is_lock: 0, live_url: `${sandbox.url}/live/jj/102/index.m3u8`,
+      id: 102, type: 2, position: 2, game_uid: player.uid, time_left: 40, is_lock: 0, live_url: `${sandbox.url}/live/jj/102/whep`,
     })
     expect((await get('/game/room/show', watcher.token, { id: '102', position: '1' })).data).toMatchObject({ position: 1, game_uid: 0 })
 
@@ -82,8 +82,9 @@ describe('an arcade cabinet over HTTP and the socket', () => {
   it('streams each cabinet from its own picture', async () => {
     const someone = await sandbox.user({})
     const { live_url } = (await get('/game/room/show', someone.token, { id: '103' })).data as { live_url: string }
-    expect(live_url).toBe(`${sandbox.url}/live/jj/103/index.m3u8`)
-    const playlist = await fetch(live_url)
+    expect(live_url).toBe(`${sandbox.url}/live/jj/103/whep`)
+    // the HLS fallback of the same cabinet
+    const playlist = await fetch(`${sandbox.url}/live/jj/103/index.m3u8`)
     expect(playlist.status).toBe(200)
     expect(await playlist.text()).toContain('seg')
     const segment = await fetch(`${sandbox.url}/live/jj/103/seg0.ts`)

@@ -5,20 +5,26 @@ import { cabinetFrameHandler } from '../machines/cabinet-frames'
 import { systemClock } from '../machines/clock'
 import { sqlCabinets } from '../machines/sql-cabinets'
 import { sqlPurse } from '../machines/sql-purse'
-import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind } from '../streams/live'
+import { DrawnRooms } from '../drawing/drawn-rooms'
+import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind, type WebrtcViewers } from '../streams/live'
 import { arcadeAnswers } from './arcade-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
 
 export interface ArcadeRooms {
   hall: ArcadeHall
+  /** the simulated games, when the rooms are drawn */
+  drawn?: DrawnRooms
   close(): void
 }
 
 /** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
-export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, kind: LiveKind): ArcadeRooms {
+export function registerArcadeRooms(
+  app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, webrtc?: WebrtcViewers, drawing?: { seed: number },
+): ArcadeRooms {
   const clock = systemClock(ctx.now)
+  const drawn = drawing ? new DrawnRooms({ seed: drawing.seed, clock, random: ctx.random }) : undefined
   const cabinets = sqlCabinets(ctx.db)
-  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, hasRoom: (id) => cabinets.cabinet(id) !== undefined })
+  const live = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, webrtc, hasRoom: (id) => cabinets.cabinet(id) !== undefined })
   const hall = new ArcadeHall({
     db: ctx.db,
     clock,
@@ -27,12 +33,13 @@ export function registerArcadeRooms(app: FastifyInstance, ctx: SandboxContext, k
     rooms: cabinets,
     watchers: ctx.hub,
     outbox: hubOutbox(ctx.hub),
+    gameFor: drawn?.gameFor,
   })
   ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.setup.title, routes: arcadeAnswers({ hall, live }) })
 
   const handle = cabinetFrameHandler(hall, ctx.db)
   const unsubscribe = ['jj_control', 'barrage'].map((type) => ctx.hub.onFrame(type, handle))
 
-  const close = roomKindCloser(app, unsubscribe, [hall, live, clock])
-  return { hall, close }
+  const close = roomKindCloser(app, unsubscribe, [hall, live, ...(drawn ? [drawn] : []), clock])
+  return { hall, drawn, close }
 }

@@ -27,7 +27,7 @@ function world(opts: { level?: number; status?: number } = {}) {
     db, clock: base.clock, random: base.deps.random, purse, watchers, outbox: base.deps.outbox,
     rooms: { pusher: (id) => (id === 12 ? roomSetup() : undefined), status: () => status, player: () => undefined },
   })
-  const live = { kind: 'hls' as const, liveUrl: (id: number, origin: string) => `${origin}/live/${id}/index.m3u8`, activeStreams: () => [], close() {} }
+  const live = { kind: 'hls' as const, liveUrl: (id: number, origin: string) => `${origin}/live/${id}/index.m3u8`, activeStreams: () => [], activeFeeds: () => [], close() {} }
   const services = roomServices({
     db, purse, roomTitle: (id) => hall.machine(id)?.setup.title, picture: (p, origin) => hall.picture(p, origin), now: () => base.clock.now(),
   })

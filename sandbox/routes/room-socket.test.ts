@@ -45,7 +45,7 @@ describe('coin-pusher room over the socket', () => {
     expect((await post('/api/game/play/start', { room_id: '1', new_version: 1 }, player.token)).code).toBe(200)
     expect(await ws.next((f) => f.type === 'reserve')).toEqual({ type: 'reserve', room_id: 1 })
     const room = (await get('/game/room/show?id=1', watcher.token)).data
-    expect(room).toMatchObject({ game_uid: player.uid, time_left: 30, live_url: `${sandbox.url}/live/1/index.m3u8` })
+    expect(room).toMatchObject({ game_uid: player.uid, time_left: 30, live_url: `${sandbox.url}/live/1/whep` })
 
     ws.send({ type: 'coin', room_id: '1', uid: player.uid, coins: 5 })
     expect(await ws.next((f) => f.status === 'fail')).toMatchObject({ message: '您不在游戏中' })

@@ -4,29 +4,35 @@ import { systemClock } from '../machines/clock'
 import { roomFrameHandler } from '../machines/frames'
 import { PusherHall } from '../machines/hall'
 import { sqlPurse, sqlRooms } from '../machines/sql-purse'
-import { registerLiveStreams, type LiveKind, type LiveOptions, type LiveStreams } from '../streams/live'
+import { DrawnRooms } from '../drawing/drawn-rooms'
+import { liveKindSetting, registerLiveStreams, type LiveKind, type LiveOptions, type LiveStreams } from '../streams/live'
 import { roomAnswers } from './room-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
 
 export interface PusherRoomsOptions {
   live?: Partial<LiveOptions>
+  /** the machines run their simulations (and can be drawn), seeded from this; the seeded payout table when not given */
+  drawing?: { seed: number }
 }
 
 export interface PusherRooms {
   hall: PusherHall
-  /** what live_url carries: HLS unless FLV was asked for and ffmpeg is there */
+  /** what live_url carries: the kind `SANDBOX_LIVE` names (WebRTC by default) when it can be served, else the next lower one */
   liveKind: LiveKind
   live: LiveStreams
+  /** the simulated shelves, when the rooms are drawn */
+  drawn?: DrawnRooms
   close(): void
 }
 
 /** Coin-pusher rooms: the machines, their HTTP operations, their frames and their live test streams. */
 export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, opts: PusherRoomsOptions = {}): PusherRooms {
   const clock = systemClock(ctx.now)
-  const kind: LiveKind = process.env.SANDBOX_LIVE === 'flv' ? 'flv' : 'hls'
+  const kind = liveKindSetting(process.env.SANDBOX_LIVE)
   const pushers = sqlRooms(ctx.db)
   const live = registerLiveStreams(app, { kind, hasRoom: (id) => pushers.pusher(id) !== undefined, ...opts.live })
   const hub = ctx.hub
+  const drawn = opts.drawing ? new DrawnRooms({ seed: opts.drawing.seed, clock, random: ctx.random }) : undefined
   const hall = new PusherHall({
     db: ctx.db,
     clock,
@@ -35,6 +41,7 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
     rooms: pushers,
     watchers: hub,
     outbox: hubOutbox(hub),
+    payoutsFor: drawn?.payoutsFor,
   })
 
   ctx.rooms.add({ name: 'coin pusher', title: (id) => hall.machine(id)?.setup.title, routes: roomAnswers({ hall, db: ctx.db, live }) })
@@ -43,7 +50,7 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
   const handle = roomFrameHandler(hall, ctx.db)
   const unsubscribe = ['coin', 'wipers', 'barrage'].map((type) => hub.onFrame(type, handle))
 
-  const close = roomKindCloser(app, unsubscribe, [hall, live, clock])
+  const close = roomKindCloser(app, unsubscribe, [hall, live, ...(drawn ? [drawn] : []), clock])
 
-  return { hall, liveKind: live.kind, live, close }
+  return { hall, liveKind: live.kind, live, drawn, close }
 }

@@ -2,14 +2,31 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { sqlPurse } from '../machines/sql-purse'
 import { absolute } from '../origin'
+import { optionalUser } from '../auth'
+import type { WebrtcViewers } from '../streams/live'
+import { WhepSessions } from '../streams/whep'
 import { registerArcadeRooms, type ArcadeRooms } from './arcade'
-import { registerPusherRooms } from './room'
+import { registerPusherRooms, type PusherRooms } from './room'
 import { roomServices } from './room-services'
 
+/** STUN/TURN addresses for the WebRTC streams, comma separated (none by default: the sandbox serves its own machine and network). */
+export const iceServersSetting = (value: string | undefined): string[] =>
+  (value ?? '').split(',').map((s) => s.trim()).filter((s) => /^(stun|turns?):/i.test(s))
+
 /** Every machine kind of the sandbox and the side services their rooms share. */
-export function registerRooms(app: FastifyInstance, ctx: SandboxContext): { arcade: ArcadeRooms } {
-  const pushers = registerPusherRooms(app, ctx)
-  const arcade = registerArcadeRooms(app, ctx, pushers.liveKind)
+export function registerRooms(
+  app: FastifyInstance, ctx: SandboxContext, opts: { drawing?: { seed: number } } = {},
+): { pushers: PusherRooms; arcade: ArcadeRooms; whep: WhepSessions } {
+  // one set of WebRTC sessions across the room kinds: the per-user cap counts them all
+  const whep = new WhepSessions({}, ctx.now)
+  app.addHook('onClose', async () => whep.close())
+  const webrtc: WebrtcViewers = {
+    sessions: whep,
+    authorize: (request) => optionalUser(request, ctx.sessions, ctx.users)?.uid,
+    peerSettings: { iceServers: iceServersSetting(process.env.SANDBOX_ICE_SERVERS) },
+  }
+  const pushers = registerPusherRooms(app, ctx, { live: { webrtc }, drawing: opts.drawing })
+  const arcade = registerArcadeRooms(app, ctx, pushers.liveKind, webrtc, opts.drawing)
   ctx.rooms.add({
     name: 'room services',
     title: () => undefined,
@@ -21,5 +38,5 @@ export function registerRooms(app: FastifyInstance, ctx: SandboxContext): { arca
       now: ctx.now,
     }),
   })
-  return { arcade }
+  return { pushers, arcade, whep }
 }

@@ -1,8 +1,8 @@
 import { accessSync, constants } from 'node:fs'
 import { createRequire } from 'node:module'
 
-// The encoder binary. Developers and CI have the one a development dependency ships for their platform, so the
-// FLV stream and its test run without a system install; without it the sandbox falls back to ffmpeg on the PATH.
+// The encoder binary: the one a dependency ships for this platform, so `npm install` alone gives every machine
+// the WebRTC and FLV streams, all of them with the same ffmpeg; on a platform it has no binary for, ffmpeg on the PATH.
 
 const require = createRequire(import.meta.url)
 let packaged: string | null | undefined
@@ -15,7 +15,7 @@ export function packagedFfmpeg(): string | undefined {
       accessSync(path, constants.X_OK)
       packaged = path
     } catch {
-      // not installed (a production install), or no binary for this platform
+      // no binary for this platform
       packaged = null
     }
   }

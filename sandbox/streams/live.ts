@@ -1,10 +1,14 @@
 import { accessSync, constants, createReadStream, readFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { packagedFfmpeg } from './ffmpeg'
 import { FlvRelay, spawnFfmpeg, type SpawnEncoder } from './flv-relay'
 import { livePlaylist, parseClipPlaylist } from './playlist'
+import { clipInput, type EncoderInput, type SpawnRtpEncoder } from './rtp-feed'
+import { webrtcStackLoads } from './webrtc-stack'
+import { registerWhep, type AnswerViewer, type WhepSessions } from './whep'
+import type { PeerSettings } from './webrtc-peer'
 
 export const CLIP_DIR = fileURLToPath(new URL('./clip/', import.meta.url))
 /** the arcade cabinets' picture, so a cabinet's stream is told apart from a coin pusher's at a glance */
@@ -15,22 +19,45 @@ const MAX_BUFFERED_BYTES = 8 * 1024 * 1024
 /** viewers one encoded stream serves at most; each holds a connection and a share of the encoder's output */
 export const MAX_VIEWERS_PER_STREAM = 20
 
-export type LiveKind = 'hls' | 'flv'
+export type LiveKind = 'webrtc' | 'flv' | 'hls'
+
+export const LIVE_KINDS: readonly LiveKind[] = ['webrtc', 'flv', 'hls']
+
+/** The stream live_url hands out, from the setting: WebRTC unless another kind is named. */
+export function liveKindSetting(value: string | undefined): LiveKind {
+  const v = (value ?? '').trim().toLowerCase()
+  return LIVE_KINDS.find((k) => k === v) ?? 'webrtc'
+}
+
+/** What the WebRTC sessions need from the sandbox: who is calling, and the sessions all room kinds share. */
+export interface WebrtcViewers {
+  sessions: WhepSessions
+  /** the uid of a request's valid login (Authorization header) */
+  authorize(request: FastifyRequest): number | undefined
+  peerSettings?: PeerSettings
+  /** stands in for the WebRTC stack (tests) */
+  answerViewer?: AnswerViewer
+}
 
 export interface LiveOptions {
   /** only the rooms of the catalogue have a stream */
   hasRoom: (roomId: number) => boolean
   /** viewers of one FLV stream at most */
   maxViewers?: number
-  /** 'flv' serves the low-latency stream in live_url when ffmpeg is available; HLS otherwise */
+  /** what live_url carries when it can be served: WebRTC and FLV need ffmpeg (WebRTC its stack too); HLS otherwise */
   kind?: LiveKind
+  /** the WebRTC endpoint is served only with this */
+  webrtc?: WebrtcViewers
+  /** where a room's WebRTC encoder takes its pictures; the clip looped by default */
+  encoderInput?: (roomId: number) => EncoderInput
+  spawnRtpEncoder?: SpawnRtpEncoder
   clipDir?: string
   /** where the streams are served: `/live` for the coin pushers */
   prefix?: string
   now?: () => number
   spawnEncoder?: SpawnEncoder
   ffmpegAvailable?: boolean
-  /** the FLV encoder burns the capture time into the picture (latency measurements) */
+  /** the encoders burn the capture time into the picture (latency measurements) */
   stamp?: boolean
 }
 
@@ -40,6 +67,8 @@ export interface LiveStreams {
   kind: LiveKind
   /** the rooms with a running FLV stream and their viewers */
   activeStreams(): Array<{ roomId: number; viewers: number }>
+  /** the rooms with a running WebRTC encoder and their viewers */
+  activeFeeds(): Array<{ roomId: number; viewers: number }>
   close(): void
 }
 
@@ -54,6 +83,13 @@ export function onPath(command: string, path = process.env.PATH ?? ''): boolean 
   })
 }
 
+/** The kind asked for when it can be served, else the next lower one that can: WebRTC, then FLV, then HLS. */
+export function servedKind(wanted: LiveKind, webrtcReady: boolean, flvReady: boolean): LiveKind {
+  if (wanted === 'webrtc' && webrtcReady) return 'webrtc'
+  if (wanted !== 'hls' && flvReady) return 'flv'
+  return 'hls'
+}
+
 const roomOf = (text: string): number | undefined => (/^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined)
 
 export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): LiveStreams {
@@ -63,7 +99,8 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): Li
   const segments = parseClipPlaylist(readFileSync(join(clipDir, 'clip.m3u8'), 'utf8'))
   const names = new Set(segments.map((s) => s.name))
   const flvReady = opts.ffmpegAvailable ?? (packagedFfmpeg() !== undefined || onPath('ffmpeg'))
-  const kind: LiveKind = opts.kind === 'flv' && flvReady ? 'flv' : 'hls'
+  const webrtcReady = flvReady && opts.webrtc !== undefined && (opts.webrtc.answerViewer !== undefined || webrtcStackLoads())
+  const kind = servedKind(opts.kind ?? 'hls', webrtcReady, flvReady)
   const maxViewers = opts.maxViewers ?? MAX_VIEWERS_PER_STREAM
   const spawnEncoder = opts.spawnEncoder ?? (opts.stamp ? (clip: string) => spawnFfmpeg(clip, { stamp: true }) : undefined)
   // one relay, and so one encoder, per room; a room leaves the map with its last viewer
@@ -73,6 +110,20 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): Li
     const room = roomOf(text)
     return room !== undefined && opts.hasRoom(room) ? room : undefined
   }
+
+  const clipPath = join(clipDir, 'clip.mp4')
+  const whep = opts.webrtc && registerWhep(app, {
+    prefix,
+    room: streamed,
+    authorize: opts.webrtc.authorize,
+    unavailable: () => (closed ? 'the sandbox is closing' : !webrtcReady ? 'the WebRTC stream needs ffmpeg and the WebRTC stack' : undefined),
+    input: opts.encoderInput ?? (() => clipInput(clipPath)),
+    sessions: opts.webrtc.sessions,
+    answerViewer: async () => opts.webrtc?.answerViewer ?? (await import('./webrtc-peer')).answerViewer,
+    peerSettings: opts.webrtc.peerSettings,
+    stamp: opts.stamp,
+    spawnEncoder: opts.spawnRtpEncoder,
+  })
 
   app.get<{ Params: { room: string } }>(`${prefix}/:room/index.m3u8`, async (req, reply) => {
     if (streamed(req.params.room) === undefined) return reply.code(404).send('no such stream')
@@ -100,7 +151,7 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): Li
     if (!flvReady || closed) return reply.code(503).send('the FLV stream needs ffmpeg')
     let relay = relays.get(room)
     if (relay && relay.viewerCount >= maxViewers) return reply.code(503).header('retry-after', '30').send('this stream has all the viewers it can take')
-    if (!relay) relays.set(room, (relay = new FlvRelay(join(clipDir, 'clip.mp4'), spawnEncoder)))
+    if (!relay) relays.set(room, (relay = new FlvRelay(clipPath, spawnEncoder)))
     const res = reply.raw
     reply.hijack()
     res.writeHead(200, { 'content-type': 'video/x-flv', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' })
@@ -126,9 +177,12 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): Li
   return {
     kind,
     activeStreams: () => [...relays].map(([roomId, relay]) => ({ roomId, viewers: relay.viewerCount })),
-    liveUrl: (roomId, origin) => (kind === 'flv' ? `${origin}${prefix}/${roomId}.flv` : `${origin}${prefix}/${roomId}/index.m3u8`),
+    activeFeeds: () => whep?.activeFeeds() ?? [],
+    liveUrl: (roomId, origin) =>
+      kind === 'webrtc' ? `${origin}${prefix}/${roomId}/whep` : kind === 'flv' ? `${origin}${prefix}/${roomId}.flv` : `${origin}${prefix}/${roomId}/index.m3u8`,
     close() {
       closed = true
+      whep?.close()
       for (const relay of relays.values()) relay.close()
       relays.clear()
     },

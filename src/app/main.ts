@@ -4,12 +4,13 @@ import { createContext, CONTEXT_KEY, type AppContext } from './context'
 import { pageRegistry } from './pages'
 import { CHROME } from './routes'
 import { ENTRY_ROUTE } from '@/common/routes'
-import { LOGIN_STORAGE_KEYS } from '@/common/constants'
+import { LOGIN_STORAGE_KEYS, STORAGE_TOKEN } from '@/common/constants'
 import { debounce } from './debounce'
 import { launch } from './launch'
 import { loadIconFontLater } from '@/platform/web/icon-font'
 import { createWebHost } from '@/platform/web'
 import { initialUrl } from '@/platform/web/page-host/address'
+import { parseUrl } from '@/platform/page-records'
 import { loadRuntimeConfig } from '@/platform/web/runtime-config'
 import EmptyList from '@/components/empty-list/empty-list.vue'
 import App from './app.vue'
@@ -19,10 +20,14 @@ import './theme.css'
 import './global.css'
 
 async function start(): Promise<void> {
+  const registry = pageRegistry()
+  // The first page's code is fetched while the configuration loads, not after it; the page host reports a
+  // failed load when it opens the page.
+  void registry.get(parseUrl(initialUrl() ?? ENTRY_ROUTE).route)?.load?.().catch(() => undefined)
   const { raw, origin } = await loadRuntimeConfig()
   const config = makeConfig(raw, origin)
   // Natively rendered pages run on a script context of their own; they share only storage and the socket.
-  const web = createWebHost(pageRegistry(), (def) =>
+  const web = createWebHost(registry, (def) =>
     def.flags.native ? { [CONTEXT_KEY]: createContext(web.host, config) } : undefined,
     {
       sandbox: config.SANDBOX,
@@ -30,6 +35,7 @@ async function start(): Promise<void> {
       appId: config.WECHAT_APPID,
       chrome: CHROME,
       keepOnCacheClear: LOGIN_STORAGE_KEYS,
+      live: { iceServers: config.WEBRTC_ICE_SERVERS, credential: () => web.host.storage.get(STORAGE_TOKEN) },
     },
   )
   const monitor = web.host.monitoring.create({

@@ -24,6 +24,30 @@ export interface AppConfig {
   SANDBOX: boolean
   /** Stream of the live test page. */
   LIVE_TEST_URL: string
+  /** STUN/TURN servers of the WebRTC streams (none unless the deployment names them). */
+  WEBRTC_ICE_SERVERS: IceServer[]
+}
+
+export interface IceServer {
+  urls: string
+  username?: string
+  credential?: string
+}
+
+/** Each entry an address (`stun:`, `turn:`, `turns:`) or a record of one with its login; anything else is left out. */
+export function iceServersOf(v: unknown): IceServer[] {
+  if (!Array.isArray(v)) return []
+  const out: IceServer[] = []
+  for (const entry of v) {
+    const e: Record<string, unknown> = typeof entry === 'string' ? { urls: entry } : recordOf(entry)
+    if (typeof e.urls !== 'string' || !/^(stun|turns?):/i.test(e.urls)) continue
+    out.push({
+      urls: e.urls,
+      ...(typeof e.username === 'string' ? { username: e.username } : {}),
+      ...(typeof e.credential === 'string' ? { credential: e.credential } : {}),
+    })
+  }
+  return out
 }
 
 // Settings are strings as written in the file: a number or other type there is a mistake and takes the default.
@@ -50,5 +74,6 @@ export function makeConfig(raw: unknown, origin = ''): AppConfig {
     WEB_AUTH_URL: setting(r.WEB_AUTH_URL),
     SANDBOX: r.SANDBOX === true,
     LIVE_TEST_URL: setting(r.LIVE_TEST_URL),
+    WEBRTC_ICE_SERVERS: iceServersOf(r.WEBRTC_ICE_SERVERS),
   }
 }

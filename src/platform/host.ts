@@ -290,6 +290,8 @@ export interface Links {
 export interface RichText {
   /** The backend's HTML made safe to show (the sanitiser loads on first use). */
   sanitize(html: string): Promise<string>
+  /** Fetches the sanitiser ahead of a text a page is about to show, so the text is drawn as soon as it comes. */
+  prepare(): void
 }
 
 export interface MonitorOptions {

@@ -156,6 +156,135 @@ describe('keyboard and screen reader', () => {
   })
 })
 
+describe('popups are dialogs', () => {
+  /** What Tab stops at, as the focused element's own words or name, and whether it is inside the dialog. */
+  const focusIn = (page: Page, dialog: string) =>
+    page.evaluate((selector) => {
+      const el = document.activeElement as HTMLElement | null
+      const box = document.querySelector(selector)
+      return { inside: !!el && !!box?.contains(el), name: el?.getAttribute('aria-label') || el?.innerText?.trim() || el?.tagName || '' }
+    }, dialog)
+
+  /** The dialog's name, read from what its aria-labelledby points at, and its modal flag. */
+  const nameOf = (dialog: Locator) =>
+    dialog.evaluate((el) => ({
+      name: el.getAttribute('aria-label') ?? document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() ?? '',
+      role: el.getAttribute('role'),
+      modal: el.getAttribute('aria-modal'),
+    }))
+
+  it('the sign-in popup holds Tab inside, closes on Escape and gives focus back; the page behind is inert meanwhile', async () => {
+    const { token } = await j.createUser()
+    // no consecutive offer today, so nothing opens after the sign-in popup closes
+    const { page, context, errors } = await j.open(HOME, token, async (p) => {
+      await p.route((url) => url.pathname === '/api/market/charge/continuous', (route) =>
+        route.fulfill({ json: { code: 200, message: '', data: { list: [], can_continuous: 0 } } }))
+      // where focus was when the popup took it
+      await p.addInitScript(() => {
+        document.addEventListener('focusin', (e) => {
+          const w = window as unknown as { focusBefore?: Element | null }
+          if (w.focusBefore === undefined && (e.target as Element).closest('[role="dialog"]')) w.focusBefore = e.relatedTarget as Element | null
+        })
+      })
+    })
+    const dialog = page.locator('[role="dialog"]:has([data-popup="sign-in"])')
+    await dialog.waitFor()
+    expect(await nameOf(dialog)).toEqual({ name: '签到领金币', role: 'dialog', modal: 'true' })
+    // focus moved onto the dialog, which a reader names
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.matches('[role="dialog"]'))).toBe(true)
+    // the overlay is a backdrop a reader and Tab pass by; the page behind takes no focus and no reading
+    const overlay = page.locator('.van-overlay').last()
+    expect(await overlay.getAttribute('aria-hidden')).toBe('true')
+    expect(await overlay.getAttribute('tabindex')).toBeNull()
+    const pageInert = () => page.locator('.page-host').evaluate((el) => !!el.closest('[inert]'))
+    expect(await pageInert()).toBe(true)
+
+    const stops: string[] = []
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      const at = await focusIn(page, '[data-popup="sign-in"]')
+      expect(at.inside).toBe(true)
+      stops.push(at.name)
+    }
+    // Tab goes round the popup's two buttons, and Shift+Tab back
+    expect(new Set(stops)).toEqual(new Set(['立即签到', '关闭']))
+    await page.keyboard.press('Shift+Tab')
+    expect((await focusIn(page, '[data-popup="sign-in"]')).inside).toBe(true)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/sign-in-focus.png` })
+
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    // focus is back where it was when the popup opened (at the start of the page), and the page is live again
+    expect(await page.evaluate(() => {
+      const before = (window as unknown as { focusBefore?: Element | null }).focusBefore
+      return { before: before?.tagName ?? 'BODY', now: document.activeElement?.tagName }
+    })).toEqual({ before: 'BODY', now: 'BODY' })
+    expect(await pageInert()).toBe(false)
+    await tabTo(page, (a) => a.cls.includes('tbj-card'))
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it("the UI kit's confirm dialog is held the same way: Escape cancels it and focus goes back to its button", async () => {
+    const { token } = await j.createUser()
+    const { page, context, errors } = await j.open('pages/users/setting', token)
+    const logout = page.getByRole('button', { name: '退出登录' })
+    await logout.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.host-modal[role="dialog"]')
+    await dialog.waitFor()
+    expect(await nameOf(dialog)).toEqual({ name: '提示', role: 'dialog', modal: 'true' })
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => logout.evaluate((el) => el === document.activeElement)).toBe(true)
+    // cancelled: still signed in on the same page
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(token)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['rules', 'button:has-text("规则")', '', false],
+    ['auto-coin', '[data-test="auto"]', '自动投', true],
+  ])("the room's %s popup is a named dialog that Escape closes, handing focus back to its button", async (_, openerAt, title, asPlayer) => {
+    const { token } = await j.createUser({ gold: 5000, room_delay: 60 })
+    const { page, context, errors } = await j.open(`${ROOM}?id=1`, token)
+    const room = frameOf(page, ROOM)
+    await room.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
+    if (asPlayer) {
+      await room.getByText('开始游戏').tap()
+      await room.locator('[data-coins="3"]').waitFor()
+    }
+    const opener = room.locator(openerAt)
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('[role="dialog"][aria-modal="true"]').filter({ visible: true })
+    await dialog.waitFor()
+    const named = await nameOf(dialog)
+    expect(named.name).not.toBe('')
+    if (title) expect(named.name).toBe(title)
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    // its close control is the app's own named button
+    expect(await dialog.getByRole('button', { name: '关闭' }).evaluate((el) => el.tagName)).toBe('BUTTON')
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    }
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-${_}-focus.png` })
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+    if (asPlayer) await stopPlay(token, '1')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('zoom and motion', () => {
   it('lets the page be zoomed', async () => {
     const { page, context } = await j.open(HOME)

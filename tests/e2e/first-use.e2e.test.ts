@@ -12,6 +12,18 @@ afterAll(() => j?.close())
 const { enter, framesFrom, call, leave } = pusherPhones(() => j)
 const coinFrames = async (uid: number) => (await framesFrom(uid)).filter((f) => f.type === 'coin')
 
+/** Stops the page's clock a moment from now; on a busy machine that moment may pass before the call lands, so try later ones. */
+async function pauseSoon(page: Page): Promise<void> {
+  for (const ahead of [50, 250, 1000]) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead)
+    } catch (e) {
+      if (!String(e).includes('past')) throw e
+    }
+  }
+  throw new Error('the page clock ran ahead of every pause')
+}
+
 describe('no accidental spends', () => {
   it('a double tap on "开始游戏" takes the machine and drops nothing', async () => {
     const a = await enter(1, {}, NATIVE, true)
@@ -22,7 +34,7 @@ describe('no accidental spends', () => {
     const box = (await start.boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
     // The page's clock stands still from here: the second tap comes at once after the coins appear, on any machine.
-    await a.page.clock.pauseAt((await a.page.evaluate(() => Date.now())) + 50)
+    await pauseSoon(a.page)
     await a.page.touchscreen.tap(x, y)
     await room.locator('[data-coins="3"]').waitFor()
     const under = await a.page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-coins]')?.getAttribute('data-coins'), [x, y])
@@ -52,7 +64,8 @@ const sheetOf = (page: Page) => page.locator('[data-test="pay-sheet"]:visible')
 
 describe('payments close', () => {
   it('a charter paid on the app path closes the pay sheet and the offers and says "包机成功"', async () => {
-    const a = await enter(3)
+    // a long play, so that the charter is bought while it still runs on a slow machine
+    const a = await enter(3, { room_delay: 90 })
     const room = frameOf(a.page, NATIVE)
     await room.getByText('开始游戏').tap()
     await room.getByText('包机', { exact: true }).tap()

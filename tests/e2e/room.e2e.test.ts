@@ -217,7 +217,7 @@ describe('coin-pusher room', () => {
   })
 
   it('charter: paid in the sandbox cashier, "包机成功"', async () => {
-    const a = await enter(3)
+    const a = await enter(3, { room_delay: 90 })
     await startPlaying(a)
     const room = frameOf(a.page, NATIVE)
     await room.getByText('包机', { exact: true }).tap()

@@ -43,6 +43,8 @@ export function useHome(ctx: AppContext, page: PageHooks, deps: HomeDeps) {
   const user = ref<HomeUser>(EMPTY_USER)
   const info = shallowRef<Record<string, unknown>>({})
   const banners = ref<Banner[]>([])
+  /** Until the first banner answer, whatever it says. */
+  const bannersPending = ref(true)
   const winners = ref<WinnerLine[]>([])
   const currentIndex = ref(0)
   /** Content heights the lists reported, by pane; `last` is the latest report of any list. */
@@ -89,6 +91,7 @@ export function useHome(ctx: AppContext, page: PageHooks, deps: HomeDeps) {
   async function loadBanners(): Promise<void> {
     const res = await api.getBanner()
     if (isOk(res)) banners.value = bannersOf(res.data)
+    bannersPending.value = false
   }
 
   async function loadWinners(): Promise<void> {
@@ -177,7 +180,7 @@ export function useHome(ctx: AppContext, page: PageHooks, deps: HomeDeps) {
   }
 
   return {
-    user, info, banners, winners, currentIndex, paneHeight, refreshing,
+    user, info, banners, bannersPending, winners, currentIndex, paneHeight, refreshing,
     signVisible, isAuth, continuous, continuousItem, continuousVisible, rebateVisible, paySheetVisible,
     loadUser, onRefresh, selectPane, onListHeight, closeSign, goAuth, onAuthStatus, openRebate, afterPayment,
     openBanner, openShortcut, topUp,

@@ -250,7 +250,7 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
         return true
       },
     },
-    richText: { sanitize: async (html) => html },
+    richText: { sanitize: async (html) => html, prepare: () => undefined },
     monitoring: { create: () => ({ reportApi: () => undefined }) },
     app: { onShow: () => undefined, onHide: () => undefined },
     input: createMemoryGameInput(),

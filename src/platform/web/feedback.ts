@@ -1,4 +1,6 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { nextTick } from 'vue'
+import { holdKitDialog } from '@/utils/modal-focus'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../host'
@@ -35,11 +37,18 @@ export function createFeedback(live: LiveRegion = createLiveRegion()): Feedback 
     },
     async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<ModalResult> {
       const open = showCancel ? showConfirmDialog : showDialog
+      const answer = open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, className: 'host-modal' })
+      // the kit draws it on the next tick; it is held like every popup until it answers
+      await nextTick()
+      const root = document.querySelector<HTMLElement>('.van-dialog.host-modal')
+      const release = root ? holdKitDialog(root) : () => {}
       try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, className: 'host-modal' })
+        await answer
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
+      } finally {
+        release()
       }
     },
   }

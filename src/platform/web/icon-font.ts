@@ -1,11 +1,17 @@
 /** Adds the icon font face once the first screen is drawn; icons beyond the start-up's own draw with it. */
-export function loadIconFontLater(): void {
+export function loadIconFontLater(retries = 3): void {
   const load = () =>
-    void import('virtual:icon-font').then(({ default: faces }) => {
-      const style = document.createElement('style')
-      style.textContent = faces
-      document.head.append(style)
-    })
+    void import('virtual:icon-font').then(
+      ({ default: faces }) => {
+        const style = document.createElement('style')
+        style.textContent = faces
+        document.head.append(style)
+      },
+      // a dropped connection or a restarting server: the outlines stay, the face is asked for again later
+      () => {
+        if (retries > 0) setTimeout(() => loadIconFontLater(retries - 1), 5000)
+      },
+    )
   if ('requestIdleCallback' in window) requestIdleCallback(load, { timeout: 2000 })
   else setTimeout(load, 0)
 }

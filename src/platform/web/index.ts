@@ -12,7 +12,7 @@ import { createAudio, createClipboard, createLinks, createPicker, createRichText
 import { createMonitoring } from './monitoring'
 import { browserCacheDeps, createWebCache } from './cache'
 import { noJsapi, noPayment } from './stubs'
-import { webVideo } from './video'
+import { createWebVideo } from './video'
 import { createWebOAuth } from './oauth'
 import { createWebJsapi, createWebPayment } from './payment'
 import { createShare } from './share'
@@ -43,6 +43,8 @@ export function createWebHost(
     chrome: HostChrome
     /** Storage entries clearing the cache leaves (the login). */
     keepOnCacheClear?: readonly string[]
+    /** WebRTC streams: the ICE servers, and the login their endpoint is sent (in a header, never the address) */
+    live?: { iceServers: RTCIceServer[]; credential: () => string | undefined }
   },
   overrides: Partial<Host> = {},
 ): WebHost {
@@ -75,7 +77,7 @@ export function createWebHost(
     jsapi: createWebJsapi(noJsapi, { sandbox: options.sandbox }),
     oauth: createWebOAuth({ sandbox: options.sandbox, authorizeUrl: options.webAuthUrl, appId: options.appId }),
     share: createShare(),
-    video: webVideo,
+    video: createWebVideo({ whep: options.live ?? { iceServers: [], credential: () => undefined } }),
     audio: createAudio(),
     clipboard: createClipboard(),
     picker: createPicker(),

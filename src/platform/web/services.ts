@@ -28,17 +28,19 @@ export function createRichText(): RichText {
     })
     return (html: string) => purify.sanitize(html, { USE_PROFILES: { html: true } })
   }
+  const sanitize = async (html: string) => {
+    purifier ??= load()
+    try {
+      return (await purifier)(typeof html === 'string' ? html : '')
+    } catch {
+      // The sanitiser did not load (network): show nothing now, try again next time.
+      purifier = undefined
+      return ''
+    }
+  }
   return {
-    async sanitize(html) {
-      purifier ??= load()
-      try {
-        return (await purifier)(typeof html === 'string' ? html : '')
-      } catch {
-        // The sanitiser did not load (network): show nothing now, try again next time.
-        purifier = undefined
-        return ''
-      }
-    },
+    sanitize,
+    prepare: () => void sanitize(''),
   }
 }
 

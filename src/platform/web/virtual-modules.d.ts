@@ -3,3 +3,9 @@ declare module 'virtual:icon-font' {
   const faces: string
   export default faces
 }
+
+// hls.js ships its light build without types of its own: the same API, fewer features
+declare module 'hls.js/light' {
+  import Hls from 'hls.js'
+  export default Hls
+}

@@ -33,6 +33,8 @@ export async function launchBrowser(): Promise<Browser> {
     args: [
       '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+      // WebRTC from the sandbox on this machine: loopback candidates allowed, and host addresses not hidden behind mDNS names
+      '--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns',
       // the packaged build has no setuid sandbox helper
       ...(packaged ? ['--no-sandbox'] : []),
     ],

@@ -19,10 +19,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function mountBanner(reducedMotion = false) {
+function mountBanner(reducedMotion = false, props: { banners: typeof BANNERS; pending?: boolean } = { banners: BANNERS }) {
   const { host, ctx } = memoryContext()
   Object.defineProperty(host.screen, 'reducedMotion', { value: reducedMotion })
-  wrapper = mount(HomeBanner, { props: { banners: BANNERS }, global: { provide: { [CONTEXT_KEY]: ctx } }, attachTo: document.body })
+  wrapper = mount(HomeBanner, { props, global: { provide: { [CONTEXT_KEY]: ctx } }, attachTo: document.body })
   const autoplay = () => Number(wrapper!.findComponent(Swipe).props('autoplay'))
   return { wrapper, autoplay }
 }
@@ -48,6 +48,21 @@ describe('home banner', () => {
     expect(autoplay()).toBe(0)
     await (off === 'focusout' ? wrapper.find('button.home-banner__open').trigger('focusout') : wrapper.trigger(off))
     expect(autoplay()).toBeGreaterThan(0)
+  })
+
+  it('asks for the first picture first', () => {
+    const { wrapper } = mountBanner()
+    expect(wrapper.findAll('img').map((i) => i.attributes('fetchpriority'))).toEqual(['high', undefined])
+  })
+
+  it('keeps its place, unnamed, until the first list came, and takes none once it came empty', async () => {
+    const { wrapper } = mountBanner(false, { banners: [], pending: true })
+    const box = () => wrapper.find('.home-banner')
+    expect([box().exists(), box().attributes('aria-hidden'), box().attributes('aria-roledescription')]).toEqual([true, 'true', undefined])
+    await wrapper.setProps({ pending: false })
+    expect(box().exists()).toBe(false)
+    await wrapper.setProps({ banners: BANNERS })
+    expect(box().attributes('aria-roledescription')).toBe('carousel')
   })
 
   it('never plays by itself for a user who asked for less motion', () => {

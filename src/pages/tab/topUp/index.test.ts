@@ -39,6 +39,19 @@ describe('top-up centre', () => {
     expect(state.wallet.value).toMatchObject({ gold: 5, diamond: 7, level_code: 2, give_rate: 10 })
   })
 
+  it('shows its packages, explanation and methods at once, when every list answered, failed ones too', async () => {
+    const { state } = setup()
+    expect(state.ready.value).toBe(false)
+    await settle()
+    expect(state.ready.value).toBe(true)
+    const failing = memoryContext()
+    failing.host.answer('/market/charge/gold', envelope(null, 500, '失败'))
+    const other = useTopUp(failing.ctx, failing.page)
+    failing.page.fire('load')
+    await settle()
+    expect([other.ready.value, other.goldItems.value]).toEqual([true, []])
+  })
+
   it('a user record without gold or diamond shows 0', () => {
     expect(walletOf({ info: { gold: null } })).toMatchObject({ gold: 0, diamond: 0 })
     expect(walletOf('odd')).toMatchObject({ gold: 0, diamond: 0 })

@@ -66,7 +66,10 @@ export function useTopUp(ctx: AppContext, page: PageHooks) {
   async function loadExplanation(): Promise<void> {
     const res = await api.getGamerule<{ content?: unknown }>({ id: EXPLANATION_ARTICLE })
     const content = isOk(res) ? res.data?.content : undefined
-    explanation.value = typeof content === 'string' ? content : ''
+    const text = typeof content === 'string' ? content : ''
+    // the sanitiser's code arrives before the page shows the text, so the text is drawn with the packages
+    if (text) await host.richText.sanitize(text)
+    explanation.value = text
   }
 
   async function loadGold(): Promise<void> {
@@ -81,10 +84,11 @@ export function useTopUp(ctx: AppContext, page: PageHooks) {
     diamondItems.value = isOk(res) ? chargeItemsOf(res.data) : []
   }
 
+  /** The packages, their explanation and the methods below them show together, so nothing moves once drawn. */
+  const ready = ref(false)
+
   page.onLoad(() => {
-    void loadExplanation()
-    void loadGold()
-    void loadDiamonds()
+    void Promise.allSettled([loadExplanation(), loadGold(), loadDiamonds()]).then(() => void (ready.value = true))
   })
   page.onShow(() => void loadUser())
   page.onUnload(() => timers.clearAll())
@@ -128,7 +132,7 @@ export function useTopUp(ctx: AppContext, page: PageHooks) {
   const openAgreement = () => void host.nav.navigateTo(AGREEMENT_ROUTE)
 
   return {
-    wallet, goldItems, diamondItems, cardItems, current, selected, method, agreed, explanation, isAuth, chosen,
+    wallet, goldItems, diamondItems, cardItems, current, selected, method, agreed, explanation, isAuth, chosen, ready,
     selectTab, selectItem, chooseMethod, topUp, onAuthStatus, openAgreement, loadUser,
   }
 }

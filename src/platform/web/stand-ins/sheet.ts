@@ -2,6 +2,7 @@
 // The sandbox's authorisation sheet and cashier are both drawn with it. It opens over the control that opened
 // it, and its result takes the place of its buttons: every button it shows is guarded against stray touches.
 
+import { holdModal } from '@/utils/modal-focus'
 import { guardFreshControl } from '@/utils/touch-guard'
 
 const sheetCss = {
@@ -77,11 +78,13 @@ export function askOnSheet(asked: HostSheet): Promise<boolean> {
     let settled = false
     let working = false
     let resultTimer: ReturnType<typeof setTimeout> | undefined
+    let release = () => {}
     const done = (answer: boolean) => {
       if (settled) return
       settled = true
       clearTimeout(resultTimer)
       unguard.forEach((off) => off())
+      release()
       overlay.remove()
       resolve(answer)
     }
@@ -118,6 +121,9 @@ export function askOnSheet(asked: HostSheet): Promise<boolean> {
     })
     cancel.addEventListener('click', () => done(false))
     overlay.addEventListener('click', (e) => e.target === overlay && !working && done(false))
+    overlay.setAttribute('aria-modal', 'true')
     document.body.append(overlay)
+    // Escape is the tap outside
+    release = holdModal(overlay, { onEscape: () => !working && done(false) })
   })
 }

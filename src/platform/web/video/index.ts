@@ -1,4 +1,5 @@
 import type { LivePlayer, LiveVideo, WebLivePlayer } from '../../host'
+import type { StreamSettings } from './stream'
 
 // Live video of the browser host: both players share one stream module. The module loads when a room first
 // creates a player, so start-up carries none of it; calls keep their order through the one load.
@@ -7,8 +8,8 @@ type Players = typeof import('./live-player')
 let players: Promise<Players> | undefined
 const load = () => (players ??= import('./live-player'))
 
-function lazyPlayer(): LivePlayer {
-  const real = load().then((m) => m.createLivePlayer())
+function lazyPlayer(settings: StreamSettings): LivePlayer {
+  const real = load().then((m) => m.createLivePlayer(settings))
   return {
     init: async () => (await real).init(),
     setFillMode: async (mode) => (await real).setFillMode(mode),
@@ -22,12 +23,15 @@ function lazyPlayer(): LivePlayer {
   }
 }
 
-function lazyWebPlayer(): WebLivePlayer {
-  const real = load().then((m) => m.createWebLivePlayer())
+function lazyWebPlayer(settings: StreamSettings): WebLivePlayer {
+  const real = load().then((m) => m.createWebLivePlayer(settings))
   return {
     attach: async (video, url) => (await real).attach(video, url),
     destroy: () => void real.then((p) => p.destroy()),
   }
 }
 
-export const webVideo: LiveVideo = { createPlayer: lazyPlayer, createWebPlayer: lazyWebPlayer }
+/** The browser's live video; WebRTC streams use these ICE servers and send the login `credential` gives. */
+export function createWebVideo(settings: StreamSettings): LiveVideo {
+  return { createPlayer: () => lazyPlayer(settings), createWebPlayer: () => lazyWebPlayer(settings) }
+}

@@ -1,9 +1,10 @@
 import type { LiveFillMode, LivePlayer, Rect, WebLivePlayer } from '../../host'
-import { attachStream, type AttachedStream } from './stream'
+import { attachStream, type AttachedStream, type StreamSettings } from './stream'
 
 // The live player of the natively rendered rooms: a video element the host owns, placed in the rectangle it is
 // given (relative to the page's frame, which is the window on a phone and the column on a wide one), inside the
-// frame of the page that started it (so it hides with that page) and under the page's own drawing.
+// frame of the page that started it (so it hides with that page) and under the page's own drawing. A stream
+// that gave way to its fallback is no error: the listener hears of one only when nothing could be played.
 
 type Listener = Parameters<LivePlayer['onEvent']>[0]
 
@@ -12,12 +13,17 @@ function topPageFrame(): HTMLElement {
   return frames[frames.length - 1] ?? document.body
 }
 
-export function createLivePlayer(): LivePlayer {
+export function createLivePlayer(settings: StreamSettings): LivePlayer {
   let video: HTMLVideoElement | undefined
   let stream: AttachedStream | undefined
   let listener: Listener
   let rotation = 0
   const emit = (event: 'playing' | 'error' | 'waiting') => () => listener?.(event)
+  const played = (attached: AttachedStream) =>
+    attached.playing.then((ok) => {
+      if (!ok && stream === attached) emit('error')()
+      return ok
+    })
 
   return {
     async init() {
@@ -30,7 +36,6 @@ export function createLivePlayer(): LivePlayer {
       Object.assign(video.style, { position: 'absolute', zIndex: '0', background: 'var(--tv-video-backdrop)', objectFit: 'cover', pointerEvents: 'none' })
       video.addEventListener('playing', emit('playing'))
       video.addEventListener('waiting', emit('waiting'))
-      video.addEventListener('error', emit('error'))
       return true
     },
     async setFillMode(mode: LiveFillMode) {
@@ -48,14 +53,16 @@ export function createLivePlayer(): LivePlayer {
       Object.assign(video.style, { left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.width}px`, height: `${rect.height}px` })
       if (!video.isConnected) topPageFrame().prepend(video)
       stream?.detach()
-      stream = await attachStream(video, url)
-      return stream.playing
+      stream = attachStream(video, url, settings)
+      return played(stream)
     },
     async setVolume(volume: number) {
       if (!video) return false
       const v = Math.min(100, Math.max(0, Number(volume) || 0))
       video.volume = v / 100
       video.muted = v === 0
+      // a stream that started muted for the autoplay rule does not turn sound on against this
+      video.dataset.userMuted = v === 0 ? '1' : ''
       return true
     },
     onEvent(l) {
@@ -80,13 +87,13 @@ export function createLivePlayer(): LivePlayer {
   }
 }
 
-export function createWebLivePlayer(): WebLivePlayer {
+export function createWebLivePlayer(settings: StreamSettings): WebLivePlayer {
   let stream: AttachedStream | undefined
   return {
     async attach(element: unknown, url: string) {
       if (!(element instanceof HTMLVideoElement) || !url) return false
       stream?.detach()
-      stream = await attachStream(element, url)
+      stream = attachStream(element, url, settings)
       return stream.playing
     },
     destroy() {

@@ -1,86 +1,183 @@
-// Plays a live address into a video element: hls.js for HLS, mpegts.js for FLV and MPEG-TS, the element
-// itself for anything else. The libraries load on first use, so only the room pages fetch them.
+import { openWhep, type WhepSettings } from './whep'
 
-export type StreamKind = 'hls' | 'flv' | 'mpegts' | 'plain'
+// Plays a live address into a video element: WebRTC for a WHEP endpoint, hls.js for HLS, mpegts.js for FLV and
+// MPEG-TS, the element itself for anything else. A library loads only when an address of its kind plays, so
+// a room on WebRTC fetches none. A WebRTC stream that shows no picture in time gives way to the same room's
+// FLV stream, and that one to its HLS stream.
 
-/** Gives up on a stream that has not shown a picture by then. */
+export type StreamKind = 'whep' | 'hls' | 'flv' | 'mpegts' | 'plain'
+
+/** The last try gives up on a stream that has not shown a picture by then. */
 export const FIRST_FRAME_TIMEOUT_MS = 20_000
+/** A try that has a fallback gives way after this: WebRTC's first frame comes well within a second on a good link. */
+export const FALLBACK_AFTER_MS = 5_000
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://x').pathname.toLowerCase()
+  } catch {
+    return url.toLowerCase()
+  }
+}
 
 export function streamKind(url: string): StreamKind {
-  let path = url
-  try {
-    path = new URL(url, 'http://x').pathname
-  } catch {
-    // keep the text as it is
-  }
-  path = path.toLowerCase()
+  const path = pathOf(url)
+  if (path.endsWith('/whep')) return 'whep'
   if (path.endsWith('.m3u8')) return 'hls'
   if (path.endsWith('.flv')) return 'flv'
   if (path.endsWith('.ts')) return 'mpegts'
   return 'plain'
 }
 
+/**
+ * The addresses to try, in order. A room's WHEP endpoint `…/<room>/whep` has its FLV stream at `…/<room>.flv`
+ * and its HLS stream at `…/<room>/index.m3u8`; any other address plays alone.
+ */
+export function playOrder(url: string): string[] {
+  if (streamKind(url) !== 'whep') return [url]
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return [url]
+  }
+  const base = parsed.pathname.replace(/\/whep\/?$/i, '')
+  if (!base || base === '/') return [url]
+  const sibling = (path: string) => new URL(path, parsed).href
+  return [url, sibling(`${base}.flv`), sibling(`${base}/index.m3u8`)]
+}
+
+export interface StreamSettings {
+  whep: WhepSettings
+}
+
 export interface AttachedStream {
-  /** Resolves true once the picture plays, false when the stream failed or never started. */
+  /** Resolves true once the picture plays, false when every try failed or never started. */
   playing: Promise<boolean>
   detach(): void
 }
 
-/** Starts playback; sound stays on unless the browser refuses to start it, then it plays muted. */
-async function play(video: HTMLVideoElement): Promise<void> {
+/**
+ * Starts playback with sound when the browser allows it; when it refuses (no gesture yet) the picture plays
+ * muted and the sound comes on with the first touch or key press. Returns what undoes the wait for that touch.
+ */
+async function play(video: HTMLVideoElement): Promise<() => void> {
   try {
     await video.play()
+    return () => undefined
   } catch (e) {
-    if ((e as { name?: string }).name !== 'NotAllowedError') return
-    video.muted = true
-    await video.play().catch(() => undefined)
+    if ((e as { name?: string }).name !== 'NotAllowedError') return () => undefined
   }
+  video.muted = true
+  await video.play().catch(() => undefined)
+  const unmute = () => {
+    forget()
+    // the room may have muted it on purpose meanwhile (volume 0): that is not ours to undo
+    if (video.dataset.userMuted !== '1') video.muted = false
+  }
+  const forget = () => {
+    document.removeEventListener('pointerdown', unmute, true)
+    document.removeEventListener('keydown', unmute, true)
+  }
+  document.addEventListener('pointerdown', unmute, true)
+  document.addEventListener('keydown', unmute, true)
+  return forget
 }
 
-function waitPlaying(video: HTMLVideoElement, failed: Promise<void>): Promise<boolean> {
+function waitPlaying(video: HTMLVideoElement, failed: Promise<void>, timeoutMs: number): Promise<boolean> {
   return new Promise((resolve) => {
     const done = (ok: boolean) => {
       video.removeEventListener('playing', onPlaying)
-      video.removeEventListener('error', onError)
       clearTimeout(timer)
       resolve(ok)
     }
     const onPlaying = () => done(true)
-    const onError = () => done(false)
-    const timer = setTimeout(() => done(false), FIRST_FRAME_TIMEOUT_MS)
+    const timer = setTimeout(() => done(false), timeoutMs)
     video.addEventListener('playing', onPlaying)
-    video.addEventListener('error', onError)
     void failed.then(() => done(false))
   })
 }
 
-export async function attachStream(video: HTMLVideoElement, url: string): Promise<AttachedStream> {
+/** One address played into the element until it fails or is detached. */
+async function tryStream(video: HTMLVideoElement, url: string, settings: StreamSettings, timeoutMs: number, cancelled: () => boolean) {
   let fail: () => void = () => undefined
   const failed = new Promise<void>((resolve) => (fail = resolve))
-  const playing = waitPlaying(video, failed)
-  let detach: () => void = () => undefined
+  const onError = () => fail()
+  video.addEventListener('error', onError)
+  const playing = waitPlaying(video, failed, timeoutMs)
+  let undo: () => void = () => undefined
   try {
-    detach = await load(video, url, fail)
+    undo = await load(video, url, settings, fail)
+    if (cancelled()) fail()
   } catch {
     fail()
   }
+  const detach = () => {
+    video.removeEventListener('error', onError)
+    undo()
+    video.srcObject = null
+    video.removeAttribute('src')
+    video.load()
+  }
+  return { playing, detach }
+}
+
+export function attachStream(video: HTMLVideoElement, url: string, settings: StreamSettings): AttachedStream {
+  const order = playOrder(url)
+  let current: (() => void) | undefined
+  let stopped = false
+  const playing = (async () => {
+    for (const [i, address] of order.entries()) {
+      if (stopped) return false
+      const last = i === order.length - 1
+      const attempt = await tryStream(video, address, settings, last ? FIRST_FRAME_TIMEOUT_MS : FALLBACK_AFTER_MS, () => stopped)
+      current = attempt.detach
+      if (stopped) {
+        attempt.detach()
+        return false
+      }
+      if (await attempt.playing) return !stopped
+      attempt.detach()
+      current = undefined
+    }
+    return false
+  })()
   return {
     playing,
     detach: () => {
-      detach()
-      video.removeAttribute('src')
-      video.load()
+      stopped = true
+      current?.()
+      current = undefined
     },
   }
 }
 
-async function load(video: HTMLVideoElement, url: string, fail: () => void): Promise<() => void> {
+async function load(video: HTMLVideoElement, url: string, settings: StreamSettings, fail: () => void): Promise<() => void> {
   const kind = streamKind(url)
+  if (kind === 'whep' && typeof RTCPeerConnection === 'function') {
+    const abort = new AbortController()
+    let session: Awaited<ReturnType<typeof openWhep>> | undefined
+    let forgetTouch: () => void = () => undefined
+    const opened = openWhep(url, settings.whep, abort.signal).then((s) => {
+      session = s
+      s.onFailed(fail)
+      video.srcObject = s.stream
+      return play(video).then((f) => void (forgetTouch = f))
+    })
+    // not awaited: an endpoint that never answers is the first-frame timeout's to end
+    opened.catch(fail)
+    return () => {
+      abort.abort()
+      forgetTouch()
+      session?.stop()
+    }
+  }
   if (kind === 'hls') {
-    const { default: Hls } = await import('hls.js')
+    const { default: Hls } = await import('hls.js/light')
     if (Hls.isSupported()) {
       const hls = new Hls({ lowLatencyMode: true, liveSyncDurationCount: 2 })
       let recovered = false
+      let forgetTouch: () => void = () => undefined
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (!data.fatal) return
         // one try at a decoding hiccup; anything else ends the stream
@@ -91,10 +188,13 @@ async function load(video: HTMLVideoElement, url: string, fail: () => void): Pro
         }
         fail()
       })
-      hls.on(Hls.Events.MANIFEST_PARSED, () => void play(video))
+      hls.on(Hls.Events.MANIFEST_PARSED, () => void play(video).then((f) => (forgetTouch = f)))
       hls.loadSource(url)
       hls.attachMedia(video)
-      return () => hls.destroy()
+      return () => {
+        forgetTouch()
+        hls.destroy()
+      }
     }
   }
   if (kind === 'flv' || kind === 'mpegts') {
@@ -107,8 +207,9 @@ async function load(video: HTMLVideoElement, url: string, fail: () => void): Pro
       player.on(mpegts.Events.ERROR, () => fail())
       player.attachMediaElement(video)
       player.load()
-      void play(video)
+      const touch = play(video)
       return () => {
+        void touch.then((forget) => forget())
         player.pause()
         player.unload()
         player.detachMediaElement()
@@ -116,7 +217,11 @@ async function load(video: HTMLVideoElement, url: string, fail: () => void): Pro
       }
     }
   }
+  if (kind === 'whep') {
+    fail()
+    return () => undefined
+  }
   video.src = url
-  void play(video)
-  return () => undefined
+  const touch = play(video)
+  return () => void touch.then((forget) => forget())
 }

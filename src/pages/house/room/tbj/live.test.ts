@@ -23,15 +23,16 @@ describe('web-view video', () => {
     expect(t.s.showContent).toBe(true)
   })
 
-  it('a stream that never plays leaves the controls hidden', async () => {
+  it('a stream that never plays leaves the controls, drawn with the first room record, in place', async () => {
     const t = openRoom({ setup: WEB_SETUP })
     t.failPlayback()
     await t.enter()
+    expect(t.s.showContent).toBe(true)
     vi.advanceTimersByTime(800)
     t.r.attachVideo({})
     vi.advanceTimersByTime(200)
     await settle()
-    expect(t.s.showContent).toBe(false)
+    expect([t.s.showContent, t.s.videoFailed]).toEqual([true, true])
   })
 
   it('the sound switch mutes the page\'s video', async () => {

@@ -36,7 +36,7 @@ describe('entry', () => {
     expect(t.r.role()).toBe('free')
   })
 
-  it('starts the stream once and shows the controls when playback reports back', async () => {
+  it('shows the controls with the first room record and starts the stream once', async () => {
     const t = openRoom()
     await t.enter()
     expect(t.playerCalls.slice(0, 3)).toEqual(['init', 'setFillMode', 'start'])
@@ -45,11 +45,11 @@ describe('entry', () => {
     expect(t.playerCalls.filter((c) => c === 'start')).toHaveLength(1)
   })
 
-  it('keeps the controls hidden when the stream never plays', async () => {
+  it('shows the controls whether or not the stream ever plays', async () => {
     const t = openRoom()
     t.failPlayback()
     await t.enter()
-    expect(t.s.showContent).toBe(false)
+    expect([t.s.showContent, t.s.videoFailed]).toEqual([true, true])
   })
 
   it('restores a running play from time_left and a held reservation', async () => {

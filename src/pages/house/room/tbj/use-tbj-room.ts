@@ -29,7 +29,12 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
     s.room_info = room
     s.device_name = room.device_name
     countCoins()
-    if (!s.live_url) live.startVideo(room.live_url)
+    if (!s.live_url) {
+      // The frame and controls are drawn with the first room record: they do not wait for the stream's
+      // library, nor for its first picture.
+      s.showContent = true
+      live.startVideo(room.live_url)
+    }
     s.live_url = room.live_url
     s.user = room.playUser
     if (room.playUser) s.playInfo = room.playInfo

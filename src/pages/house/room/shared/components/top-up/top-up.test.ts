@@ -10,6 +10,8 @@ import TopUp from './top-up.vue'
 import TopUpWeb from './top-up-web.vue'
 
 vi.mock('vant/es/popup/style/index', () => ({}))
+// the sheet's code is fetched on its first open in the app; here it is at hand at once
+vi.mock('@/components/pay-sheet/lazy', async () => ({ LazyPaySheet: (await import('@/components/pay-sheet/pay-sheet.vue')).default }))
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/tabs/style/index', () => ({}))
 vi.mock('vant/es/tab/style/index', () => ({}))

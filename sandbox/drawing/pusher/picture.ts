@@ -1,0 +1,122 @@
+import type { SKRSContext2D } from '@napi-rs/canvas'
+import { clockText, FONT, PALETTE } from '../palette'
+import { paintStamps, STRIP_HEIGHT, STRIP_WIDTH } from '../stamps'
+import { COIN_RADIUS, PLATE_DEPTH, SHELF_EDGE, SHELF_WIDTH, type ShelfView } from './shelf'
+
+// The coin pusher in portrait, seen from above as the hall's camera sees it: the room and player on top, the
+// chute, the shelf with the plate at the back, the tray at the front, lamps down both sides.
+
+export const PUSHER_WIDTH = 540
+export const PUSHER_HEIGHT = 960
+const SCALE = 30
+const LEFT = (PUSHER_WIDTH - SHELF_WIDTH * SCALE) / 2
+/** the world's y shown at the top of the shelf: a little of the plate's back */
+const WORLD_TOP = -2
+const SHELF_TOP = 120
+const EDGE_Y = SHELF_TOP + (SHELF_EDGE - WORLD_TOP) * SCALE
+const TRAY_TOP = EDGE_Y + 8
+const TRAY_BOTTOM = PUSHER_HEIGHT - STRIP_HEIGHT - 8
+const CHUTE = { x: PUSHER_WIDTH / 2, y: SHELF_TOP - 14 }
+const LAMPS = 12
+
+export interface PusherCaption {
+  room: number
+  /** the player's nickname, empty when the machine is free */
+  player: string
+  /** wall time of the frame, and of the last control the machine acted on */
+  wall: number
+  control: number
+  /** lamps run faster a moment after a payout */
+  excited: boolean
+}
+
+const px = (x: number) => LEFT + x * SCALE
+const py = (y: number) => SHELF_TOP + (y - WORLD_TOP) * SCALE
+
+function coin(ctx: SKRSContext2D, x: number, y: number, r: number): void {
+  ctx.fillStyle = PALETTE.goldRim
+  ctx.beginPath()
+  ctx.arc(x, y, r, 0, Math.PI * 2)
+  ctx.fill()
+  ctx.fillStyle = PALETTE.gold
+  ctx.beginPath()
+  ctx.arc(x, y, r * 0.8, 0, Math.PI * 2)
+  ctx.fill()
+  ctx.fillStyle = PALETTE.goldShine
+  ctx.beginPath()
+  ctx.arc(x - r * 0.3, y - r * 0.3, r * 0.22, 0, Math.PI * 2)
+  ctx.fill()
+}
+
+export function drawPusher(ctx: SKRSContext2D, view: ShelfView, caption: PusherCaption): void {
+  const r = COIN_RADIUS * SCALE
+  ctx.fillStyle = PALETTE.night
+  ctx.fillRect(0, 0, PUSHER_WIDTH, PUSHER_HEIGHT)
+
+  // the room, the player and the clock
+  ctx.fillStyle = PALETTE.text
+  ctx.textBaseline = 'middle'
+  ctx.textAlign = 'left'
+  ctx.font = `bold 30px ${FONT}`
+  ctx.fillText(`房间 ${caption.room}`, 20, 34)
+  ctx.textAlign = 'right'
+  ctx.fillText(clockText(caption.wall), PUSHER_WIDTH - 20, 34)
+  ctx.textAlign = 'left'
+  ctx.font = `24px ${FONT}`
+  ctx.fillStyle = caption.player ? PALETTE.gold : PALETTE.dim
+  ctx.fillText(caption.player ? `玩家 ${caption.player}` : '空闲中', 20, 74, PUSHER_WIDTH - 40)
+
+  // the cabinet around the shelf, with its lamps
+  ctx.fillStyle = PALETTE.cabinet
+  ctx.fillRect(LEFT - 28, SHELF_TOP - 20, SHELF_WIDTH * SCALE + 56, EDGE_Y - SHELF_TOP + 28)
+  const beat = Math.floor(view.time / (caption.excited ? 90 : 300))
+  for (let i = 0; i < LAMPS; i++) {
+    const y = SHELF_TOP + 10 + (i * (EDGE_Y - SHELF_TOP - 20)) / (LAMPS - 1)
+    for (const [x, k] of [[LEFT - 14, i], [LEFT + SHELF_WIDTH * SCALE + 14, i + 1]] as const) {
+      ctx.fillStyle = (beat + k) % 2 === 0 ? PALETTE.lampOn : PALETTE.lampOff
+      ctx.beginPath()
+      ctx.arc(x, y, 7, 0, Math.PI * 2)
+      ctx.fill()
+    }
+  }
+
+  // the shelf, clipped so nothing is drawn past its sides
+  ctx.save()
+  ctx.beginPath()
+  ctx.rect(LEFT, SHELF_TOP, SHELF_WIDTH * SCALE, EDGE_Y - SHELF_TOP)
+  ctx.clip()
+  ctx.fillStyle = PALETTE.shelf
+  ctx.fillRect(LEFT, SHELF_TOP, SHELF_WIDTH * SCALE, EDGE_Y - SHELF_TOP)
+  ctx.fillStyle = PALETTE.shelfLine
+  for (let y = 2; y < SHELF_EDGE; y += 4) ctx.fillRect(LEFT, py(y), SHELF_WIDTH * SCALE, 2)
+  for (const c of view.coins) coin(ctx, px(c.x), py(c.y), r)
+  // the plate rides over the back of the shelf
+  const plateBack = py(view.plateFront - PLATE_DEPTH)
+  ctx.fillStyle = PALETTE.plate
+  ctx.fillRect(LEFT, plateBack, SHELF_WIDTH * SCALE, py(view.plateFront) - plateBack)
+  ctx.fillStyle = PALETTE.plateStripe
+  for (let i = 1; i < 7; i++) ctx.fillRect(LEFT + (i * SHELF_WIDTH * SCALE) / 7 - 3, plateBack, 6, py(view.plateFront) - plateBack)
+  ctx.restore()
+
+  // the chute, and the coins on their way down it
+  ctx.fillStyle = PALETTE.chute
+  ctx.fillRect(CHUTE.x - r * 1.4, 0, r * 2.8, CHUTE.y + 6)
+  for (const c of view.chute) {
+    const t = Math.max(0, Math.min(1, c.progress))
+    coin(ctx, CHUTE.x + (px(c.x) - CHUTE.x) * t, CHUTE.y + (py(c.y) - CHUTE.y) * t, r * (0.7 + 0.3 * t))
+  }
+
+  // the tray, the coins tipping into it, and what it has taken
+  ctx.fillStyle = PALETTE.tray
+  ctx.fillRect(LEFT - 28, TRAY_TOP, SHELF_WIDTH * SCALE + 56, TRAY_BOTTOM - TRAY_TOP)
+  for (const t of view.tipping) coin(ctx, px(t.x), EDGE_Y + t.progress * (TRAY_BOTTOM - EDGE_Y - r), r * (1 - 0.4 * t.progress))
+  ctx.fillStyle = PALETTE.text
+  ctx.font = `22px ${FONT}`
+  ctx.textAlign = 'right'
+  ctx.fillText(`出币 ${view.counts.paid + view.counts.tray}`, PUSHER_WIDTH - 16, PUSHER_HEIGHT - STRIP_HEIGHT / 2)
+  ctx.textAlign = 'left'
+
+  ctx.fillStyle = PALETTE.night
+  ctx.fillRect(0, PUSHER_HEIGHT - STRIP_HEIGHT, STRIP_WIDTH, STRIP_HEIGHT)
+  paintStamps(ctx, PUSHER_HEIGHT, { control: caption.control, capture: caption.wall })
+}

@@ -1,0 +1,132 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createSocket, type Socket } from 'node:dgram'
+import type { Readable } from 'node:stream'
+import { ffmpegCommand } from './ffmpeg'
+import { stampFilters } from './stamp'
+
+/**
+ * Where a room's pictures come from: the ffmpeg input arguments, and a stream of raw frames for its stdin when
+ * those arguments read `pipe:0`. Called each time the room's encoder starts.
+ */
+export type EncoderInput = () => { args: string[]; stdin?: Readable }
+
+/** The committed clip looped in real time. */
+export const clipInput = (clipPath: string): EncoderInput => () => ({ args: ['-re', '-stream_loop', '-1', '-i', clipPath] })
+
+/** a keyframe this often (25 frames a second): a new viewer, or one whose decoder asked for one, waits at most this */
+export const KEYFRAME_INTERVAL_FRAMES = 10
+/** the payload type the encoder writes; each viewer's packets are rewritten to the one its offer chose */
+export const ENCODER_PAYLOAD_TYPE = 96
+
+/** VP8 over RTP to `port` on loopback; RTCP goes to the same port (the feed drops it) instead of port + 1. */
+export function rtpEncoderArgs(inputArgs: string[], port: number, { stamp = false } = {}): string[] {
+  const clock = "drawtext=text='%{localtime\\:%X}':x=16:y=16:fontsize=28:fontcolor=white:box=1:boxcolor=black@0.5"
+  return [
+    '-hide_banner', '-loglevel', 'error', '-nostdin',
+    ...inputArgs,
+    '-vf', stamp ? `${clock},${stampFilters('wall')}` : clock,
+    '-an', '-pix_fmt', 'yuv420p',
+    // libvpx in real time: one thread (more threads split the picture and stall on a loaded machine), no
+    // look-ahead, and packets a lost one does not spoil
+    '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-threads', '1', '-lag-in-frames', '0',
+    '-error-resilient', '1', '-auto-alt-ref', '0', '-g', String(KEYFRAME_INTERVAL_FRAMES), '-keyint_min', String(KEYFRAME_INTERVAL_FRAMES),
+    '-b:v', '1200k', '-maxrate', '1500k', '-bufsize', '600k',
+    '-payload_type', String(ENCODER_PAYLOAD_TYPE), '-f', 'rtp', `rtp://127.0.0.1:${port}?rtcpport=${port}&pkt_size=1200`,
+  ]
+}
+
+export type SpawnRtpEncoder = (args: string[]) => ChildProcess
+
+const spawnFfmpeg: SpawnRtpEncoder = (args) =>
+  spawn(ffmpegCommand(), args, { stdio: ['pipe', 'ignore', 'ignore'], shell: false })
+
+/** RTCP packet types 200–207 sit where RTP keeps marker + payload type; the feed's payload type is 96. */
+const isRtcp = (packet: Buffer) => packet.length >= 2 && packet[1] >= 192 && packet[1] <= 223
+
+export interface PacketSink {
+  packet(packet: Buffer): void
+  /** the encoder stopped without being asked (it crashed, or its frame source ended) */
+  end(): void
+}
+
+/**
+ * One room's encoder, shared by all its viewers: started for the first, stopped when the last one leaves.
+ * It sends RTP to a loopback socket of its own; each packet goes to every viewer.
+ */
+export class RtpFeed {
+  private readonly sinks = new Set<PacketSink>()
+  private socket: Socket | null = null
+  private encoder: ChildProcess | null = null
+  private closed = false
+
+  constructor(
+    private readonly input: EncoderInput,
+    private readonly options: { stamp?: boolean; spawnEncoder?: SpawnRtpEncoder } = {},
+  ) {}
+
+  get viewerCount(): number {
+    return this.sinks.size
+  }
+
+  get running(): boolean {
+    return this.socket !== null
+  }
+
+  join(sink: PacketSink): () => void {
+    this.sinks.add(sink)
+    if (!this.socket && !this.closed) this.start()
+    return () => {
+      if (!this.sinks.delete(sink)) return
+      if (this.sinks.size === 0) this.stop()
+    }
+  }
+
+  close(): void {
+    this.closed = true
+    this.sinks.clear()
+    this.stop()
+  }
+
+  private start(): void {
+    const socket = createSocket('udp4')
+    this.socket = socket
+    socket.on('message', (packet) => {
+      if (this.socket !== socket || isRtcp(packet) || packet.length < 12) return
+      for (const sink of this.sinks) sink.packet(packet)
+    })
+    socket.on('error', () => this.socket === socket && this.fail())
+    socket.bind(0, '127.0.0.1', () => {
+      if (this.socket !== socket) return
+      const { args, stdin } = this.input()
+      const encoder = (this.options.spawnEncoder ?? spawnFfmpeg)(rtpEncoderArgs(args, socket.address().port, this.options))
+      this.encoder = encoder
+      if (stdin && encoder.stdin) {
+        // the encoder going away closes its stdin: the frame source must not take that for its own fault
+        encoder.stdin.on('error', () => undefined)
+        stdin.pipe(encoder.stdin)
+      } else encoder.stdin?.end()
+      const gone = () => {
+        stdin?.unpipe()
+        if (this.encoder === encoder) this.fail()
+      }
+      encoder.on('exit', gone)
+      encoder.on('error', gone)
+    })
+  }
+
+  /** the encoder or its socket broke: every viewer hears of it, and the next one starts a new encoder */
+  private fail(): void {
+    const sinks = [...this.sinks]
+    this.sinks.clear()
+    this.stop()
+    for (const sink of sinks) sink.end()
+  }
+
+  private stop(): void {
+    const { socket, encoder } = this
+    this.socket = null
+    this.encoder = null
+    if (encoder && encoder.exitCode === null) encoder.kill('SIGKILL')
+    socket?.close()
+  }
+}

@@ -1,0 +1,81 @@
+// A receive-only WebRTC viewer of a WHEP endpoint: POST the offer, take the answer, DELETE the session when done.
+// All candidates travel in the offer and the answer (no trickle): with host candidates gathering is instant.
+
+export interface WhepSettings {
+  /** STUN/TURN servers; none by default */
+  iceServers: RTCIceServer[]
+  /** the login, sent in the Authorization header only */
+  credential: () => string | undefined
+}
+
+export interface WhepSession {
+  stream: MediaStream
+  /** the connection failed after it was set up */
+  onFailed(listener: () => void): void
+  stop(): void
+}
+
+/** how long candidate gathering may take before the offer goes with what it has (a STUN server that never answers) */
+const GATHER_MS = 1_500
+
+function gathered(pc: RTCPeerConnection): Promise<void> {
+  return new Promise((resolve) => {
+    if (pc.iceGatheringState === 'complete') return resolve()
+    const timer = setTimeout(resolve, GATHER_MS)
+    pc.addEventListener('icegatheringstatechange', () => {
+      if (pc.iceGatheringState !== 'complete') return
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+export class WhepRefused extends Error {
+  constructor(readonly status: number) {
+    super(`the stream refused the viewer (${status})`)
+  }
+}
+
+/** Opens a session; throws WhepRefused when the endpoint says no, or any error of the connection set-up. */
+export async function openWhep(url: string, settings: WhepSettings, signal: AbortSignal): Promise<WhepSession> {
+  const pc = new RTCPeerConnection({ iceServers: settings.iceServers })
+  let location: string | undefined
+  let failed: (() => void) | undefined
+  const auth = (): Record<string, string> => {
+    const token = settings.credential()
+    return token ? { authorization: `Bearer ${token}` } : {}
+  }
+  const stop = () => {
+    window.removeEventListener('pagehide', stop)
+    pc.close()
+    // keepalive: the session ends even when the page is going away
+    if (location) void fetch(location, { method: 'DELETE', headers: auth(), keepalive: true }).catch(() => undefined)
+    location = undefined
+  }
+  // a closed tab or a reload ends the session too, rather than leaving it to the server's quiet-minute sweep
+  window.addEventListener('pagehide', stop)
+  try {
+    pc.addTransceiver('video', { direction: 'recvonly' })
+    const stream = new MediaStream()
+    pc.addEventListener('track', (e) => stream.addTrack(e.track))
+    pc.addEventListener('connectionstatechange', () => pc.connectionState === 'failed' && failed?.())
+    await pc.setLocalDescription(await pc.createOffer())
+    await gathered(pc)
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/sdp', ...auth() },
+      body: pc.localDescription?.sdp ?? '',
+      signal,
+    })
+    if (res.status !== 201) throw new WhepRefused(res.status)
+    const where = res.headers.get('location')
+    if (where) location = new URL(where, url).href
+    const answer = await res.text()
+    if (signal.aborted) throw new DOMException('stopped', 'AbortError')
+    await pc.setRemoteDescription({ type: 'answer', sdp: answer })
+    return { stream, onFailed: (listener) => void (failed = listener), stop }
+  } catch (e) {
+    stop()
+    throw e
+  }
+}

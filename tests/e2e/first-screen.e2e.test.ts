@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Response } from 'playwright-core'
+import { startJourney, type Journey } from './support/app'
+import { frameOf } from './support/phone'
+import { NATIVE } from './support/pusher'
+
+// The first screen of a page: served compressed and cacheable, drawn without waiting for what it does not show,
+// and holding still while the rest arrives.
+
+let j: Journey
+beforeAll(async () => (j = await startJourney()))
+afterAll(() => j?.close())
+
+const HOME = 'pages/index/index'
+const TOP_UP = 'pages/tab/topUp/index'
+
+/** Holds every request matching `pattern` until `release` is called. */
+async function hold(context: BrowserContext, pattern: string): Promise<() => void> {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await context.route(pattern, async (route) => {
+    await held
+    await route.continue()
+  })
+  return () => release()
+}
+
+const topOf = async (page: Page, selector: string): Promise<number> => {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`${selector} is not drawn`)
+  return box.y
+}
+
+describe('the first screen', () => {
+  it('comes compressed, its hashed files kept for good and the page asked for each time, under its own policy', async () => {
+    const { token } = await j.createUser()
+    const files: Response[] = []
+    const { page, context, errors } = await j.open(HOME, token, (p) => void p.on('response', (r) => files.push(r)))
+    await frameOf(page, HOME).locator('[data-room-id]').first().waitFor()
+    const doc = files.find((r) => r.request().resourceType() === 'document')
+    const scripts = files.filter((r) => /\/assets\/[^/]+\.js$/.test(new URL(r.url()).pathname))
+    expect(doc?.headers()['cache-control']).toBe('no-cache')
+    expect(scripts.length).toBeGreaterThan(0)
+    for (const script of scripts) {
+      expect([script.url(), script.headers()['content-encoding'], script.headers()['cache-control']])
+        .toEqual([script.url(), 'br', 'public, max-age=31536000, immutable'])
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('home keeps the banner\'s place while its list is on its way: the rooms below do not move', async () => {
+    const { token } = await j.createUser()
+    let release: () => void = () => undefined
+    const { page, context, errors } = await j.open(HOME, token, async (p) => void (release = await hold(p.context(), '**/api/site/data/banner')))
+    const home = frameOf(page, HOME)
+    await home.locator('[data-room-id]').first().waitFor()
+    const before = await topOf(page, '.pane-tabs')
+    release()
+    await home.locator('.home-banner__image').first().waitFor()
+    expect(await topOf(page, '.pane-tabs')).toBe(before)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('top-up shows its packages, explanation and methods together, and the methods stay where they were drawn', async () => {
+    const { token } = await j.createUser()
+    let release: () => void = () => undefined
+    const { page, context, errors } = await j.open(TOP_UP, token, async (p) => void (release = await hold(p.context(), '**/api/site/article/show*')))
+    const topUp = frameOf(page, TOP_UP)
+    await topUp.locator('.top-up__loading').first().waitFor()
+    expect(await topUp.locator('.top-up__methods').count()).toBe(0)
+    release()
+    await topUp.locator('.top-up__explanation p').first().waitFor()
+    const drawn = await topOf(page, '.top-up__methods')
+    await topUp.locator('.charge-tile').first().waitFor()
+    await page.evaluate(() => document.fonts.ready)
+    expect(await topOf(page, '.top-up__methods')).toBe(drawn)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the coin-pusher room draws its frame and controls while the stream library is still on its way', async () => {
+    const { token } = await j.createUser({ gold: 100 })
+    let release: () => void = () => undefined
+    const { page, context, errors } = await j.open(`${NATIVE}?id=1`, token, async (p) => void (release = await hold(p.context(), '**/assets/hls*.js')))
+    const room = frameOf(page, NATIVE)
+    await room.locator('[data-test="room-overlay"]').waitFor()
+    await room.getByRole('button', { name: '开始游戏' }).waitFor()
+    release()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startJourney, type Journey } from './support/app'
+import { WEB as JJ_WEB, openArcade } from './support/arcade'
+import { frameOf, toastOf } from './support/phone'
+import { NATIVE, WEB, pusherPhones } from './support/pusher'
+
+// The rooms' live video: WebRTC by default, FLV when WebRTC does not come up, and no session left behind.
+
+let j: Journey
+beforeAll(async () => (j = await startJourney()))
+afterAll(() => j?.close())
+
+const { enter } = pusherPhones(() => j)
+const VIDEO_FAILED = '视频加载失败'
+const HOME = 'pages/index/index'
+
+/** How the room's video element is fed: a WebRTC stream, a media-source URL (FLV, HLS), or nothing yet. */
+const feedOf = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const v = document.querySelector<HTMLVideoElement>(sel)
+    if (!v) return 'none'
+    if (v.srcObject instanceof MediaStream) return 'webrtc'
+    return v.currentSrc.startsWith('blob:') ? 'media-source' : 'none'
+  }, selector)
+
+/** A small picture of the displayed frame, read back from a canvas. */
+const pictureOf = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const v = document.querySelector<HTMLVideoElement>(sel)
+    if (!v || v.videoWidth === 0) return ''
+    const c = Object.assign(document.createElement('canvas'), { width: 64, height: 36 })
+    const g = c.getContext('2d', { willReadFrequently: true })
+    if (!g) return ''
+    g.drawImage(v, 0, 0, 64, 36)
+    return Array.from(g.getImageData(0, 0, 64, 36).data).join(',')
+  }, selector)
+
+/** The displayed picture changes: the stream runs, it is not one frozen frame. */
+async function videoAdvances(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => pictureOf(page, selector), { timeout: 20_000 }).not.toBe('')
+  const first = await pictureOf(page, selector)
+  await expect.poll(() => pictureOf(page, selector), { timeout: 20_000 }).not.toBe(first)
+}
+
+const openSessions = async () => (await j.control<{ webrtcSessions: number }>('GET', '/sandbox/streams')).webrtcSessions
+
+/** Each way into a room: the room's page, where its video plays, and how to get the room open. */
+const ROOMS: Array<[string, string, (page?: (p: Page) => void) => Promise<Page>]> = [
+  ['coin pusher', 'video.live-player', async (before) => (await enterPusher(3, NATIVE, before)).page],
+  ['coin pusher, web-view flavour', '.tbj-room__video', async (before) => (await enterPusher(4, WEB, before)).page],
+  ['arcade cabinet', 'video.live-player', async (before) => {
+    const a = await openArcade(j, 'id=102&model=1', { before })
+    await a.room.locator('[data-seat="2"]').tap()
+    return a.page
+  }],
+  ['arcade cabinet, web-view flavour', '.tbj-room__video', async (before) => {
+    const a = await openArcade(j, 'id=102&model=1', { route: JJ_WEB, upright: true, before })
+    await a.room.locator('[data-seat="1"]').tap()
+    return a.page
+  }],
+]
+
+async function enterPusher(roomId: number, route: string, before?: (p: Page) => void) {
+  if (!before) return enter(roomId, {}, route)
+  const { token } = await j.createUser({ gold: 5000, room_delay: 14 })
+  const opened = await j.open(`${route}?id=${roomId}`, token, before)
+  await frameOf(opened.page, route).locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
+  return opened
+}
+
+describe('live video', () => {
+  it.each(ROOMS)('%s: opens on WebRTC and the picture moves', async (_name, selector, open) => {
+    const page = await open()
+    await expect.poll(() => feedOf(page, selector), { timeout: 30_000 }).toBe('webrtc')
+    await videoAdvances(page, selector)
+    expect(await openSessions()).toBeGreaterThan(0)
+    await page.context().close()
+  })
+
+  it.each([
+    ['refused (503)', (p: Page) => void p.route('**/whep', (r) => r.fulfill({ status: 503, body: 'busy' }))],
+    ['never answered', (p: Page) => void p.route('**/whep', () => undefined)],
+  ])('WebRTC %s: the room falls back to FLV and plays, without an error toast', async (_name, block) => {
+    const streams: string[] = []
+    const page = await ROOMS[0][2]((p) => {
+      block(p)
+      p.on('request', (r) => /\.flv|\.m3u8/.test(r.url()) && streams.push(new URL(r.url()).pathname))
+    })
+    const selector = ROOMS[0][1]
+    await expect.poll(() => feedOf(page, selector), { timeout: 30_000 }).toBe('media-source')
+    await videoAdvances(page, selector)
+    expect(streams).toEqual(['/live/3.flv'])
+    expect(await toastOf(page, VIDEO_FAILED).count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('leaving the room ends its WebRTC session', async () => {
+    await expect.poll(openSessions, { timeout: 30_000 }).toBe(0)
+    const { token } = await j.createUser({ gold: 5000, room_delay: 14 })
+    // into the room from the home page, so that back leaves it the way a user does
+    const { page, context } = await j.open(HOME, token)
+    await page.locator('.sign-popup__close').tap()
+    await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
+    const offer = page.locator('[data-popup="continuous"]')
+    const room = frameOf(page, NATIVE)
+    const overlay = room.locator('[data-test="room-overlay"]')
+    // the consecutive top-up offer may come late on a loaded machine: close it and tap the card again
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (await offer.isVisible()) {
+        await page.touchscreen.tap(195, 120)
+        await offer.waitFor({ state: 'hidden' })
+      }
+      await page.locator('.tbj-card:visible').first().tap()
+      if (await overlay.waitFor({ timeout: 8_000 }).then(() => true, () => false)) break
+    }
+    await expect.poll(() => feedOf(page, 'video.live-player'), { timeout: 30_000 }).toBe('webrtc')
+    expect(await openSessions()).toBe(1)
+    await page.goBack()
+    await room.waitFor({ state: 'detached', timeout: 15_000 })
+    await expect.poll(openSessions, { timeout: 15_000 }).toBe(0)
+    await context.close()
+  })
+})
