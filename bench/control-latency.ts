@@ -49,6 +49,16 @@ export async function benchControlLatency(): Promise<BenchResult> {
     })
     const context = await phoneContext(browser)
     await context.addInitScript((t) => localStorage.setItem('token', t), token)
+    // when the page hands each coin frame to its socket: the press path's own part, before the network's
+    await context.addInitScript(() => {
+      const handed: number[] = []
+      Object.assign(window, { coinSends: handed })
+      const send = WebSocket.prototype.send
+      WebSocket.prototype.send = function (data) {
+        if (typeof data === 'string' && data.includes('"coin"')) handed.push(performance.timeOrigin + performance.now())
+        return send.call(this, data)
+      }
+    })
     const page = await context.newPage()
     await page.goto(`${sandbox.url}/#/pages/house/room/tbj_room?id=${ROOM}`)
     const room = page.locator('section.page-frame[data-route="pages/house/room/tbj_room"]')
@@ -86,9 +96,11 @@ export async function benchControlLatency(): Promise<BenchResult> {
     }
     off()
     const stamps = await page.evaluate(() => (window as unknown as { touchStamps: Array<[number, number]> }).touchStamps)
+    const sends = await page.evaluate(() => (window as unknown as { coinSends: number[] }).coinSends)
     const sorted = (xs: number[]) => xs.sort((a, b) => a - b)
     const fromTouch = sorted(arrivals.map((at, i) => at - (stamps[i]?.[0] ?? NaN)))
     const fromHandler = sorted(arrivals.map((at, i) => at - (stamps[i]?.[1] ?? NaN)))
+    const toSocket = sorted(sends.map((at, i) => at - (stamps[i]?.[1] ?? NaN)))
     const delivery = sorted(stamps.map(([stamp, handled]) => handled - stamp))
     const floor = await blankPageDelivery(context)
     sorted(fromCall)
@@ -98,6 +110,8 @@ export async function benchControlLatency(): Promise<BenchResult> {
         taps: TAPS,
         'app: touch handler to frame at the sandbox, median ms': quantile(fromHandler, 0.5),
         'app: touch handler to frame at the sandbox, p99 ms': quantile(fromHandler, 0.99),
+        'app: touch handler to the socket send, median ms': quantile(toSocket, 0.5),
+        'app: touch handler to the socket send, p99 ms': quantile(toSocket, 0.99),
         touch_to_frame_median_ms: quantile(fromTouch, 0.5),
         touch_to_frame_p99_ms: quantile(fromTouch, 0.99),
         touch_to_frame_max_ms: fromTouch[fromTouch.length - 1] ?? NaN,
