@@ -12,7 +12,7 @@ export function htmlPage(title: string, body: string): string {
 body{font-family:system-ui,sans-serif;margin:0;background:#f5f5f5;color:#222;text-align:center}
 main{max-width:420px;margin:0 auto;padding:48px 24px}
 .card{background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0001}
-button{width:100%;padding:14px;border:0;border-radius:8px;background:#07c160;color:#fff;font-size:17px;margin-top:16px}
+button{width:100%;padding:14px;border:0;border-radius:8px;background:#058643;color:#fff;font-size:17px;margin-top:16px}
 .muted{color:#888;font-size:13px}
 </style></head><body><main>${body}</main></body></html>`
 }

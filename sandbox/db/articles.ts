@@ -47,7 +47,7 @@ export const ARTICLES: ArticleSeed[] = [
       '1、充值金币和钻石即时到账，VIP等级越高赠送越多。',
       '2、周卡、月卡购买后每日登录可领取金币。',
       '3、未成年人请在监护人同意下充值。',
-      '<span style="color:#e4572e">沙盒环境不产生真实扣款。</span>',
+      '<span style="color:#c0392b">沙盒环境不产生真实扣款。</span>',
     ),
   },
   {

@@ -133,9 +133,12 @@ describe('award record page', () => {
     const awards = frame(page, AWARDS)
     await awards.getByText('暂无数据').waitFor()
     expect(await awards.locator('.van-tab').allInnerTexts()).toEqual(['全部记录', '个人记录'])
-    expect(await awards.locator('[role="columnheader"]').allInnerTexts()).toEqual(['用户', '房间', '中奖', '分数'])
+    const head = () => awards.getByRole('table').getByRole('columnheader').allInnerTexts()
+    expect(await head()).toEqual(['用户', '房间', '中奖', '分数'])
     await awards.locator('.van-tab', { hasText: '个人记录' }).tap()
     await expect.poll(() => awards.locator('.van-tab--active').innerText()).toBe('个人记录')
+    // the chosen tab's own table, with its head
+    expect(await head()).toEqual(['用户', '房间', '中奖', '分数'])
     expect(await awards.getByText('暂无数据').isVisible()).toBe(true)
     expect(errors).toEqual([])
     await close()

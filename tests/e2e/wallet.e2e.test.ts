@@ -244,7 +244,7 @@ describe('in-room top-up, through the coin-pusher room pages', () => {
     await frame.locator('[data-test="gold"]').tap()
     const popup = page.locator('[data-test="room-top-up"]')
     await popup.waitFor()
-    expect(await popup.locator('.charge-tiles--gold .charge-tile').first().getAttribute('aria-pressed')).toBe('true')
+    expect(await popup.locator('.charge-tiles--gold .charge-tile').first().getAttribute('aria-checked')).toBe('true')
     await popup.locator('.charge-tiles--gold .charge-tile').first().tap()
     const sheet = page.locator('[data-test="pay-sheet"]').filter({ visible: true })
     await expect.poll(() => sheet.locator('.pay-sheet__price').textContent()).toBe('￥6.00')

@@ -64,7 +64,7 @@ describe('in-room top-up, natively rendered', () => {
   it('fetches both lists once; the first tile carries the selection mark; no sheet before a tap', async () => {
     const { all, paths, sheetShown, wrapper } = await mountTopUp()
     expect(paths()).toEqual(['/market/charge/gold', '/market/charge/diamond'])
-    expect(all('.charge-tiles--gold .charge-tile').map((t) => t.getAttribute('aria-pressed'))).toEqual(['true', 'false'])
+    expect(all('.charge-tiles--gold .charge-tile').map((t) => t.getAttribute('aria-checked'))).toEqual(['true', 'false'])
     expect(sheetShown()).toBe(false)
     await wrapper.setProps({ showTop: false })
     await wrapper.setProps({ showTop: true })
@@ -86,10 +86,10 @@ describe('in-room top-up, natively rendered', () => {
     await nextTick()
     const cards = all('.charge-tiles--card .charge-tile')
     expect(cards.map((c) => c.querySelectorAll('.charge-tile__line')[1]?.textContent)).toEqual(['每日得5币x30天', '每日得5币x7天'])
-    expect(cards.map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false'])
+    expect(cards.map((c) => c.getAttribute('aria-checked'))).toEqual(['true', 'false'])
     tabTitle('钻石')?.click()
     await vi.advanceTimersByTimeAsync(500)
-    expect(all('.charge-tiles--diamond .charge-tile').map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false'])
+    expect(all('.charge-tiles--diamond .charge-tile').map((c) => c.getAttribute('aria-checked'))).toEqual(['true', 'false'])
   })
 
   it('the close icon emits closeTop without the refresh flag', async () => {
@@ -115,6 +115,29 @@ describe('in-room top-up, natively rendered', () => {
     expect(wrapper.emitted('closeTop')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(wrapper.emitted('closeTop')).toEqual([[true]])
+  })
+
+  it('the tiles are one radio group: the arrows move the choice and the focus without buying, Enter buys', async () => {
+    const { all, q, sheetShown } = await mountTopUp()
+    const group = q('.charge-tiles--gold')!
+    expect(group.getAttribute('role')).toBe('radiogroup')
+    const gold = () => all('.charge-tiles--gold .charge-tile')
+    // one Tab stop: the chosen tile
+    expect(gold().map((t) => t.tabIndex)).toEqual([0, -1])
+    const press = async (key: string) => {
+      ;(document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await nextTick()
+      await nextTick()
+    }
+    gold()[0].focus()
+    await press('ArrowRight')
+    expect(gold().map((t) => t.getAttribute('aria-checked'))).toEqual(['false', 'true'])
+    expect(document.activeElement).toBe(gold()[1])
+    expect(gold().map((t) => t.tabIndex)).toEqual([-1, 0])
+    expect(sheetShown()).toBe(false)
+    await press('Enter')
+    expect(sheetShown()).toBe(true)
+    expect(q('.pay-sheet__price')?.textContent).toBe('￥2.00')
   })
 
   it('the sheet close hides only the sheet; a failed payment emits nothing', async () => {

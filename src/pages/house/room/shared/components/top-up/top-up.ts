@@ -38,11 +38,15 @@ export function useRoomTopUp(ctx: AppContext, payPath: PayPath, closeTop: (refre
     if (index >= 0 && index < ROOM_TOP_UP_TABS.length) current.value = index
   }
 
-  /** A tile selects itself on its tab and opens the pay sheet at once. */
-  function tapTile(tab: number, index: number, item: ChargeItem): void {
+  function selectTile(tab: number, index: number): void {
     const next = [...selected.value]
     next[tab] = index
     selected.value = next
+  }
+
+  /** A tile selects itself on its tab and opens the pay sheet at once. */
+  function tapTile(tab: number, index: number, item: ChargeItem): void {
+    selectTile(tab, index)
     sheet.open({ id: item.id, price: item.price })
   }
 
@@ -60,5 +64,5 @@ export function useRoomTopUp(ctx: AppContext, payPath: PayPath, closeTop: (refre
   const close = () => closeTop()
   const dispose = () => clearTimeout(closeTimer)
 
-  return { ...sheet, closeSheet: sheet.close, lists, current, selected, load, selectTab, tapTile, pay, close, dispose }
+  return { ...sheet, closeSheet: sheet.close, lists, current, selected, load, selectTab, selectTile, tapTile, pay, close, dispose }
 }
