@@ -11,6 +11,8 @@ import type { BenchResult } from './result'
 const TAPS = 200
 const ROOM = 1
 const BUDGET_P99_MS = 2
+/** A tap whose frame never comes is a failed run, not a wait without end. */
+const FRAME_TIMEOUT_MS = 10_000
 
 interface Hooks {
   hub: { onFrame(type: string, listener: (uid: number, frame: Record<string, unknown>) => void): () => void }
@@ -47,12 +49,23 @@ export async function benchControlLatency(): Promise<BenchResult> {
     })
     const context = await phoneContext(browser)
     await context.addInitScript((t) => localStorage.setItem('token', t), token)
+    // when the page hands each coin frame to its socket: the press path's own part, before the network's
+    await context.addInitScript(() => {
+      const handed: number[] = []
+      Object.assign(window, { coinSends: handed })
+      const send = WebSocket.prototype.send
+      WebSocket.prototype.send = function (data) {
+        if (typeof data === 'string' && data.includes('"coin"')) handed.push(performance.timeOrigin + performance.now())
+        return send.call(this, data)
+      }
+    })
     const page = await context.newPage()
     await page.goto(`${sandbox.url}/#/pages/house/room/tbj_room?id=${ROOM}`)
     const room = page.locator('section.page-frame[data-route="pages/house/room/tbj_room"]')
     await room.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
     await room.getByText('开始游戏').tap()
-    const button = room.locator('[data-coins="3"]')
+    // the coin buttons take the start button's place and refuse touches until they have settled
+    const button = room.locator('[data-coins="3"]:not([aria-disabled])')
     await button.waitFor()
     const box = await button.boundingBox()
     if (!box) throw new Error('coin button not drawn')
@@ -71,7 +84,10 @@ export async function benchControlLatency(): Promise<BenchResult> {
     const fromCall: number[] = []
     const arrivals: number[] = []
     for (let i = 0; i < TAPS; i++) {
-      const landed = new Promise<number>((resolve) => (arrived = resolve))
+      const landed = new Promise<number>((resolve, reject) => {
+        arrived = resolve
+        setTimeout(() => reject(new Error(`tap ${i + 1}: no coin frame reached the sandbox`)), FRAME_TIMEOUT_MS)
+      })
       const t0 = epochNow()
       await page.touchscreen.tap(x, y)
       const at = await landed
@@ -80,9 +96,11 @@ export async function benchControlLatency(): Promise<BenchResult> {
     }
     off()
     const stamps = await page.evaluate(() => (window as unknown as { touchStamps: Array<[number, number]> }).touchStamps)
+    const sends = await page.evaluate(() => (window as unknown as { coinSends: number[] }).coinSends)
     const sorted = (xs: number[]) => xs.sort((a, b) => a - b)
     const fromTouch = sorted(arrivals.map((at, i) => at - (stamps[i]?.[0] ?? NaN)))
     const fromHandler = sorted(arrivals.map((at, i) => at - (stamps[i]?.[1] ?? NaN)))
+    const toSocket = sorted(sends.map((at, i) => at - (stamps[i]?.[1] ?? NaN)))
     const delivery = sorted(stamps.map(([stamp, handled]) => handled - stamp))
     const floor = await blankPageDelivery(context)
     sorted(fromCall)
@@ -92,6 +110,8 @@ export async function benchControlLatency(): Promise<BenchResult> {
         taps: TAPS,
         'app: touch handler to frame at the sandbox, median ms': quantile(fromHandler, 0.5),
         'app: touch handler to frame at the sandbox, p99 ms': quantile(fromHandler, 0.99),
+        'app: touch handler to the socket send, median ms': quantile(toSocket, 0.5),
+        'app: touch handler to the socket send, p99 ms': quantile(toSocket, 0.99),
         touch_to_frame_median_ms: quantile(fromTouch, 0.5),
         touch_to_frame_p99_ms: quantile(fromTouch, 0.99),
         touch_to_frame_max_ms: fromTouch[fromTouch.length - 1] ?? NaN,

@@ -13,6 +13,8 @@ const benches: Array<[string, string]> = [
   ['./barrage.ts', 'benchBarrage'],
   ['./video.ts', 'benchVideo'],
   ['./video-cost.ts', 'benchVideoCost'],
+  ['./touch-to-photon.ts', 'benchTouchToPhoton'],
+  ['./drawing-cost.ts', 'benchDrawingCost'],
   ['./ranking.ts', 'benchRanking'],
   ['./ranking.ts', 'benchBoardQuery'],
   ['./reload-storm.ts', 'benchReloadStorm'],

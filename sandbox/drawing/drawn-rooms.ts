@@ -80,7 +80,8 @@ export class DrawnRooms {
     const machine = this.shelves.get(roomId)
     if (!machine) return undefined
     const canvas = createCanvas(PUSHER_WIDTH, PUSHER_HEIGHT)
-    const ctx = canvas.getContext('2d')
+    // an opaque canvas hands its pixels over without converting them: most of a frame's cost otherwise
+    const ctx = canvas.getContext('2d', { alpha: false })
     return {
       width: PUSHER_WIDTH,
       height: PUSHER_HEIGHT,
@@ -99,7 +100,8 @@ export class DrawnRooms {
     const machine = this.games.get(roomId)
     if (!machine) return undefined
     const canvas = createCanvas(CABINET_WIDTH, CABINET_HEIGHT)
-    const ctx = canvas.getContext('2d')
+    // an opaque canvas hands its pixels over without converting them: most of a frame's cost otherwise
+    const ctx = canvas.getContext('2d', { alpha: false })
     return {
       width: CABINET_WIDTH,
       height: CABINET_HEIGHT,

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ArcadeCabinet } from '../machines/cabinet'
 import { systemClock } from '../machines/clock'
@@ -101,4 +102,16 @@ describe('raw frames', () => {
     const error = await new Promise<Error>((resolve) => stream.on('error', resolve))
     expect(error.message).toBe('broken picture')
   })
+})
+
+it('stops drawing when the encoder reading the frames unpipes them', async () => {
+  let count = 0
+  const stream = drawnFrames({ width: 1, height: 1, frame: () => (count++, Buffer.alloc(4)) }, 30)
+  const sink = new Writable({ write: (_c, _e, done) => done() })
+  stream.pipe(sink)
+  await new Promise((resolve) => stream.once('data', resolve))
+  stream.unpipe(sink)
+  await new Promise((resolve) => stream.on('close', resolve))
+  expect(stream.destroyed).toBe(true)
+  expect(count).toBeGreaterThan(0)
 })

@@ -13,6 +13,19 @@ export const DEFAULT_FPS = 20
 export const MIN_FPS = 15
 export const MAX_FPS = 30
 
+/** Where an encoder takes a room's pictures: ffmpeg input arguments, and the raw frames for its standard input. */
+export type PictureInput = () => { args: string[]; stdin?: Readable; drawn?: boolean }
+
+/** a room's drawn pictures as an encoder's input; every encoder started gets its own stream of frames */
+export function drawnInput(picture: DrawnPicture, fps = DEFAULT_FPS): PictureInput {
+  return () => ({ args: rawVideoInput(picture, fps), stdin: drawnFrames(picture, fps), drawn: true })
+}
+
+/** a still dark picture, for a room whose machine could not be made */
+export function blankInput(width: number, height: number): PictureInput {
+  return () => ({ args: ['-f', 'lavfi', '-i', `color=c=black:s=${width}x${height}:r=${MIN_FPS}`] })
+}
+
 /** what an encoder reads the frames as: the input arguments for ffmpeg, frames on its standard input */
 export function rawVideoInput(picture: Pick<DrawnPicture, 'width' | 'height'>, fps: number): string[] {
   return ['-f', 'rawvideo', '-pix_fmt', 'rgba', '-video_size', `${picture.width}x${picture.height}`, '-framerate', String(fps), '-i', 'pipe:0']
@@ -38,6 +51,8 @@ export function drawnFrames(picture: DrawnPicture, fps = DEFAULT_FPS): Readable 
     },
   })
   const draw = () => {
+    // unpiped by an encoder that went away: nobody will read on, so the drawing stops here
+    if (stream.readableFlowing === false && stream.listenerCount('data') === 0) return void stream.destroy()
     if (!wanted || stream.destroyed) return
     let bytes: Buffer
     try {

@@ -5,7 +5,9 @@ import { cabinetFrameHandler } from '../machines/cabinet-frames'
 import { systemClock } from '../machines/clock'
 import { sqlCabinets } from '../machines/sql-cabinets'
 import { sqlPurse } from '../machines/sql-purse'
+import { CABINET_HEIGHT, CABINET_WIDTH } from '../drawing/cabinet/picture'
 import { DrawnRooms } from '../drawing/drawn-rooms'
+import { blankInput, drawnInput } from '../drawing/raw-frames'
 import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind, type LiveOptions } from '../streams/live'
 import { arcadeAnswers } from './arcade-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
@@ -24,7 +26,16 @@ export function registerArcadeRooms(
   const clock = systemClock(ctx.now)
   const drawn = drawing ? new DrawnRooms({ seed: drawing.seed, clock, random: ctx.random }) : undefined
   const cabinets = sqlCabinets(ctx.db)
-  const streams = registerLiveStreams(app, { kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, ...live, hasRoom: (id) => cabinets.cabinet(id) !== undefined })
+  const encoderInput = drawn && ((id: number) => {
+    const cabinet = hall.cabinet(id)
+    const purse = hall.deps.purse
+    const seats = () => (cabinet?.seats ?? []).map((s) => ({ player: s.play ? purse.profile(s.play.uid)?.nickname ?? '' : '', points: s.play?.integral_win ?? 0 }))
+    const picture = cabinet && drawn.cabinetPicture(id, seats)
+    return picture ? drawnInput(picture) : blankInput(CABINET_WIDTH, CABINET_HEIGHT)
+  })
+  const streams = registerLiveStreams(app, {
+    kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, ...live, hasRoom: (id) => cabinets.cabinet(id) !== undefined, encoderInput: encoderInput || live.encoderInput,
+  })
   const hall = new ArcadeHall({
     db: ctx.db,
     clock,

@@ -5,6 +5,8 @@ import { roomFrameHandler } from '../machines/frames'
 import { PusherHall } from '../machines/hall'
 import { sqlPurse, sqlRooms } from '../machines/sql-purse'
 import { DrawnRooms } from '../drawing/drawn-rooms'
+import { PUSHER_HEIGHT, PUSHER_WIDTH } from '../drawing/pusher/picture'
+import { blankInput, drawnInput } from '../drawing/raw-frames'
 import { liveKindSetting, registerLiveStreams, type LiveKind, type LiveOptions, type LiveStreams } from '../streams/live'
 import { roomAnswers } from './room-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
@@ -30,9 +32,15 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
   const clock = systemClock(ctx.now)
   const kind = liveKindSetting(process.env.SANDBOX_LIVE)
   const pushers = sqlRooms(ctx.db)
-  const live = registerLiveStreams(app, { kind, hasRoom: (id) => pushers.pusher(id) !== undefined, ...opts.live })
-  const hub = ctx.hub
   const drawn = opts.drawing ? new DrawnRooms({ seed: opts.drawing.seed, clock, random: ctx.random }) : undefined
+  // a drawn room's encoder takes the machine's own picture; the hall is there by the time a viewer comes
+  const encoderInput = drawn && ((id: number) => {
+    const machine = hall.machine(id)
+    const picture = machine && drawn.pusherPicture(id, () => hall.deps.purse.profile(machine.playerUid())?.nickname ?? '')
+    return picture ? drawnInput(picture) : blankInput(PUSHER_WIDTH, PUSHER_HEIGHT)
+  })
+  const live = registerLiveStreams(app, { kind, hasRoom: (id) => pushers.pusher(id) !== undefined, encoderInput, ...opts.live })
+  const hub = ctx.hub
   const hall = new PusherHall({
     db: ctx.db,
     clock,

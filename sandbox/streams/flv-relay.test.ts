@@ -2,7 +2,7 @@
 import { EventEmitter } from 'node:events'
 import { PassThrough } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { FlvRelay, type Encoder, type Viewer } from './flv-relay'
+import { ffmpegArgs, FlvRelay, inputFfmpegArgs, type Encoder, type Viewer } from './flv-relay'
 import { FlvTagReader } from './flv-tags'
 
 function tag(type: number, body: number[]): Buffer {
@@ -114,5 +114,19 @@ describe('FLV relay', () => {
     spawned[0].emit('exit', 1)
     expect(a.ended()).toBe(true)
     expect(relay.viewerCount).toBe(0)
+  })
+})
+
+describe('encoder arguments', () => {
+  const raw = ['-f', 'rawvideo', '-pix_fmt', 'rgba', '-video_size', '540x960', '-framerate', '20', '-i', 'pipe:0']
+  it.each([
+    ['the clip gets the clock drawn over it', ffmpegArgs('/clip.mp4'), true, false, '/clip.mp4'],
+    ['the clip with the capture stamp', ffmpegArgs('/clip.mp4', { stamp: true }), true, true, '/clip.mp4'],
+    ['a drawn room\'s frames are only encoded: they bring their own clock and stamps', inputFfmpegArgs(raw, { overlay: false, stamp: true }), false, false, 'pipe:0'],
+  ])('%s', (_name, args, overlaid, stamped, input) => {
+    expect(args.includes('-vf')).toBe(overlaid)
+    expect(args.join(' ').includes('geq=')).toBe(stamped)
+    expect(args[args.indexOf('-i') + 1]).toBe(input)
+    expect(args.slice(-3)).toEqual(['-f', 'flv', 'pipe:1'])
   })
 })

@@ -1,7 +1,8 @@
 import { spawn, type ChildProcessByStdio } from 'node:child_process'
-import type { Readable } from 'node:stream'
+import type { Readable, Writable } from 'node:stream'
 import { ffmpegCommand } from './ffmpeg'
 import { FlvTagReader } from './flv-tags'
+import type { EncoderInput } from './rtp-feed'
 import { stampFilters } from './stamp'
 
 export interface EncoderOptions {
@@ -11,14 +12,7 @@ export interface EncoderOptions {
 
 /** fixed arguments: the clip looped in real time, the local time drawn on it, low latency, FLV on stdout */
 export function ffmpegArgs(clipPath: string, { stamp = false }: EncoderOptions = {}): string[] {
-  const clock = "drawtext=text='%{localtime\\:%X}':x=16:y=16:fontsize=28:fontcolor=white:box=1:boxcolor=black@0.5"
-  return [
-    '-hide_banner', '-loglevel', 'error', '-nostdin',
-    '-re', '-stream_loop', '-1', '-i', clipPath,
-    '-vf', stamp ? `${clock},${stampFilters('wall')}` : clock,
-    '-an', '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25', '-bf', '0',
-    '-f', 'flv', 'pipe:1',
-  ]
+  return inputFfmpegArgs(['-nostdin', '-re', '-stream_loop', '-1', '-i', clipPath], { stamp })
 }
 
 export interface Viewer {
@@ -26,11 +20,38 @@ export interface Viewer {
   end(): void
 }
 
-export type Encoder = ChildProcessByStdio<null, Readable, null>
+export type Encoder = ChildProcessByStdio<Writable | null, Readable, null>
 export type SpawnEncoder = (clipPath: string) => Encoder
 
 export const spawnFfmpeg = (clipPath: string, options?: EncoderOptions): Encoder =>
   spawn(ffmpegCommand(), ffmpegArgs(clipPath, options), { stdio: ['ignore', 'pipe', 'ignore'], shell: false })
+
+/** the encoder's arguments for a room's pictures: without `overlay` (a drawn room brings its own clock and stamps) nothing is drawn over them */
+export function inputFfmpegArgs(inputArgs: string[], { stamp = false, overlay = true }: EncoderOptions & { overlay?: boolean } = {}): string[] {
+  const clock = "drawtext=text='%{localtime\\:%X}':x=16:y=16:fontsize=28:fontcolor=white:box=1:boxcolor=black@0.5"
+  return [
+    '-hide_banner', '-loglevel', 'error',
+    ...inputArgs,
+    ...(overlay ? ['-vf', stamp ? `${clock},${stampFilters('wall')}` : clock] : []),
+    '-an', '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25', '-bf', '0', '-pix_fmt', 'yuv420p',
+    '-f', 'flv', 'pipe:1',
+  ]
+}
+
+/** an encoder of the room's own pictures; its frames stop flowing when it exits */
+export function spawnInputFfmpeg(input: EncoderInput, options: EncoderOptions = {}): Encoder {
+  const { args, stdin, drawn } = input()
+  const encoder = spawn(ffmpegCommand(), inputFfmpegArgs(args, { stamp: options.stamp && !drawn, overlay: !drawn }), { stdio: ['pipe', 'pipe', 'ignore'], shell: false })
+  if (!stdin) encoder.stdin.end()
+  else {
+    // the encoder going away closes its stdin: that is no fault of the frames
+    encoder.stdin.on('error', () => undefined)
+    stdin.pipe(encoder.stdin)
+    encoder.on('exit', () => stdin.destroy())
+    encoder.on('error', () => stdin.destroy())
+  }
+  return encoder
+}
 
 /**
  * One encoder for one room, shared by all its viewers: started for the first viewer, stopped when the last
@@ -41,7 +62,7 @@ export class FlvRelay {
   private reader = new FlvTagReader()
   private readonly viewers = new Map<Viewer, { header: boolean; started: boolean }>()
 
-  constructor(private readonly clipPath: string, private readonly spawnEncoder: SpawnEncoder = spawnFfmpeg) {}
+  constructor(private readonly clipPath: string, private readonly spawnEncoder: SpawnEncoder = spawnFfmpeg, private readonly input?: EncoderInput) {}
 
   get viewerCount(): number {
     return this.viewers.size
@@ -72,7 +93,7 @@ export class FlvRelay {
 
   private startEncoder(): void {
     const reader = (this.reader = new FlvTagReader())
-    const encoder = this.spawnEncoder(this.clipPath)
+    const encoder = this.input ? spawnInputFfmpeg(this.input) : this.spawnEncoder(this.clipPath)
     this.encoder = encoder
     let broken = false
     encoder.stdout.on('data', (chunk: Buffer) => {

@@ -48,7 +48,7 @@ export interface LiveOptions {
   kind?: LiveKind
   /** the WebRTC endpoint is served only with this */
   webrtc?: WebrtcViewers
-  /** where a room's WebRTC encoder takes its pictures; the clip looped by default */
+  /** where a room's encoders (WebRTC and FLV) take its pictures; the clip looped by default */
   encoderInput?: (roomId: number) => EncoderInput
   spawnRtpEncoder?: SpawnRtpEncoder
   clipDir?: string
@@ -151,7 +151,7 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): Li
     if (!flvReady || closed) return reply.code(503).send('the FLV stream needs ffmpeg')
     let relay = relays.get(room)
     if (relay && relay.viewerCount >= maxViewers) return reply.code(503).header('retry-after', '30').send('this stream has all the viewers it can take')
-    if (!relay) relays.set(room, (relay = new FlvRelay(clipPath, spawnEncoder)))
+    if (!relay) relays.set(room, (relay = new FlvRelay(clipPath, spawnEncoder, opts.encoderInput?.(room))))
     const res = reply.raw
     reply.hijack()
     res.writeHead(200, { 'content-type': 'video/x-flv', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' })

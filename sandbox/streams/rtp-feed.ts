@@ -8,7 +8,12 @@ import { stampFilters } from './stamp'
  * Where a room's pictures come from: the ffmpeg input arguments, and a stream of raw frames for its stdin when
  * those arguments read `pipe:0`. Called each time the room's encoder starts.
  */
-export type EncoderInput = () => { args: string[]; stdin?: Readable }
+export type EncoderInput = () => {
+  args: string[]
+  stdin?: Readable
+  /** the pictures bring their own clock and stamps (a drawn room): the encoder draws nothing over them */
+  drawn?: boolean
+}
 
 /** The committed clip looped in real time. */
 export const clipInput = (clipPath: string): EncoderInput => () => ({ args: ['-re', '-stream_loop', '-1', '-i', clipPath] })
@@ -32,12 +37,12 @@ export const VP8_REALTIME: readonly string[] = [
  * VP8 over RTP to `port` on loopback; RTCP goes to the same port (the feed drops it) instead of port + 1. The
  * connected socket makes ffmpeg quit once nobody listens there, so an encoder never outlives its sandbox.
  */
-export function rtpEncoderArgs(inputArgs: string[], port: number, { stamp = false } = {}): string[] {
+export function rtpEncoderArgs(inputArgs: string[], port: number, { stamp = false, overlay = true } = {}): string[] {
   const clock = "drawtext=text='%{localtime\\:%X}':x=16:y=16:fontsize=28:fontcolor=white:box=1:boxcolor=black@0.5"
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
     ...inputArgs,
-    '-vf', stamp ? `${clock},${stampFilters('wall')}` : clock,
+    ...(overlay ? ['-vf', stamp ? `${clock},${stampFilters('wall')}` : clock] : []),
     '-an', '-pix_fmt', 'yuv420p',
     ...VP8_REALTIME,
     '-payload_type', String(ENCODER_PAYLOAD_TYPE), '-f', 'rtp', `rtp://127.0.0.1:${port}?rtcpport=${port}&pkt_size=1200&connect=1`,
@@ -106,8 +111,8 @@ export class RtpFeed {
     socket.on('error', () => this.socket === socket && this.fail())
     socket.bind(0, '127.0.0.1', () => {
       if (this.socket !== socket) return
-      const { args, stdin } = this.input()
-      const encoder = (this.options.spawnEncoder ?? spawnFfmpeg)(rtpEncoderArgs(args, socket.address().port, this.options))
+      const { args, stdin, drawn } = this.input()
+      const encoder = (this.options.spawnEncoder ?? spawnFfmpeg)(rtpEncoderArgs(args, socket.address().port, { stamp: this.options.stamp, overlay: !drawn }))
       this.encoder = encoder
       if (stdin && encoder.stdin) {
         // the encoder going away closes its stdin: the frame source must not take that for its own fault
@@ -115,7 +120,9 @@ export class RtpFeed {
         stdin.pipe(encoder.stdin)
       } else encoder.stdin?.end()
       const gone = () => {
+        // the frames stop with their encoder: a drawn room draws only while someone watches
         stdin?.unpipe()
+        stdin?.destroy()
         if (this.encoder === encoder) this.fail()
       }
       encoder.on('exit', gone)

@@ -221,3 +221,21 @@ describe('accessibility engine', () => {
   it.each(ROUTE_STATES.map((s) => [s.name, s] as const))('finds nothing to fix on %s', async (_, state) => check(state))
   it.each(POPUP_STATES.map((s) => [s.name, s] as const))('finds nothing to fix with %s open', async (_, state) => check(state))
 })
+
+describe('focus ring', () => {
+  it.each([
+    ['pages/users/a_distributor', '.distributor__input'],
+    ['pages/users/authentication', '.auth__input'],
+    ['pages/users/login/phone_login', '.phone-login__input'],
+    ['pages/house/points', '.points__input'],
+  ])('a focused field on %s shows the ring', async (route, selector) => {
+    const { page, context } = await j.open(addressOf(route), token)
+    try {
+      const field = frameOf(page, route).locator(selector).first()
+      await field.focus()
+      expect(await field.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('solid')
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -14,9 +14,11 @@ afterAll(() => j?.close())
 
 const HOME = 'pages/index/index'
 const TOP_UP = 'pages/tab/topUp/index'
+/** The live player and the stream libraries it loads */
+const STREAM_CODE = /\/assets\/(?:live-player|hls|mpegts)[^/]*\.js$/
 
 /** Holds every request matching `pattern` until `release` is called. */
-async function hold(context: BrowserContext, pattern: string): Promise<() => void> {
+async function hold(context: BrowserContext, pattern: string | RegExp): Promise<() => void> {
   let release: () => void = () => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
   await context.route(pattern, async (route) => {
@@ -84,7 +86,7 @@ describe('the first screen', () => {
   it('the coin-pusher room draws its frame and controls while the stream library is still on its way', async () => {
     const { token } = await j.createUser({ gold: 100 })
     let release: () => void = () => undefined
-    const { page, context, errors } = await j.open(`${NATIVE}?id=1`, token, async (p) => void (release = await hold(p.context(), '**/assets/hls*.js')))
+    const { page, context, errors } = await j.open(`${NATIVE}?id=1`, token, async (p) => void (release = await hold(p.context(), STREAM_CODE)))
     const room = frameOf(page, NATIVE)
     await room.locator('[data-test="room-overlay"]').waitFor()
     await room.getByRole('button', { name: '开始游戏' }).waitFor()

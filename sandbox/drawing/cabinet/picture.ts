@@ -1,16 +1,18 @@
 import type { SKRSContext2D } from '@napi-rs/canvas'
 import { clockText, FONT, PALETTE } from '../palette'
-import { paintStamps, STRIP_HEIGHT } from '../stamps'
+import { paintStamps } from '../stamps'
 import { CANNON_Y, FIELD_HEIGHT, FIELD_WIDTH, SHOT_RADIUS, TOP_BAR, type ShootingView } from './shooting'
 
-// The arcade cabinet in landscape: the seats' labels, players and points along the top, the targets in the
-// water, one cannon per seat along the bottom, the stamps, the room and the clock in the bottom bar.
+// The arcade cabinet in landscape: the room and the clock at the top, the targets in the water, one cannon per
+// seat along the bottom with its label, player and points beside it, the stamps in the bottom-left corner.
 
 export const CABINET_WIDTH = FIELD_WIDTH
 export const CABINET_HEIGHT = FIELD_HEIGHT
 export const BARREL_LENGTH = 64
 export const BARREL_WIDTH = 14
 export const BASE_RADIUS = 26
+/** below what a tall phone held sideways cuts off the top */
+const SAFE_TOP = 52
 
 export interface SeatCaption {
   /** empty for a free seat */
@@ -23,6 +25,14 @@ export interface CabinetCaption {
   seats: readonly SeatCaption[]
   wall: number
   control: number
+}
+
+/** the text, cut with an ellipsis where it would run wider than `width` */
+function fitted(ctx: SKRSContext2D, text: string, width: number): string {
+  if (ctx.measureText(text).width <= width) return text
+  let cut = [...text]
+  while (cut.length > 1 && ctx.measureText(`${cut.join('')}…`).width > width) cut = cut.slice(0, -1)
+  return `${cut.join('')}…`
 }
 
 const seatColour = (seat: number) => PALETTE.seats[(seat - 1) % PALETTE.seats.length]
@@ -64,6 +74,7 @@ export function drawCabinet(ctx: SKRSContext2D, view: ShootingView, caption: Cab
   }
 
   const column = CABINET_WIDTH / Math.max(1, view.cannons.length)
+  ctx.textBaseline = 'middle'
   for (const cannon of view.cannons) {
     const colour = seatColour(cannon.seat)
     ctx.save()
@@ -81,29 +92,32 @@ export function drawCabinet(ctx: SKRSContext2D, view: ShootingView, caption: Cab
     ctx.arc(cannon.x, CANNON_Y, BASE_RADIUS * 0.55, 0, Math.PI * 2)
     ctx.fill()
 
-    // the seat's label, player and points above its own stretch of the field
+    // the seat's label, points and player above its cannon, clear of the barrel's swing
     const seat = caption.seats[cannon.seat - 1] ?? { player: '', points: 0 }
-    const left = (cannon.seat - 1) * column
+    const width = Math.min(200, column - 16)
+    const left = cannon.x - width / 2
+    const top = CANNON_Y - BARREL_LENGTH - 50
     ctx.fillStyle = PALETTE.panel
-    ctx.fillRect(left + 4, 4, column - 8, TOP_BAR - 8)
-    ctx.fillStyle = colour
-    ctx.font = `bold 22px ${FONT}`
+    ctx.fillRect(left, top, width, 42)
     ctx.textAlign = 'left'
-    ctx.fillText(`${cannon.seat}P`, left + 12, TOP_BAR / 2)
-    ctx.fillStyle = seat.player ? PALETTE.text : PALETTE.dim
-    ctx.font = `18px ${FONT}`
-    ctx.fillText(seat.player || '空位', left + 50, 18, column - 62)
+    ctx.fillStyle = colour
+    ctx.font = `bold 17px ${FONT}`
+    ctx.fillText(`${cannon.seat}P`, left + 6, top + 11)
     ctx.fillStyle = PALETTE.gold
-    ctx.fillText(`${seat.points} 分`, left + 50, 40, column - 62)
+    ctx.font = `16px ${FONT}`
+    ctx.fillText(fitted(ctx, `${seat.points} 分`, width - 42), left + 36, top + 11)
+    ctx.fillStyle = seat.player ? PALETTE.text : PALETTE.dim
+    ctx.fillText(fitted(ctx, seat.player || '空位', width - 12), left + 6, top + 31)
     ctx.textAlign = 'center'
   }
 
-  ctx.fillStyle = PALETTE.night
-  ctx.fillRect(0, CABINET_HEIGHT - STRIP_HEIGHT, CABINET_WIDTH, STRIP_HEIGHT)
+  // the room and the clock, where every phone still shows them
+  ctx.fillStyle = PALETTE.panel
+  ctx.fillRect(CABINET_WIDTH / 2 - 150, SAFE_TOP, 300, 40)
   ctx.fillStyle = PALETTE.text
   ctx.font = `bold 24px ${FONT}`
-  ctx.textAlign = 'right'
-  ctx.fillText(`房间 ${caption.room}   ${clockText(caption.wall)}`, CABINET_WIDTH - 20, CABINET_HEIGHT - STRIP_HEIGHT / 2)
+  ctx.fillText(`房间 ${caption.room}   ${clockText(caption.wall)}`, CABINET_WIDTH / 2, SAFE_TOP + 20)
   ctx.textAlign = 'left'
+
   paintStamps(ctx, CABINET_HEIGHT, { control: caption.control, capture: caption.wall })
 }

@@ -9,8 +9,11 @@ export const FIELD_WIDTH = 960
 export const FIELD_HEIGHT = 540
 /** above the bottom bar, where the stamps and the clock sit */
 export const CANNON_Y = FIELD_HEIGHT - 104
-/** the seats' names and points are drawn above the field */
-export const TOP_BAR = 56
+/**
+ * The room fills a tall phone held sideways and cuts some 48 px off the top and bottom: the room and clock are
+ * drawn in the strip below that, the targets swim beneath it.
+ */
+export const TOP_BAR = 96
 /** the barrel swings this far either side of straight up */
 export const MAX_TURN = (70 * Math.PI) / 180
 /** radians a second while a key is held */

@@ -1,15 +1,22 @@
 import type { SKRSContext2D } from '@napi-rs/canvas'
 import { clockText, FONT, PALETTE } from '../palette'
 import { paintStamps, STRIP_HEIGHT, STRIP_WIDTH } from '../stamps'
-import { COIN_RADIUS, PLATE_DEPTH, SHELF_EDGE, SHELF_WIDTH, type ShelfView } from './shelf'
+import { COIN_RADIUS, PLATE_DEPTH, PLATE_FRONT, SHELF_EDGE, SHELF_WIDTH, type ShelfView } from './shelf'
 
 // The coin pusher in portrait, seen from above as the hall's camera sees it: the room and player on top, the
 // chute, the shelf with the plate at the back, the tray at the front, lamps down both sides.
 
 export const PUSHER_WIDTH = 540
 export const PUSHER_HEIGHT = 960
-const SCALE = 30
+/**
+ * The rooms fill the screen with the picture and cut what overflows: on a tall phone (9:19.5) that is 48 px of
+ * each side. The machine, its lamps and its captions stay inside this band, so every phone shows all of them.
+ */
+export const SAFE_LEFT = 50
+export const SAFE_RIGHT = PUSHER_WIDTH - SAFE_LEFT
+const SCALE = 28
 const LEFT = (PUSHER_WIDTH - SHELF_WIDTH * SCALE) / 2
+const FRAME = 24
 /** the world's y shown at the top of the shelf: a little of the plate's back */
 const WORLD_TOP = -2
 const SHELF_TOP = 120
@@ -18,6 +25,11 @@ const TRAY_TOP = EDGE_Y + 8
 const TRAY_BOTTOM = PUSHER_HEIGHT - STRIP_HEIGHT - 8
 const CHUTE = { x: PUSHER_WIDTH / 2, y: SHELF_TOP - 14 }
 const LAMPS = 12
+const px = (x: number) => LEFT + x * SCALE
+const py = (y: number) => SHELF_TOP + (y - WORLD_TOP) * SCALE
+
+/** where the chute's coins land, in front of the plate's farthest reach: only a drop changes it */
+export const LANDING_ZONE = { x: LEFT, y: py(PLATE_FRONT) + 4, w: SHELF_WIDTH * SCALE, h: 3 * SCALE }
 
 export interface PusherCaption {
   room: number
@@ -30,8 +42,6 @@ export interface PusherCaption {
   excited: boolean
 }
 
-const px = (x: number) => LEFT + x * SCALE
-const py = (y: number) => SHELF_TOP + (y - WORLD_TOP) * SCALE
 
 function coin(ctx: SKRSContext2D, x: number, y: number, r: number): void {
   ctx.fillStyle = PALETTE.goldRim
@@ -58,21 +68,21 @@ export function drawPusher(ctx: SKRSContext2D, view: ShelfView, caption: PusherC
   ctx.textBaseline = 'middle'
   ctx.textAlign = 'left'
   ctx.font = `bold 30px ${FONT}`
-  ctx.fillText(`房间 ${caption.room}`, 20, 34)
+  ctx.fillText(`房间 ${caption.room}`, SAFE_LEFT + 4, 34)
   ctx.textAlign = 'right'
-  ctx.fillText(clockText(caption.wall), PUSHER_WIDTH - 20, 34)
+  ctx.fillText(clockText(caption.wall), SAFE_RIGHT - 4, 34)
   ctx.textAlign = 'left'
   ctx.font = `24px ${FONT}`
   ctx.fillStyle = caption.player ? PALETTE.gold : PALETTE.dim
-  ctx.fillText(caption.player ? `玩家 ${caption.player}` : '空闲中', 20, 74, PUSHER_WIDTH - 40)
+  ctx.fillText(caption.player ? `玩家 ${caption.player}` : '空闲中', SAFE_LEFT + 4, 74, SAFE_RIGHT - SAFE_LEFT - 8)
 
   // the cabinet around the shelf, with its lamps
   ctx.fillStyle = PALETTE.cabinet
-  ctx.fillRect(LEFT - 28, SHELF_TOP - 20, SHELF_WIDTH * SCALE + 56, EDGE_Y - SHELF_TOP + 28)
+  ctx.fillRect(LEFT - FRAME, SHELF_TOP - 20, SHELF_WIDTH * SCALE + 2 * FRAME, EDGE_Y - SHELF_TOP + 28)
   const beat = Math.floor(view.time / (caption.excited ? 90 : 300))
   for (let i = 0; i < LAMPS; i++) {
     const y = SHELF_TOP + 10 + (i * (EDGE_Y - SHELF_TOP - 20)) / (LAMPS - 1)
-    for (const [x, k] of [[LEFT - 14, i], [LEFT + SHELF_WIDTH * SCALE + 14, i + 1]] as const) {
+    for (const [x, k] of [[LEFT - FRAME / 2, i], [LEFT + SHELF_WIDTH * SCALE + FRAME / 2, i + 1]] as const) {
       ctx.fillStyle = (beat + k) % 2 === 0 ? PALETTE.lampOn : PALETTE.lampOff
       ctx.beginPath()
       ctx.arc(x, y, 7, 0, Math.PI * 2)
@@ -108,12 +118,12 @@ export function drawPusher(ctx: SKRSContext2D, view: ShelfView, caption: PusherC
 
   // the tray, the coins tipping into it, and what it has taken
   ctx.fillStyle = PALETTE.tray
-  ctx.fillRect(LEFT - 28, TRAY_TOP, SHELF_WIDTH * SCALE + 56, TRAY_BOTTOM - TRAY_TOP)
+  ctx.fillRect(LEFT - FRAME, TRAY_TOP, SHELF_WIDTH * SCALE + 2 * FRAME, TRAY_BOTTOM - TRAY_TOP)
   for (const t of view.tipping) coin(ctx, px(t.x), EDGE_Y + t.progress * (TRAY_BOTTOM - EDGE_Y - r), r * (1 - 0.4 * t.progress))
   ctx.fillStyle = PALETTE.text
   ctx.font = `22px ${FONT}`
   ctx.textAlign = 'right'
-  ctx.fillText(`出币 ${view.counts.paid + view.counts.tray}`, PUSHER_WIDTH - 16, PUSHER_HEIGHT - STRIP_HEIGHT / 2)
+  ctx.fillText(`出币 ${view.counts.paid + view.counts.tray}`, SAFE_RIGHT - 4, PUSHER_HEIGHT - STRIP_HEIGHT / 2)
   ctx.textAlign = 'left'
 
   ctx.fillStyle = PALETTE.night

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { restartSandbox, startSandbox } from '../../../sandbox/server'
+import { restartSandbox, startSandbox, type SandboxOptions } from '../../../sandbox/server'
 import { launchBrowser, phoneContext, watchErrors } from './browser'
 
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
@@ -17,10 +17,10 @@ export interface ControlAnswer<T> {
  * One fresh sandbox (control on) and one browser for a journey file. The database is in memory, or with
  * `restartable` in a file of its own, so that `restartSandbox()` can stop and start the backend on it.
  */
-export async function startJourney(options: { restartable?: boolean } = {}): Promise<Journey> {
+export async function startJourney(options: { restartable?: boolean; sandbox?: Partial<SandboxOptions> } = {}): Promise<Journey> {
   const dir = options.restartable ? mkdtempSync(join(tmpdir(), 'tovrel-journey-')) : undefined
   const dbPath = dir ? join(dir, 'sandbox.db') : ':memory:'
-  const sandbox = await startSandbox({ port: 0, dbPath, control: true, log: () => undefined })
+  const sandbox = await startSandbox({ port: 0, dbPath, control: true, log: () => undefined, ...options.sandbox })
   const browser = await launchBrowser()
   return new Journey(sandbox, browser, dir)
 }

@@ -64,10 +64,12 @@ export function useTopUp(ctx: AppContext, page: PageHooks) {
   }
 
   async function loadExplanation(): Promise<void> {
+    // the sanitiser's code comes beside the text, not after it
+    host.richText.prepare()
     const res = await api.getGamerule<{ content?: unknown }>({ id: EXPLANATION_ARTICLE })
     const content = isOk(res) ? res.data?.content : undefined
     const text = typeof content === 'string' ? content : ''
-    // the sanitiser's code arrives before the page shows the text, so the text is drawn with the packages
+    // the page shows the text once the sanitiser is in, so the text is drawn with the packages
     if (text) await host.richText.sanitize(text)
     explanation.value = text
   }

@@ -72,6 +72,9 @@ export function usePlay(core: RoomCore) {
   }
 
   function insertCoins(n: number, auto = false): void {
+    // the frame goes out first: the sounds and the state it leaves behind can follow the press
+    const uid = s.userInfo?.uid
+    if (uid !== undefined) core.send(buildCoinFrame(s.room_id, uid, n))
     if (auto) {
       if (AUTO_COINS * s.autoFrequency >= s.autoBi) stopAuto()
     } else {
@@ -80,8 +83,6 @@ export function usePlay(core: RoomCore) {
       sounds.button.play()
       timers.later(COIN_SOUND_DELAY_MS, () => sounds.coin.play())
     }
-    const uid = s.userInfo?.uid
-    if (uid !== undefined) core.send(buildCoinFrame(s.room_id, uid, n))
     s.showTime = false
   }
 
