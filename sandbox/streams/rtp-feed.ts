@@ -106,7 +106,13 @@ export class RtpFeed {
     this.socket = socket
     socket.on('message', (packet) => {
       if (this.socket !== socket || isRtcp(packet) || packet.length < 12) return
-      for (const sink of this.sinks) sink.packet(packet)
+      for (const sink of this.sinks) {
+        try {
+          sink.packet(packet)
+        } catch {
+          // one viewer's failure is not the others'
+        }
+      }
     })
     socket.on('error', () => this.socket === socket && this.fail())
     socket.bind(0, '127.0.0.1', () => {

@@ -80,7 +80,11 @@ export async function answerViewer(offerSdp: string, offer: VideoOffer, settings
         // keep the marker bit, take the viewer's payload type and this track's SSRC
         out[1] = (out[1] & 0x80) | offer.payloadType
         header.copy(out, 8)
-        sending.sendMessageBinary(out)
+        try {
+          sending.sendMessageBinary(out)
+        } catch {
+          // the far side closed the track between the check and the send: the state change ends the session
+        }
       },
       lastHeard: () => heard,
       onGone: (listener) => void (gone = listener),

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createSocket } from 'node:dgram'
 import { EventEmitter } from 'node:events'
 import { PassThrough } from 'node:stream'
 import type { ChildProcess } from 'node:child_process'
@@ -19,13 +20,16 @@ const TOKENS: Record<string, number> = { t1: 1, t2: 2 }
 
 /** peers that answer at once and count their packets; `gone()` plays the far side hanging up */
 function fakePeers() {
-  const made: Array<{ packets: Buffer[]; closed: boolean; heard: number; gone: () => void }> = []
+  const made: Array<{ packets: Buffer[]; closed: boolean; heard: number; gone: () => void; broken: boolean }> = []
   const answerViewer = async (): Promise<ViewerPeer> => {
-    const p = { packets: [] as Buffer[], closed: false, heard: clock.now, gone: () => undefined as void }
+    const p = { packets: [] as Buffer[], closed: false, heard: clock.now, gone: () => undefined as void, broken: false }
     made.push(p)
     return {
       answer: 'v=0\r\nanswer\r\n',
-      send: (packet) => void p.packets.push(packet),
+      send: (packet) => {
+        if (p.broken) throw new Error('track is closed')
+        p.packets.push(packet)
+      },
       lastHeard: () => p.heard,
       onGone: (listener) => void (p.gone = listener),
       close: () => void (p.closed = true),
@@ -105,6 +109,14 @@ describe('WebRTC sessions of a room', () => {
     const b = await offer(12, { token: 't2' })
     await encoderStarted(encoders, 1)
     expect(live.activeFeeds()).toEqual([{ roomId: 12, viewers: 2 }])
+    // what the encoder sends reaches every viewer, even when sending to one of them throws
+    peers.made[0].broken = true
+    const port = Number(/rtp:\/\/127\.0\.0\.1:(\d+)/.exec(encoders.started[0].args.join(' '))?.[1])
+    const udp = createSocket('udp4')
+    const rtp = Buffer.from([0x80, 96, 0, 1, 0, 0, 0, 0, 0, 0, 0, 1, 0xaa])
+    await new Promise<void>((resolve) => udp.send(rtp, port, '127.0.0.1', () => resolve()))
+    await expect.poll(() => peers.made[1].packets.length).toBe(1)
+    udp.close()
     // the other user's DELETE changes nothing
     expect((await hangUp(a.headers.location as string, 't2')).statusCode).toBe(404)
     expect((await hangUp(a.headers.location as string)).statusCode).toBe(200)
