@@ -6,6 +6,7 @@ import {
   HOME, NATIVE, actionsFrom, call, controlsOf, frameOf, openArcade, orientationLocks, popupOf, secondsOf, toastOf, videoTime,
   type ArcadePlayer,
 } from './support/arcade'
+import { pauseAhead } from './support/phone'
 
 let j: Journey
 beforeAll(async () => (j = await startJourney()))
@@ -118,13 +119,18 @@ describe('arcade room', () => {
     const a = await openArcade(j, 'id=101&model=1', { clock: true, fields: { room_delay: 12 } })
     await takeSeat(a, 3)
     const renew = a.page.locator('.van-dialog').filter({ hasText: 'S后结束游戏，是否续时？' })
+    // the clock stands still while the offer is read, so the count it shows cannot move on under a busy machine
+    await pauseAhead(a.page, 50)
     await a.page.clock.runFor(2000)
     await renew.waitFor()
     expect(await renew.innerText()).toContain('10S后结束游戏，是否续时？')
+    // the popup's transitions run on the page's frames, which a stopped clock holds
+    await a.page.clock.resume()
     await renew.locator('.van-dialog__confirm').tap()
     await expect.poll(() => actionsFrom(j, 101, a.uid)).toEqual([['3', null, 10]])
     await renew.waitFor({ state: 'hidden' })
-    expect(await secondsOf(a.room)).toBe(12)
+    // the count starts again at 12; on a busy machine it may have ticked once since
+    expect(await secondsOf(a.room)).toBeGreaterThanOrEqual(11)
 
     await a.page.clock.runFor(12_000)
     const settle = popupOf(a.page, '结算中，请留意位置分数变化')

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
-import { frameOf, toastOf } from './support/phone'
+import { frameOf, pauseAhead, toastOf } from './support/phone'
 import { NATIVE, WEB, dialogOf, pusherPhones } from './support/pusher'
 
 let j: Journey
@@ -11,18 +11,6 @@ afterAll(() => j?.close())
 
 const { enter, framesFrom, call, leave } = pusherPhones(() => j)
 const coinFrames = async (uid: number) => (await framesFrom(uid)).filter((f) => f.type === 'coin')
-
-/** Stops the page's clock a moment from now; on a busy machine that moment may pass before the call lands, so try later ones. */
-async function pauseSoon(page: Page): Promise<void> {
-  for (const ahead of [50, 250, 1000]) {
-    try {
-      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead)
-    } catch (e) {
-      if (!String(e).includes('past')) throw e
-    }
-  }
-  throw new Error('the page clock ran ahead of every pause')
-}
 
 describe('no accidental spends', () => {
   it('a double tap on "开始游戏" takes the machine and drops nothing', async () => {
@@ -34,7 +22,7 @@ describe('no accidental spends', () => {
     const box = (await start.boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
     // The page's clock stands still from here: the second tap comes at once after the coins appear, on any machine.
-    await pauseSoon(a.page)
+    await pauseAhead(a.page, 50)
     await a.page.touchscreen.tap(x, y)
     await room.locator('[data-coins="3"]').waitFor()
     const under = await a.page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-coins]')?.getAttribute('data-coins'), [x, y])

@@ -58,3 +58,18 @@ export function pictureFile(name: string): string {
   writeFileSync(file, PNG)
   return file
 }
+
+/**
+ * Runs the page's installed clock `ms` ahead and stops it there. On a busy machine the page's time may pass that
+ * moment before the call lands, so later moments are tried.
+ */
+export async function pauseAhead(page: Page, ms: number): Promise<void> {
+  for (const extra of [0, 200, 1000]) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ms + extra)
+    } catch (e) {
+      if (!String(e).includes('past')) throw e
+    }
+  }
+  throw new Error('the page clock ran ahead of every pause')
+}
