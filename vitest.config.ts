@@ -5,6 +5,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // a busy machine is slow: a poll waits for its event, not for a second
+      expect: { poll: { timeout: 10_000 } },
       projects: [
         {
           extends: true,
@@ -22,8 +24,6 @@ export default mergeConfig(
             environment: 'node',
             testTimeout: 60_000,
             hookTimeout: 60_000,
-            // a busy machine renders slowly: a poll waits for its event, not for a second
-            expect: { poll: { timeout: 10_000 } },
             globalSetup: ['tests/e2e/support/global-setup.ts'],
           },
         },

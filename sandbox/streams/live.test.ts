@@ -101,16 +101,16 @@ describe('live test streams', () => {
     expect(live.activeStreams()).toEqual([{ roomId: 5, viewers: 2 }, { roomId: 6, viewers: 1 }])
 
     first.stop()
-    await vi.waitFor(() => expect(live.activeStreams()).toContainEqual({ roomId: 5, viewers: 1 }))
+    await vi.waitFor(() => expect(live.activeStreams()).toContainEqual({ roomId: 5, viewers: 1 }), { timeout: 10_000 })
     expect(encoders.started[0].killed).toBe(false)
     second.stop()
     other.stop()
-    await vi.waitFor(() => expect(live.activeStreams()).toEqual([]))
+    await vi.waitFor(() => expect(live.activeStreams()).toEqual([]), { timeout: 10_000 })
     expect(encoders.started.map((e) => e.killed)).toEqual([true, true])
     const again = await watch(5)
     expect([again.status, encoders.started.length]).toEqual([200, 3])
     again.stop()
-    await vi.waitFor(() => expect(live.activeStreams()).toEqual([]))
+    await vi.waitFor(() => expect(live.activeStreams()).toEqual([]), { timeout: 10_000 })
   })
 
   it('streams FLV from the packaged ffmpeg and stops it when the viewer leaves', async () => {

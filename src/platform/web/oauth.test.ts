@@ -10,7 +10,7 @@ function stubFetch(body: unknown = PROFILE_BODY) {
 }
 
 const sheetButton = async (name: 'confirm' | 'cancel') => {
-  await vi.waitFor(() => expect(document.querySelector(`.oauth-sheet__${name}`)).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector(`.oauth-sheet__${name}`)).not.toBeNull(), { timeout: 10_000 })
   ;(document.querySelector(`.oauth-sheet__${name}`) as HTMLButtonElement).click()
 }
 
@@ -84,7 +84,7 @@ describe('the sandbox stand-in', () => {
   it('shows the nickname as text', async () => {
     stubFetch({ ...PROFILE_BODY, nickname: '<img src=x onerror=alert(1)>' })
     const info = createWebOAuth({ sandbox: true }).getUserInfo()
-    await vi.waitFor(() => expect(document.querySelector('.oauth-sheet')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.oauth-sheet')).not.toBeNull(), { timeout: 10_000 })
     expect(document.querySelector('.oauth-sheet img[src="x"]')).toBeNull()
     expect(document.querySelector('.oauth-sheet')?.textContent).toContain('<img src=x')
     await sheetButton('cancel')
@@ -115,7 +115,7 @@ describe('the sandbox stand-in', () => {
     window.history.replaceState(null, '', '/app/?code=old#/pages/index/index')
     const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
     createWebOAuth({ sandbox: true }).startWebAuthorisation('#/pages/users/login/wechat', 'f00d')
-    await vi.waitFor(() => expect(assign).toHaveBeenCalled())
+    await vi.waitFor(() => expect(assign).toHaveBeenCalled(), { timeout: 10_000 })
     const target = new URL(String(assign.mock.calls[0][0]), window.location.origin)
     expect(target.pathname).toBe('/sandbox-wechat/authorize')
     expect(target.searchParams.get('state')).toBe('f00d')

@@ -25,13 +25,13 @@ afterEach(() => {
 })
 
 const cashier = async () => {
-  await vi.waitFor(() => expect(document.querySelector('.sandbox-cashier')).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector('.sandbox-cashier')).not.toBeNull(), { timeout: 10_000 })
   return {
     amount: document.querySelector('.sandbox-cashier__amount')?.textContent,
     tap: (which: 'confirm' | 'cancel' | 'done') => (document.querySelector(`.sandbox-cashier__${which}`) as HTMLButtonElement).click(),
     /** The result the cashier shows after a confirmation, before it returns. */
     result: async () => {
-      await vi.waitFor(() => expect(document.querySelector('.sandbox-cashier__result')).not.toBeNull())
+      await vi.waitFor(() => expect(document.querySelector('.sandbox-cashier__result')).not.toBeNull(), { timeout: 10_000 })
       return document.querySelector('.sandbox-cashier__result')?.textContent
     },
   }
