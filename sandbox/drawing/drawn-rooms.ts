@@ -11,6 +11,23 @@ import type { SettledDrop, ShelfCounts } from './pusher/shelf'
 import { shelfMachine, type ShelfMachine } from './pusher/shelf-machine'
 import type { DrawnPicture } from './raw-frames'
 
+type Context2D = ReturnType<ReturnType<typeof createCanvas>['getContext']>
+
+/** A picture drawn on one canvas per room; each frame is the canvas's pixels after `draw`. */
+function opaquePicture(width: number, height: number, draw: (ctx: Context2D) => void): DrawnPicture {
+  const canvas = createCanvas(width, height)
+  // an opaque canvas hands its pixels over without converting them: most of a frame's cost otherwise
+  const ctx = canvas.getContext('2d', { alpha: false })
+  return {
+    width,
+    height,
+    frame: () => {
+      draw(ctx)
+      return canvas.data()
+    },
+  }
+}
+
 /** lamps run fast this long after a drop paid something */
 const EXCITED_MS = 1_500
 
@@ -79,38 +96,22 @@ export class DrawnRooms {
   pusherPicture(roomId: number, player: () => string): DrawnPicture | undefined {
     const machine = this.shelves.get(roomId)
     if (!machine) return undefined
-    const canvas = createCanvas(PUSHER_WIDTH, PUSHER_HEIGHT)
-    // an opaque canvas hands its pixels over without converting them: most of a frame's cost otherwise
-    const ctx = canvas.getContext('2d', { alpha: false })
-    return {
-      width: PUSHER_WIDTH,
-      height: PUSHER_HEIGHT,
-      frame: () => {
-        machine.catchUp()
-        const wall = this.wall()
-        const excited = wall - (this.paidAt.get(roomId) ?? -Infinity) < EXCITED_MS
-        drawPusher(ctx, machine.shelf.view(), { room: roomId, player: player(), wall, control: machine.lastControl(), excited })
-        return canvas.data()
-      },
-    }
+    return opaquePicture(PUSHER_WIDTH, PUSHER_HEIGHT, (ctx) => {
+      machine.catchUp()
+      const wall = this.wall()
+      const excited = wall - (this.paidAt.get(roomId) ?? -Infinity) < EXCITED_MS
+      drawPusher(ctx, machine.shelf.view(), { room: roomId, player: player(), wall, control: machine.lastControl(), excited })
+    })
   }
 
   /** the cabinet's picture; `seats` tells who sits where and what they have won */
   cabinetPicture(roomId: number, seats: () => readonly SeatCaption[]): DrawnPicture | undefined {
     const machine = this.games.get(roomId)
     if (!machine) return undefined
-    const canvas = createCanvas(CABINET_WIDTH, CABINET_HEIGHT)
-    // an opaque canvas hands its pixels over without converting them: most of a frame's cost otherwise
-    const ctx = canvas.getContext('2d', { alpha: false })
-    return {
-      width: CABINET_WIDTH,
-      height: CABINET_HEIGHT,
-      frame: () => {
-        machine.catchUp()
-        drawCabinet(ctx, machine.game.view(), { room: roomId, seats: seats(), wall: this.wall(), control: machine.lastControl() })
-        return canvas.data()
-      },
-    }
+    return opaquePicture(CABINET_WIDTH, CABINET_HEIGHT, (ctx) => {
+      machine.catchUp()
+      drawCabinet(ctx, machine.game.view(), { room: roomId, seats: seats(), wall: this.wall(), control: machine.lastControl() })
+    })
   }
 
   close(): void {
