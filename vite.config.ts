@@ -13,7 +13,7 @@ import { precompress } from './tools/vite/precompress.ts'
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('src/pages/index/index.vue'), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('pages/index/index'), precompress()],
   publicDir: false,
   resolve: {
     alias: {
