@@ -6,7 +6,8 @@ type OutputChunk = Rollup.OutputChunk
 // Each page's code is a lazy chunk: without a hint the browser only asks for it once the entry has run. The
 // built page carries a small table of every page's files and a script that, before the entry starts, names
 // the files of the page the address opens (`modulepreload` for scripts, `preload` for styles), so they load
-// beside the entry. An address naming no page gets the files of the entry page.
+// beside the entry. An address naming no page gets the files of the entry page. A page whose first screen
+// needs code it imports lazily (the sanitiser of a notice it opens with) names that code too.
 
 /** The files the lazy chunk of `moduleId` needs at once, less what the entry already loads. */
 export function routeFiles(bundle: OutputBundle, moduleId: string): { scripts: string[]; styles: string[] } {
@@ -46,7 +47,25 @@ export interface RouteTable {
   routes: Record<string, number[]>
 }
 
-export function routeTable(bundle: OutputBundle): RouteTable {
+/** Lazily imported code a page's first screen needs: route prefix → module ids (or their endings). */
+export type OpensWith = Record<string, string[]>
+
+/** The chunk of each module `opensWith` names for `route`, with what it imports, less what the entry loads. */
+function openedWith(bundle: OutputBundle, route: string, opensWith: OpensWith): { scripts: string[]; styles: string[] } {
+  const scripts: string[] = []
+  const styles: string[] = []
+  for (const [prefix, modules] of Object.entries(opensWith)) {
+    if (!route.startsWith(prefix)) continue
+    for (const m of modules) {
+      const files = routeFiles(bundle, m)
+      scripts.push(...files.scripts)
+      styles.push(...files.styles)
+    }
+  }
+  return { scripts, styles }
+}
+
+export function routeTable(bundle: OutputBundle, opensWith: OpensWith = {}): RouteTable {
   const files: string[] = []
   const index = new Map<string, number>()
   const at = (f: string) => {
@@ -59,7 +78,10 @@ export function routeTable(bundle: OutputBundle): RouteTable {
   }
   const routes: Record<string, number[]> = {}
   for (const route of pageRoutes(bundle)) {
-    const { scripts, styles } = routeFiles(bundle, `src/${route}.vue`)
+    const own = routeFiles(bundle, `src/${route}.vue`)
+    const more = openedWith(bundle, route, opensWith)
+    const scripts = [...new Set([...own.scripts, ...more.scripts])]
+    const styles = [...new Set([...own.styles, ...more.styles])]
     if (scripts.length + styles.length) routes[route] = [...scripts, ...styles].map(at)
   }
   return { files, routes }
@@ -88,7 +110,7 @@ export function placeBeforeStyles(html: string, script: string): string {
   return at < 0 ? html.replace('</head>', `${script}\n</head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
 }
 
-export function preloadRoute(fallbackRoute: string): Plugin {
+export function preloadRoute(fallbackRoute: string, opensWith: OpensWith = {}): Plugin {
   return {
     name: 'tovrel-preload-route',
     apply: 'build',
@@ -96,7 +118,7 @@ export function preloadRoute(fallbackRoute: string): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        return placeBeforeStyles(html, `<script>${preloadScript(routeTable(ctx.bundle), fallbackRoute)}</script>`)
+        return placeBeforeStyles(html, `<script>${preloadScript(routeTable(ctx.bundle, opensWith), fallbackRoute)}</script>`)
       },
     },
   }

@@ -57,7 +57,6 @@ describe('the preload of the page the address opens', () => {
   function hintsFor(hash: string): string[] {
     const added: Array<Record<string, string>> = []
     const document = { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => added.push(l) } }
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the build's own text, run as the page runs it
     new Function('location', 'document', preloadScript(routeTable(bundle), 'pages/index/index'))({ hash }, document)
     return added.map((l) => [l.rel, l.as, l.href].filter(Boolean).join(' ') + (l.crossOrigin === '' ? '' : ' (no cors)'))
   }
