@@ -102,6 +102,11 @@ describe('the first screen', () => {
     const hinted = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname))
     expect(hinted).toContain(pageFile(NATIVE))
     expect(hinted).not.toContain(pageFile(HOME))
+    // the coin pictures come once the room is on the screen, and are in before anyone plays
+    await page.waitForFunction(() => {
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('.tbj-bottom__preload img')]
+      return pictures.length > 0 && pictures.every((p) => p.complete && p.naturalWidth > 0)
+    })
     expect(errors).toEqual([])
     await context.close()
   })
