@@ -13,7 +13,8 @@ import { precompress } from './tools/vite/precompress.ts'
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('src/pages/index/index.vue'), precompress()],
+  // the coin-pusher rooms open with their notice, which the sanitiser draws: it loads beside the room's code
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('pages/index/index', { 'pages/house/room/tbj_room': ['node_modules/dompurify/dist/purify.es.mjs'] }), precompress()],
   publicDir: false,
   resolve: {
     alias: {
@@ -21,7 +22,9 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+  // Small shared pieces go into the chunks that use them: a page then loads in a few files, not twenty, and
+  // a phone on HTTP/1.1 (six connections) does not queue for them.
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } } } },
   server: {
     proxy: {
       '/api': sandbox,

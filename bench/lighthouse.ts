@@ -15,6 +15,8 @@ import { quantile, type Budget, type BenchResult } from './result'
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 /** a folder to keep each run's full report in, to read what Lighthouse names */
 const REPORTS = process.env.LIGHTHOUSE_REPORTS
+/** only the pages whose label holds this text, to measure one page while working on it */
+const ONLY = process.env.LIGHTHOUSE_ONLY
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
 const PUSHER_ROOM = 1
 
@@ -98,7 +100,7 @@ export async function benchLighthouse(): Promise<BenchResult> {
     const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0])
     const figures: Record<string, number> = {}
     const budgets: Budget[] = []
-    for (const t of TARGETS) {
+    for (const t of TARGETS.filter((x) => !ONLY || x.label.includes(ONLY))) {
       const runs: Audit[] = []
       for (let i = 0; i < RUNS; i++) {
         await prepare(context, sandbox.url, t.loggedIn ? token : undefined)
@@ -116,7 +118,7 @@ export async function benchLighthouse(): Promise<BenchResult> {
         { figure: `${t.label}: seo score`, min: 95 },
       )
     }
-    budgets.push({ figure: 'coin-pusher room: LCP ms', max: 2500 })
+    if (figures['coin-pusher room: LCP ms'] !== undefined) budgets.push({ figure: 'coin-pusher room: LCP ms', max: 2500 })
     return { name: `Lighthouse, phone emulation, default throttling (median of ${RUNS})`, figures, budgets }
   } finally {
     await context.close()

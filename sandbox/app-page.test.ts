@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -18,12 +19,16 @@ const directives = (policy: string) => new Map(policy.split(';').map((d) => d.tr
 describe('the app page', () => {
   it('is served with its policy, nosniff and the referrer policy; its files with nosniff', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tovrel-dist-'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    const inline = 'document.title="x"'
+    const sha = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title><script>${inline}</script><script type="module" src="/main.js"></script>`)
     writeFileSync(join(dist, 'main.js'), 'export {}')
     const sb = await testSandbox({ distDir: dist, publicOrigin: 'https://arcade.example' })
     opened.push(sb)
     for (const path of ['/', '/index.html']) {
       const res = await fetch(sb.url + path)
+      // the page's own inline script runs by the hash of its text; no other inline script does
+      expect(directives(res.headers.get('content-security-policy') ?? '').get('script-src')).toEqual(["'self'", sha])
       expect(res.headers.get('x-content-type-options')).toBe('nosniff')
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
       const policy = directives(res.headers.get('content-security-policy') ?? '')

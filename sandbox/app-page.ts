@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { FastifyReply } from 'fastify'
 import { runtimeConfig } from './config'
 
 // The headers of the app's own page. The policy lets the page reach what its configuration names (backend,
 // pictures, socket, monitor) and the streams, plays media from blob: addresses (the stream players feed the
-// video element through them), runs only its own scripts and can be framed by no one.
+// video element through them), runs only its own scripts (files from its origin, and the page's own inline
+// scripts by the hash of their text) and can be framed by no one.
 
 type RuntimeConfig = ReturnType<typeof runtimeConfig>
 
@@ -16,8 +19,18 @@ const originOf = (address: string): string | undefined => {
   }
 }
 
-/** The Content-Security-Policy of the app's page for this configuration and stream origin. */
-export function appPagePolicy(config: RuntimeConfig, streamOrigin: string): string {
+/** The policy's source for each inline script of `html`: the hash of its exact text. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '')) continue
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  return [...new Set(hashes)]
+}
+
+/** The Content-Security-Policy of the app's page for this configuration and stream origin; `inlineScripts` are the page's own, as hashes. */
+export function appPagePolicy(config: RuntimeConfig, streamOrigin: string, inlineScripts: string[] = []): string {
   const hosts = (...addresses: string[]) =>
     [...new Set(addresses.map(originOf).filter((o): o is string => !!o))].join(' ')
   // pictures come from the image host and, as addresses in answers, from the backend
@@ -26,7 +39,7 @@ export function appPagePolicy(config: RuntimeConfig, streamOrigin: string): stri
   const connect = hosts(config.API_BASE_URL, config.FRONT_BASE_URL, config.IMG_BASE_URL, config.SOCKET_URL, config.MONITOR_HOST, streamOrigin)
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(' '),
     "worker-src 'self' blob:",
     // the screen pieces set inline styles
     "style-src 'self' 'unsafe-inline'",
@@ -56,10 +69,19 @@ export function cacheControlOf(path: string): string {
   return 'public, max-age=3600'
 }
 
+/** The hashes of the page's inline scripts, read from the file served (a new build is read again). */
+function pageScripts(path: string): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(path, 'utf8'))
+  } catch {
+    return []
+  }
+}
+
 /** Headers for every file of the built app (`path` is the file's, without a compressed copy's ending); the page itself gets the policy too. */
 export function appFileHeaders(reply: FastifyReply, path: string, publicOrigin: string): void {
   reply.header('x-content-type-options', 'nosniff')
   reply.header('referrer-policy', 'strict-origin-when-cross-origin')
   reply.header('cache-control', cacheControlOf(path))
-  if (path.endsWith('.html')) reply.header('content-security-policy', appPagePolicy(runtimeConfig(publicOrigin), publicOrigin))
+  if (path.endsWith('.html')) reply.header('content-security-policy', appPagePolicy(runtimeConfig(publicOrigin), publicOrigin, pageScripts(path)))
 }

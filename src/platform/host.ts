@@ -259,6 +259,8 @@ export interface LiveVideo {
 }
 
 export interface AudioClip {
+  /** Fetches the clip now, so its first play does not wait; an unprepared clip still plays, once fetched. */
+  prepare(): void
   setVolume(volume: number): void
   play(): void
   stop(): void

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Response } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
@@ -26,6 +27,12 @@ async function hold(context: BrowserContext, pattern: string | RegExp): Promise<
     await route.continue()
   })
   return () => release()
+}
+
+/** The built file of a page's own chunk, from the build's manifest. */
+const pageFile = (route: string): string => {
+  const manifest = JSON.parse(readFileSync(new URL('../../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string }>
+  return '/' + manifest[`src/${route}.vue`].file
 }
 
 const topOf = async (page: Page, selector: string): Promise<number> => {
@@ -91,6 +98,15 @@ describe('the first screen', () => {
     await room.locator('[data-test="room-overlay"]').waitFor()
     await room.getByRole('button', { name: '开始游戏' }).waitFor()
     release()
+    // the page named the room's code for loading beside the entry, and not home's
+    const hinted = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname))
+    expect(hinted).toContain(pageFile(NATIVE))
+    expect(hinted).not.toContain(pageFile(HOME))
+    // the coin pictures come once the room is on the screen, and are in before anyone plays
+    await page.waitForFunction(() => {
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('.tbj-bottom__preload img')]
+      return pictures.length > 0 && pictures.every((p) => p.complete && p.naturalWidth > 0)
+    })
     expect(errors).toEqual([])
     await context.close()
   })

@@ -22,7 +22,7 @@ export interface MemoryRecord {
   opened: string[]
   titles: string[]
   /** Effect clip calls, in order. */
-  audio: Array<{ call: 'play' | 'stop' | 'volume'; src: string; volume?: number }>
+  audio: Array<{ call: 'prepare' | 'play' | 'stop' | 'volume'; src: string; volume?: number }>
   /** The host's live player: `init`, `setFillMode`, `start`, `volume <v>`, `removeListener`, `stop`, `destroy`. */
   video: string[]
   /** The web player: `attach <url>`, `destroy`. */
@@ -235,6 +235,7 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
     },
     audio: {
       createClip: (src) => ({
+        prepare: () => void record.audio.push({ call: 'prepare', src }),
         setVolume: (volume) => void record.audio.push({ call: 'volume', src, volume }),
         play: () => void record.audio.push({ call: 'play', src }),
         stop: () => void record.audio.push({ call: 'stop', src }),

@@ -114,8 +114,14 @@ export function createAudio(): Audio {
   return {
     createClip(src) {
       const el = new window.Audio(src)
-      el.preload = 'auto'
+      // fetched when the page asks (`prepare`) or plays it, not the moment it is made
+      el.preload = 'none'
       return {
+        prepare: () => {
+          if (el.preload === 'auto') return
+          el.preload = 'auto'
+          el.load()
+        },
         setVolume: (v) => void (el.volume = Math.min(1, Math.max(0, v))),
         play: () => {
           el.currentTime = 0

@@ -8,6 +8,7 @@ import { parseFrame, type RoomFrame } from '@/utils/room-frames'
 import { createRoomShell } from './shell'
 import type { RoomSetup } from './setup'
 import { shellState } from './state'
+import { BUTTON_SOUND, COIN_SOUND, WIN_SOUND } from './sounds'
 
 // A second room kind on the shell: seats, entry only once a seat is opened, landscape, its own timers.
 
@@ -84,6 +85,28 @@ describe('a seat-bound room on the shell', () => {
     expect(t.fake.current()).toBeTypeOf('function')
     // the user record fills the points popup's "all", cut to two decimals
     expect(t.s.totalCoins).toBe('1.15')
+  })
+
+  it('fetches the effect clips once the frame is on the screen, and nothing for a page closed before that', async () => {
+    const prepared = (t: ReturnType<typeof openSeatRoom>) => t.host.record.audio.filter((a) => a.call === 'prepare').map((a) => a.src)
+    const t = openSeatRoom()
+    t.page.fire('load', { id: '31' })
+    await settle()
+    vi.advanceTimersByTime(100)
+    expect([prepared(t), t.s.firstScreenDrawn]).toEqual([[], false])
+    t.s.showContent = true
+    await settle()
+    expect(prepared(t)).toEqual([])
+    vi.advanceTimersByTime(100)
+    expect([prepared(t), t.s.firstScreenDrawn]).toEqual([[BUTTON_SOUND, COIN_SOUND, WIN_SOUND], true])
+
+    const closed = openSeatRoom()
+    closed.page.fire('load', { id: '31' })
+    closed.s.showContent = true
+    await settle()
+    closed.page.fire('unload')
+    vi.advanceTimersByTime(100)
+    expect([prepared(closed), closed.s.firstScreenDrawn]).toEqual([[], false])
   })
 
   it('reports a repair for the open seat and lists the prizes of type 0', async () => {

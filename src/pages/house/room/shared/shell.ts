@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk } from '@/common/http'
@@ -6,6 +7,7 @@ import { readUser } from '@/common/user-record'
 import type { BarrageFrame, RoomReactions, RoomState } from '@/utils/room-frames'
 import type { ShellCore } from './core'
 import { coalesce } from '@/utils/coalesce'
+import { afterNextPaint } from '@/utils/after-paint'
 import { watchConnection } from '@/utils/connection-watch'
 import { createFrameListener } from './frame-listener'
 import { createPageTimers, type PageTimers } from './page-timers'
@@ -83,6 +85,20 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     reloadRoom, reloadUser, reloadWatchers, reloadSeats,
     seat: () => kind?.seat?.() ?? {},
   }
+  // The effect clips and the coin pictures wait until the room's frame and controls are on the screen: the
+  // first screen does not share the phone's link with them, and they are still in long before a play.
+  const stopWaiting = watch(
+    () => s.showContent,
+    (shown) => {
+      if (!shown) return
+      stopWaiting()
+      afterNextPaint(() => {
+        if (timers.closed) return
+        sounds.prepare()
+        s.firstScreenDrawn = true
+      })
+    },
+  )
   const live = useLive(core, host.video)
   const picker = useBarragePicker(core)
   const rules = useRulesNotice(core)

@@ -11,6 +11,8 @@ export interface RoomSounds {
   win: AudioClip
   setVolume(volume: 0 | 1): void
   stopAll(): void
+  /** Fetches the clips ahead of their first play. */
+  prepare(): void
 }
 
 /** The room's three effect players, at volume 1. */
@@ -24,5 +26,6 @@ export function createRoomSounds(audio: Audio): RoomSounds {
     button, coin, win,
     setVolume: (v) => all.forEach((c) => c.setVolume(v)),
     stopAll: () => all.forEach((c) => c.stop()),
+    prepare: () => all.forEach((c) => c.prepare()),
   }
 }

@@ -14,7 +14,8 @@ export const identitySlice = () => ({
 })
 
 /** The orientation the room asked the host for could not be locked (the browser refused). */
-export const screenSlice = () => ({ orientationRefused: false })
+/** `firstScreenDrawn`: the frame and controls reached the screen; what only later needs loads from then on. */
+export const screenSlice = () => ({ orientationRefused: false, firstScreenDrawn: false })
 
 export const watchersSlice = () => ({ lookList: [] as string[], lookUrls: [] as string[], wgCount: 0 })
 

@@ -86,6 +86,8 @@ describe('frame reactions', () => {
 
   it('frames naming another room leave the screen as it was', async () => {
     const t = await entered()
+    // the room reached the screen first (what it loads after that is in)
+    vi.advanceTimersByTime(100)
     const before = JSON.stringify(t.s)
     const drawn: unknown[] = []
     t.r.setOverlay((f) => void drawn.push(f))
