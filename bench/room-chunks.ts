@@ -1,32 +1,21 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import { closure, gzipBytes, type Manifest } from './manifest'
 import type { BenchResult } from './result'
 
 // The two room kinds' own code: what a room route loads beyond the start-up, split into what both rooms share
 // (the room foundations) and what is the route's alone.
-interface ManifestEntry { file: string; css?: string[]; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean }
-type Manifest = Record<string, ManifestEntry>
 
 const ARCADE = 'src/pages/house/room/jj_room.vue'
 const PUSHER = 'src/pages/house/room/tbj_room.vue'
-
-function closure(m: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  const e = m[key]
-  if (!e || seen.has(e.file)) return seen
-  seen.add(e.file)
-  for (const c of e.css ?? []) seen.add(c)
-  for (const i of e.imports ?? []) closure(m, i, seen)
-  return seen
-}
 
 export async function benchRoomChunks(dist = 'dist'): Promise<BenchResult> {
   const path = join(dist, '.vite/manifest.json')
   if (!existsSync(path)) throw new Error('build the app first (vite build)')
   const m = JSON.parse(readFileSync(path, 'utf8')) as Manifest
   if (!m[ARCADE] || !m[PUSHER]) throw new Error('a room route is missing from the build')
-  const gz = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
+  const gz = (files: Iterable<string>) => gzipBytes(dist, files)
   const startup = closure(m, 'index.html')
   const beyond = (key: string) => new Set([...closure(m, key)].filter((f) => !startup.has(f)))
   const arcade = beyond(ARCADE)

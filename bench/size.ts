@@ -1,29 +1,15 @@
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync, existsSync, mkdtempSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { launchBrowser } from '../tests/e2e/support/browser'
 import { loadHome, sandboxWithUser } from './first-card'
+import { closure, gzipBytes, type Manifest } from './manifest'
 import type { BenchResult } from './result'
 
-interface ManifestEntry { file: string; css?: string[]; imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; src?: string }
-type Manifest = Record<string, ManifestEntry>
 
-const gz = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file))).length
-
-/** Files a chunk needs at once: itself, its CSS and its static imports, transitively. */
-function closure(m: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  const e = m[key]
-  if (!e || seen.has(e.file)) return seen
-  seen.add(e.file)
-  for (const c of e.css ?? []) seen.add(c)
-  for (const i of e.imports ?? []) closure(m, i, seen)
-  return seen
-}
-
-const sum = (dir: string, files: Iterable<string>) => [...files].reduce((n, f) => n + gz(dir, f), 0)
+const sum = gzipBytes
 
 async function floorSize(): Promise<number> {
   const out = mkdtempSync(join(tmpdir(), 'tovrel-floor-'))

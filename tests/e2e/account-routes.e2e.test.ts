@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { ROUTES } from '../../src/app/routes'
+import { QUERIES } from '../../tools/shots/screens'
 import { startJourney, type Journey } from './support/app'
 
 // Every registered route opens from its address, logged in, and draws without an uncaught error.
@@ -9,19 +10,6 @@ import { startJourney, type Journey } from './support/app'
 let j: Journey
 beforeAll(async () => (j = await startJourney()))
 afterAll(() => j?.close())
-
-/** The query a page reads when it loads, for the routes that read one. */
-const QUERIES: Record<string, string> = {
-  'pages/house/index': 'type=1',
-  'pages/house/index_jj': 'type=2',
-  'pages/house/message_detail': 'id=2',
-  'pages/house/web_view': 'url=http%3A%2F%2F127.0.0.1%2F',
-  'pages/users/login/phone_login': 'type=bind',
-  'pages/house/room/tbj_room': 'id=1',
-  'pages/house/room/tbj_room_web': 'id=1',
-  'pages/house/room/jj_room': 'id=102&model=1',
-  'pages/house/room/jj_room2': 'id=102',
-}
 
 const built = (route: string) => existsSync(`src/${route}.vue`)
 /** Registered routes whose page is still being built on its own branch; each runs as soon as its page is here. */
