@@ -38,8 +38,8 @@ const pictureOf = (page: Page, selector: string) =>
   }, selector)
 
 /** The displayed picture changes: the stream runs, it is not one frozen frame. */
-async function videoAdvances(page: Page, selector: string): Promise<void> {
-  await expect.poll(() => pictureOf(page, selector), { timeout: 20_000 }).not.toBe('')
+async function videoAdvances(page: Page, selector: string, timeout = 20_000): Promise<void> {
+  await expect.poll(() => pictureOf(page, selector), { timeout }).not.toBe('')
   const first = await pictureOf(page, selector)
   await expect.poll(() => pictureOf(page, selector), { timeout: 20_000 }).not.toBe(first)
 }
@@ -130,7 +130,8 @@ describe('live video', () => {
     await j.restartSandbox()
     // the stream broke with the old backend: the picture moves again only if the player came back by itself
     // (on WebRTC as a rule; on a fallback when the backend took long to return)
-    await videoAdvances(page, ROOMS[0][1])
+    // its retries wait longer each time (up to 15 s apart), so on a slow machine the picture may take a few rounds
+    await videoAdvances(page, ROOMS[0][1], 55_000)
     await page.context().close()
-  })
+  }, 120_000)
 })
