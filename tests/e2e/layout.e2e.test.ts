@@ -103,3 +103,44 @@ describe('the coin-pusher room on a wide window', () => {
     await context.close()
   })
 })
+
+// Browsers answer an orientation lock in three ways: refuse it, honour it, or answer success and leave the
+// window as it was (headless and some phone browsers). The room follows the window, never the answer.
+describe('a room whose orientation lock does not turn the window', () => {
+  const ARCADE = 'pages/house/room/jj_room'
+  const UPRIGHT_PHONE = { width: 390, height: 844 }
+
+  async function openWithLock(route: string, size: { width: number; height: number }, query: string, answer: 'refuses' | 'answers success') {
+    const { token } = await j.createUser({ gold: 100 })
+    return j.open(`${route}?${query}`, token, async (page) => {
+      await page.setViewportSize(size)
+      await page.addInitScript((refuse) => {
+        const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+        o.lock = () => (refuse ? Promise.reject(new Error('not here')) : Promise.resolve())
+      }, answer === 'refuses')
+    })
+  }
+
+  it.each(['refuses', 'answers success'] as const)('the coin-pusher room on a landscape phone asks to turn it when the lock %s', async (answer) => {
+    const { page, context, errors } = await openWithLock(ROOM, LANDSCAPE_PHONE, 'id=1', answer)
+    const hint = frame(page, ROOM).locator('[data-test="rotate-hint"]')
+    await hint.waitFor()
+    expect(await hint.innerText()).toContain('请旋转手机')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it.each(['refuses', 'answers success'] as const)('the arcade room on an upright phone turns its stage when the lock %s: every seat on the screen', async (answer) => {
+    const { page, context, errors } = await openWithLock(ARCADE, UPRIGHT_PHONE, 'id=102&model=1', answer)
+    const room = frame(page, ARCADE)
+    await room.locator('[data-seat="4"]').waitFor({ timeout: 30_000 })
+    await expect.poll(() => room.getAttribute('class')).toContain('rotated')
+    for (const seat of [1, 2, 3, 4]) {
+      const b = await room.locator(`[data-seat="${seat}"]`).boundingBox()
+      expect(b, `seat ${seat}`).not.toBeNull()
+      expect(b!.x >= 0 && b!.y >= 0 && b!.x + b!.width <= UPRIGHT_PHONE.width && b!.y + b!.height <= UPRIGHT_PHONE.height, `seat ${seat} inside the window`).toBe(true)
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -1,4 +1,4 @@
-import type { Network, Screen, SystemInfo, SystemInfoService } from '../host'
+import type { Network, Orientation, Screen, SystemInfo, SystemInfoService } from '../host'
 
 /** The top safe-area inset: what a browser has for a status bar. */
 function safeAreaTop(): number {
@@ -37,6 +37,9 @@ export function createSystemInfo(): SystemInfoService {
 interface WakeLockSentinelLike { release(): Promise<void> }
 interface OrientationLike { lock?(o: string): Promise<void> }
 
+/** How the window is held now: the page host's own test (portrait when at least as tall as wide). */
+export const windowOrientation = (): Orientation => (window.innerHeight >= window.innerWidth ? 'portrait' : 'landscape')
+
 export function createScreen(onLockResult: (locked: boolean) => void): Screen {
   let wake: WakeLockSentinelLike | undefined
   return {
@@ -64,8 +67,10 @@ export function createScreen(onLockResult: (locked: boolean) => void): Screen {
         const o = screen.orientation as unknown as OrientationLike | undefined
         if (!o?.lock) throw new Error('no lock')
         await o.lock(orientation)
-        onLockResult(true)
-        return true
+        // Some browsers answer a lock with success and leave the window as it was: only the window counts.
+        const held = windowOrientation() === orientation
+        onLockResult(held)
+        return held
       } catch {
         onLockResult(false)
         return false
