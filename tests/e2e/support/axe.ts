@@ -1,23 +1,17 @@
-// @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from 'playwright-core'
-import { ROUTES } from '../../src/app/routes'
-import { QUERIES } from '../../tools/shots/screens'
-import { startJourney, type Journey } from './support/app'
-import { closeHomePopups, frameOf, userCall } from './support/phone'
+import type { Page, Request } from 'playwright-core'
+import { expect } from 'vitest'
+import { ROUTES } from '../../../src/app/routes'
+import { QUERIES } from '../../../tools/shots/screens'
+import type { Journey } from './app'
+import { closeHomePopups, frameOf, userCall } from './phone'
 
 // The accessibility engine on every route and on every popup a user opens: what a screen reader, a keyboard or low
-// vision would stumble on fails the run. Small tap targets are measured on the same states.
+// vision would stumble on fails the run. Small tap targets are measured on the same states. The states are
+// spread over several journey files so they run side by side.
 
-let j: Journey
-let token: string
-beforeAll(async () => {
-  j = await startJourney()
-  // a long play time: the player's buttons stay while the engine reads them
-  ;({ token } = await j.createUser({ nickname: '小林', gold: 5000, diamond: 56, integral: 780, room_delay: 600 }))
-})
-afterAll(() => j?.close())
+/** Each state's user; a long play time keeps the player's buttons while the engine reads them. */
+const PLAYER = { nickname: '小林', gold: 5000, diamond: 56, integral: 780, room_delay: 600 }
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 const FAILING = new Set(['serious', 'critical'])
@@ -29,7 +23,7 @@ const TOP_UP = 'pages/tab/topUp/index'
 const ROOM = 'pages/house/room/tbj_room'
 const JJ_ROOM = 'pages/house/room/jj_room2'
 
-interface State {
+export interface State {
   name: string
   address: string
   /** the route drawn, when the address leads elsewhere */
@@ -40,11 +34,27 @@ interface State {
   open?: (page: Page) => Promise<void>
 }
 
-const addressOf = (route: string) => (QUERIES[route] ? `${route}?${QUERIES[route]}` : route)
+export const addressOf = (route: string) => (QUERIES[route] ? `${route}?${QUERIES[route]}` : route)
+
+/**
+ * Counts the page's requests in flight, leaving out what never ends by design: the live stream (an FLV
+ * fetch lasts as long as the room is open) and the socket. "No requests in flight" is the event a state
+ * waits for, where the browser's own network-idle would wait out its time-out on a streaming page.
+ */
+function trackRequests(page: Page): () => number {
+  const open = new Set<Request>()
+  const endless = (r: Request) => ['media', 'websocket', 'eventsource'].includes(r.resourceType()) || new URL(r.url()).pathname.startsWith('/live/')
+  page.on('request', (r) => void (endless(r) || open.add(r)))
+  page.on('requestfinished', (r) => void open.delete(r))
+  page.on('requestfailed', (r) => void open.delete(r))
+  return () => open.size
+}
+const inFlight = new WeakMap<Page, () => number>()
 
 /** Its requests are answered, its pictures and fonts are in, and nothing slides any more (loops aside). */
 async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
+  const pending = inFlight.get(page)
+  if (pending) await expect.poll(pending).toBe(0)
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
   await page.waitForFunction(
     () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
@@ -102,9 +112,9 @@ const jjPopup = (entry: string): State => ({
   }),
 })
 
-const ROUTE_STATES: State[] = ROUTES.map((r) => ({ name: r.route, address: addressOf(r.route) }))
+export const ROUTE_STATES: State[] = ROUTES.map((r) => ({ name: r.route, address: addressOf(r.route) }))
 
-const POPUP_STATES: State[] = [
+export const POPUP_STATES: State[] = [
   { name: 'home: sign-in', address: HOME, open: (page) => page.locator('[data-popup="sign-in"]').waitFor().then(() => settled(page)) },
   {
     name: 'home: consecutive top-up offer',
@@ -199,9 +209,13 @@ function smallTargets(page: Page): Promise<string[]> {
   })
 }
 
-async function check(state: State): Promise<void> {
-  const own = state.user ? (await j.createUser(state.user)).token : token
-  const { page, context, errors } = await j.open(state.address, state.loggedOut ? undefined : own)
+/**
+ * Opens the state as a user of its own (so no state inherits another's stream sessions or machine), lets the
+ * engine read it, and hands the machines back.
+ */
+export async function check(j: Journey, state: State): Promise<void> {
+  const { token } = await j.createUser({ ...PLAYER, ...state.user })
+  const { page, context, errors } = await j.open(state.address, state.loggedOut ? undefined : token, (p) => void inFlight.set(p, trackRequests(p)))
   try {
     await arrive(page, state.route ?? state.address.split('?')[0])
     await state.open?.(page)
@@ -217,25 +231,3 @@ async function check(state: State): Promise<void> {
   }
 }
 
-describe('accessibility engine', () => {
-  it.each(ROUTE_STATES.map((s) => [s.name, s] as const))('finds nothing to fix on %s', async (_, state) => check(state))
-  it.each(POPUP_STATES.map((s) => [s.name, s] as const))('finds nothing to fix with %s open', async (_, state) => check(state))
-})
-
-describe('focus ring', () => {
-  it.each([
-    ['pages/users/a_distributor', '.distributor__input'],
-    ['pages/users/authentication', '.auth__input'],
-    ['pages/users/login/phone_login', '.phone-login__input'],
-    ['pages/house/points', '.points__input'],
-  ])('a focused field on %s shows the ring', async (route, selector) => {
-    const { page, context } = await j.open(addressOf(route), token)
-    try {
-      const field = frameOf(page, route).locator(selector).first()
-      await field.focus()
-      expect(await field.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('solid')
-    } finally {
-      await context.close()
-    }
-  })
-})
