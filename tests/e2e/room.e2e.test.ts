@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
-import { frameOf, toastOf, videoTime } from './support/phone'
+import { closeHomePopups, frameOf, toastOf, videoTime } from './support/phone'
 import { DELAY, NATIVE, WEB, dialogOf, pusherPhones, type Player } from './support/pusher'
 
 let j: Journey
@@ -274,24 +274,9 @@ describe('coin-pusher room', () => {
     // into the room from the home page, as a user goes, so the browser's back has a page to go back to
     const { uid, token } = await j.createUser({ gold: 5000, room_delay: DELAY, auth_status: 1 })
     const { page, context } = await j.open(HOME, token)
-    await page.locator('.sign-popup__close').tap()
-    await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
-    // the consecutive top-up offer may follow: a tap outside closes it
-    const offer = page.locator('[data-popup="continuous"]')
-    if (await offer.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
-      await page.touchscreen.tap(195, 120)
-      await offer.waitFor({ state: 'hidden' })
-    }
+    await closeHomePopups(page)
     const overlay = frameOf(page, NATIVE).locator('[data-test="room-overlay"]')
-    // On a loaded machine the offer can come later than the wait above: close it and tap the card again.
-    for (let attempt = 0; attempt < 3; attempt++) {
-      await page.locator('.tbj-card:visible').first().tap()
-      if (await overlay.waitFor({ timeout: 8_000 }).then(() => true, () => false)) break
-      if (await offer.isVisible()) {
-        await page.touchscreen.tap(195, 120)
-        await offer.waitFor({ state: 'hidden' })
-      }
-    }
+    await page.locator('.tbj-card:visible').first().tap()
     await overlay.waitFor({ timeout: 30_000 })
     const a: Player = { uid, token, page, context, errors: [] }
     const roomId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))

@@ -110,6 +110,20 @@ describe('home page', () => {
     expect(state.continuousItem.value).toMatchObject({ id: 2, price: '12' })
   })
 
+  it('an offer answered after the delay still opens when it comes', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    const late = new Promise((resolve) => (answer = resolve))
+    const { open, state } = home({ continuous: () => late })
+    await open()
+    state.closeSign()
+    vi.advanceTimersByTime(CONTINUOUS_DELAY)
+    await settle()
+    expect(state.continuousVisible.value).toBe(false)
+    answer(offer(2))
+    await settle(20)
+    expect(state.continuousVisible.value).toBe(true)
+  })
+
   it.each([
     ['no item of that day', offer(5)],
     ['nothing buyable', offer(0)],

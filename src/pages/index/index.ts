@@ -99,6 +99,9 @@ export function useHome(ctx: AppContext, page: PageHooks, deps: HomeDeps) {
     if (isOk(res)) winners.value = winnersOf(res.data)
   }
 
+  /** The offer's answer while it is awaited, so the popup can wait for one that comes after its delay. */
+  let continuousPending: Promise<void> | undefined
+  let unloaded = false
   async function loadContinuous(): Promise<void> {
     const res = await api.continuous()
     if (isOk(res)) continuous.value = continuousOf(res.data)
@@ -112,12 +115,15 @@ export function useHome(ctx: AppContext, page: PageHooks, deps: HomeDeps) {
     void api.getSyimg()
   }
 
-  page.onLoad(() => void loadContinuous())
+  page.onLoad(() => {
+    continuousPending = loadContinuous().finally(() => (continuousPending = undefined))
+  })
   page.onShow(() => {
     loadShown()
     void host.screen.lockOrientation('portrait')
   })
   page.onUnload(() => {
+    unloaded = true
     timers.clearAll()
   })
 
@@ -140,9 +146,12 @@ export function useHome(ctx: AppContext, page: PageHooks, deps: HomeDeps) {
   function closeSign(): void {
     if (!signVisible.value) return
     signVisible.value = false
-    later(CONTINUOUS_DELAY, () => {
-      if (continuousItem.value) continuousVisible.value = true
-    })
+    // An answer slower than the delay still opens the offer when it comes, so whether it opens never
+    // depends on how fast the network was.
+    const openOffer = () => {
+      if (!unloaded && continuousItem.value) continuousVisible.value = true
+    }
+    later(CONTINUOUS_DELAY, () => (continuousPending ? void continuousPending.then(openOffer) : openOffer()))
   }
 
   function goAuth(): void {
