@@ -20,6 +20,8 @@ export interface PeerSettings {
   iceServers?: string[]
   /** how long candidate gathering may take before the answer goes out with what it has */
   gatherMs?: number
+  /** the one local address the connection listens on; every interface when absent */
+  bindAddress?: string
   now?: () => number
 }
 
@@ -28,7 +30,11 @@ const GATHER_MS = 2_000
 /** Answers a receive-only viewer's offer with a send-only VP8 track. Throws when the offer cannot be taken. */
 export async function answerViewer(offerSdp: string, offer: VideoOffer, settings: PeerSettings = {}): Promise<ViewerPeer> {
   const now = settings.now ?? Date.now
-  const pc = new PeerConnection('whep', { iceServers: settings.iceServers ?? [], disableAutoNegotiation: true })
+  const pc = new PeerConnection('whep', {
+    iceServers: settings.iceServers ?? [],
+    disableAutoNegotiation: true,
+    ...(settings.bindAddress ? { bindAddress: settings.bindAddress } : {}),
+  })
   let heard = now()
   let gone: (() => void) | undefined
   let closed = false

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { registerLiveStreams, type LiveStreams } from './live'
 import { browserOffer } from './offer-fixture'
 import type { ViewerPeer } from './webrtc-peer'
-import { WhepSessions, type WhepLimits } from './whep'
+import { WhepSessions, peerSettingsFor, type WhepLimits } from './whep'
 
 let app: FastifyInstance
 let live: LiveStreams
@@ -180,5 +180,21 @@ describe('WebRTC sessions of a room', () => {
     live = registerLiveStreams(app, { kind: 'webrtc', ffmpegAvailable: false, hasRoom: () => true, webrtc: { sessions, authorize: () => 1 } })
     expect(live.liveUrl(1, 'http://sb')).toBe('http://sb/live/1/index.m3u8')
     expect((await offer(1)).statusCode).toBe(503)
+  })
+})
+
+describe('the address a WebRTC answer listens on', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['127.8.9.10', '127.0.0.1'],
+    ['::1', '127.0.0.1'],
+    ['::ffff:127.0.0.1', '127.0.0.1'],
+    ['192.168.1.20', undefined],
+    ['::ffff:10.0.0.2', undefined],
+    ['fd00::2', undefined],
+    ['1127.0.0.1', undefined],
+    [undefined, undefined],
+  ])('an offer from %s is answered on %s', (remote, bound) => {
+    expect(peerSettingsFor(remote, { gatherMs: 5 })).toEqual({ gatherMs: 5, ...(bound ? { bindAddress: bound } : {}) })
   })
 })

@@ -142,6 +142,19 @@ export interface WhepRoutes {
   spawnEncoder?: SpawnRtpEncoder
 }
 
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export const isLoopbackAddress = (address: string | undefined): boolean =>
+  !!address && (address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address))
+
+/**
+ * An offer from this machine is answered on the loopback interface: the viewer reaches it there whatever
+ * other interfaces exist, and on a machine with only loopback up (a container without a network) the stack
+ * would otherwise gather no candidate at all.
+ */
+export function peerSettingsFor(remoteAddress: string | undefined, settings: PeerSettings = {}): PeerSettings {
+  return isLoopbackAddress(remoteAddress) ? { ...settings, bindAddress: '127.0.0.1' } : settings
+}
+
 const refuse = (reply: FastifyReply, status: number, text: string) => reply.code(status).type('text/plain; charset=utf-8').send(text)
 
 // A player on another origin (a development server, a page of the bench) may use the endpoint: the login is
@@ -183,7 +196,7 @@ export function registerWhep(app: FastifyInstance, opts: WhepRoutes): { activeFe
     const release = sessions.reserve(uid, stream)
     let peer: ViewerPeer
     try {
-      peer = await (await opts.answerViewer())(req.body, offer, opts.peerSettings ?? {})
+      peer = await (await opts.answerViewer())(req.body, offer, peerSettingsFor(req.socket.remoteAddress, opts.peerSettings))
     } catch {
       release()
       return refuse(reply, 400, 'the offer could not be answered')

@@ -35,6 +35,7 @@ async function start(): Promise<void> {
       appId: config.WECHAT_APPID,
       chrome: CHROME,
       keepOnCacheClear: LOGIN_STORAGE_KEYS,
+      backendUrl: config.SOCKET_URL,
       live: { iceServers: config.WEBRTC_ICE_SERVERS, credential: () => web.host.storage.get(STORAGE_TOKEN) },
     },
   )

@@ -43,6 +43,8 @@ export function createWebHost(
     chrome: HostChrome
     /** Storage entries clearing the cache leaves (the login). */
     keepOnCacheClear?: readonly string[]
+    /** The backend's address: one on this device is online whatever the network interfaces say */
+    backendUrl?: string
     /** WebRTC streams: the ICE servers, and the login their endpoint is sent (in a header, never the address) */
     live?: { iceServers: RTCIceServer[]; credential: () => string | undefined }
   },
@@ -70,7 +72,7 @@ export function createWebHost(
     storage: createStorage(browserStore('localStorage')),
     session: createStorage(browserStore('sessionStorage')),
     system: createSystemInfo(),
-    network: createNetwork(),
+    network: createNetwork(options.backendUrl),
     screen: createScreen((locked) => (lockFailed.value = !locked)),
     log,
     payment: createWebPayment(noPayment, { sandbox: options.sandbox }),

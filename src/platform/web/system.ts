@@ -82,13 +82,26 @@ export function createScreen(onLockResult: (locked: boolean) => void): Screen {
   }
 }
 
-/** The browser's own word on the network: `navigator.onLine` and the window's online and offline events. */
-export function createNetwork(): Network {
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i
+
+/**
+ * The browser's own word on the network: `navigator.onLine` and the window's online and offline events. A
+ * backend on this very device (a loopback address) is reached whatever the interfaces say: a machine with only
+ * loopback up reports itself offline while its backend answers every call.
+ */
+export function createNetwork(backendUrl?: string): Network {
+  let local = false
+  try {
+    local = !!backendUrl && LOOPBACK_HOST.test(new URL(backendUrl, location.href).hostname)
+  } catch {
+    // no address to judge by: the browser's word alone
+  }
   return {
     get online() {
-      return navigator.onLine !== false
+      return local || navigator.onLine !== false
     },
     onChange(handler) {
+      if (local) return () => undefined
       const on = () => handler(true)
       const off = () => handler(false)
       window.addEventListener('online', on)
