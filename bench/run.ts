@@ -1,25 +1,31 @@
-import { existsSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { met, type BenchResult } from './result'
 
-// Every benchmark side by side in one run. Each module exports one async function returning a BenchResult.
-// The exit code says whether every bench ran; a missed budget is a finding, printed beside its figure.
-const benches: Array<[string, string]> = [
-  ['./size.ts', 'benchSize'],
-  ['./dispatcher.ts', 'benchDispatcher'],
-  ['./startup.ts', 'benchStartup'],
-  ['./control-latency.ts', 'benchControlLatency'],
-  ['./key-latency.ts', 'benchKeyLatency'],
-  ['./room-chunks.ts', 'benchRoomChunks'],
-  ['./barrage.ts', 'benchBarrage'],
-  ['./video.ts', 'benchVideo'],
-  ['./video-cost.ts', 'benchVideoCost'],
-  ['./touch-to-photon.ts', 'benchTouchToPhoton'],
-  ['./drawing-cost.ts', 'benchDrawingCost'],
-  ['./ranking.ts', 'benchRanking'],
-  ['./ranking.ts', 'benchBoardQuery'],
-  ['./reload-storm.ts', 'benchReloadStorm'],
-  ['./sandbox-scale.ts', 'benchSandboxScale'],
-  ['./lighthouse.ts', 'benchLighthouse'],
+// Every benchmark side by side in one run. Each module exports one async function returning a BenchResult;
+// each runs in a process of its own with a time limit, so one that hangs is ended, reported, and the run goes
+// on. The exit code says whether every bench ran; a missed budget is a finding, printed beside its figure.
+/** file, exported function, and how long it may take (seconds) before it is ended and counted as failed */
+const benches: Array<[string, string, number]> = [
+  ['./size.ts', 'benchSize', 120],
+  ['./dispatcher.ts', 'benchDispatcher', 60],
+  ['./startup.ts', 'benchStartup', 120],
+  ['./control-latency.ts', 'benchControlLatency', 120],
+  ['./key-latency.ts', 'benchKeyLatency', 120],
+  ['./room-chunks.ts', 'benchRoomChunks', 60],
+  ['./barrage.ts', 'benchBarrage', 120],
+  ['./video.ts', 'benchVideo', 180],
+  ['./video-cost.ts', 'benchVideoCost', 120],
+  ['./touch-to-photon.ts', 'benchTouchToPhoton', 180],
+  ['./drawing-cost.ts', 'benchDrawingCost', 90],
+  ['./ranking.ts', 'benchRanking', 120],
+  ['./ranking.ts', 'benchBoardQuery', 60],
+  ['./reload-storm.ts', 'benchReloadStorm', 120],
+  ['./sandbox-scale.ts', 'benchSandboxScale', 180],
+  ['./lighthouse.ts', 'benchLighthouse', 300],
 ]
 
 const only = process.argv.slice(2)
@@ -46,19 +52,45 @@ function print(r: BenchResult): number {
   return missed
 }
 
+/** Runs one bench in its own process group, ended with everything it started once `seconds` are up. */
+function runOne(file: string, fn: string, seconds: number): Promise<BenchResult> {
+  const out = join(mkdtempSync(join(tmpdir(), 'tovrel-bench-')), 'result.json')
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(new URL('./run-one.ts', import.meta.url)), file, fn, out], {
+    stdio: 'inherit',
+    detached: true,
+  })
+  return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL')
+      } catch {
+        // already gone
+      }
+      reject(new Error(`did not finish within its limit of ${seconds} s: ended`))
+    }, seconds * 1000)
+    child.on('exit', (code, signal) => {
+      clearTimeout(limit)
+      if (code === 0 && existsSync(out)) resolve(JSON.parse(readFileSync(out, 'utf8')) as BenchResult)
+      else reject(new Error(`exited with ${signal ?? `code ${code}`}`))
+    })
+  })
+}
+
+const started = Date.now()
 let failed = 0
 let missed = 0
-for (const [file, fn] of benches) {
+for (const [file, fn, seconds] of benches) {
   if (only.length && !only.some((o) => file.includes(o) || fn.toLowerCase().includes(o.toLowerCase()))) continue
   const path = new URL(file, import.meta.url)
-  if (!existsSync(path)) continue
   try {
-    const mod = (await import(path.href)) as Record<string, () => Promise<BenchResult>>
-    missed += print(await mod[fn]())
+    if (!existsSync(path)) throw new Error(`${fileURLToPath(path)} is missing`)
+    const t0 = Date.now()
+    missed += print(await runOne(file, fn, seconds))
+    console.log(`   (${((Date.now() - t0) / 1000).toFixed(0)} s)`)
   } catch (e) {
     failed++
-    console.log(`\n== ${fn} (${file}): FAILED TO RUN: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
+    console.log(`\n== ${fn} (${file}): FAILED TO RUN: ${e instanceof Error ? e.message : String(e)}`)
   }
 }
-console.log(`\n${failed ? `${failed} bench(es) failed to run` : 'every bench ran'}; ${missed} budget(s) missed`)
+console.log(`\n${failed ? `${failed} bench(es) failed to run` : 'every bench ran'}; ${missed} budget(s) missed; ${((Date.now() - started) / 60_000).toFixed(1)} min`)
 process.exit(failed ? 1 : 0)

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
 import { ROUTES } from '../../src/app/routes'
 import { QUERIES } from '../../tools/shots/screens'
 import { startJourney, type Journey } from './support/app'
@@ -11,23 +10,13 @@ let j: Journey
 beforeAll(async () => (j = await startJourney()))
 afterAll(() => j?.close())
 
-const built = (route: string) => existsSync(`src/${route}.vue`)
-/** Registered routes whose page is still being built on its own branch; each runs as soon as its page is here. */
-const UNDER_WAY = new Set<string>()
-
 describe('every route', () => {
   it('the table holds the 35 registered routes', () => {
     expect(ROUTES).toHaveLength(35)
   })
 
-  // A page that is missing fails here, unless it is named as still under way (then it runs once it is built).
-  for (const { route } of ROUTES.filter((r) => !built(r.route))) {
-    it.skipIf(UNDER_WAY.has(route))(`${route} has its page`, () => {
-      expect.fail(`src/${route}.vue is missing`)
-    })
-  }
-
-  for (const { route } of ROUTES.filter((r) => built(r.route))) it(`${route} opens from its address`, async () => {
+  // every registered route opens; a route whose page file is missing fails here as it would for a user
+  it.each(ROUTES.map((r) => r.route))('%s opens from its address', async (route) => {
     const { token } = await j.createUser()
     const query = QUERIES[route]
     const { page, context, errors } = await j.open(query ? `${route}?${query}` : route, token)
