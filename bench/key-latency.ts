@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { startSandbox } from '../sandbox/server'
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser'
-import type { BenchResult } from './result'
+import { within, type BenchResult } from './result'
 
 // Two room controls side by side, in one Chromium on loopback: the arcade's up key and the coin-pusher's coin
 // button. For each touch: (a) the touch → its frame at the sandbox, (b) the touch → the first animation frame
@@ -14,6 +14,8 @@ const PUSHER_ROOM = 1
 const ARCADE_ROOM = 102
 const FRAME_MS = 16.7
 const APP_P99_MS = 2
+/** how long one press may take to reach the sandbox before the bench fails */
+const PRESS_LIMIT_MS = 10_000
 
 interface Hooks {
   hub: { onFrame(type: string, listener: (uid: number, frame: Record<string, unknown>) => void): () => void }
@@ -82,9 +84,11 @@ async function measure(page: Page, sandbox: Sandbox, key: Locator, picture: stri
   const arrivals: number[] = []
   try {
     for (let i = 0; i < PRESSES; i++) {
+      // a control that guards itself against double taps takes the next one only once it lets input through
+      await key.page().waitForFunction((el) => !!el && getComputedStyle(el).pointerEvents !== 'none', await key.elementHandle(), { timeout: PRESS_LIMIT_MS })
       const landed = new Promise<number>((resolve) => (arrived = resolve))
       await page.touchscreen.tap(x, y)
-      arrivals.push(await landed)
+      arrivals.push(await within(landed, PRESS_LIMIT_MS, `press ${i + 1} of ${PRESSES}: no ${frameType} frame reached the sandbox`))
     }
   } finally {
     off()

@@ -92,7 +92,13 @@ describe('room frames and the backend', () => {
 
   it('after a sandbox restart the room watches again and gets its frames back', async () => {
     const a = await enter(2)
-    const rejoined = a.page.waitForResponse((r) => pathOf(r.request()) === '/api/game/room/look', { timeout: 30_000 })
+    // the room announces itself to the new backend: a look sent after the old one went (the entry's own
+    // look may still be under way, and that one proves nothing)
+    const restarting = Date.now()
+    const rejoined = a.page.waitForResponse(
+      (r) => pathOf(r.request()) === '/api/game/room/look' && r.request().timing().startTime >= restarting,
+      { timeout: 30_000 },
+    )
     await j.restartSandbox()
     // the connection comes back within its reconnection interval, is bound, and the room announces itself
     await rejoined
