@@ -1,8 +1,8 @@
 // The answer table of the arcade cabinets' room operations. A seat-bound call names its seat in `position`.
 import { refuse, success } from '../envelope'
-import type { ArcadeHall } from '../machines/arcade-hall'
-import { cabinetRoomInfo, seatLayout } from '../machines/cabinet-info'
-import { seatNumberOf, type ArcadeCabinet, type Seat } from '../machines/cabinet'
+import type { ArcadeHall } from '../machines/cabinet/hall'
+import { cabinetRoomInfo, seatLayout } from '../machines/cabinet/room-info'
+import { seatNumberOf, type ArcadeCabinet, type Seat } from '../machines/cabinet/cabinet'
 import type { LiveStreams } from '../streams/live'
 import { NO_ROOM, outcome, type Fields, type RoomCall, type RoomHandler, type RoomRoute } from './room-kit'
 

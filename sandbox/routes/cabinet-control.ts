@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { badInput, CODE, envelope, refuse, sendEnvelope } from '../envelope'
 import { fieldsOf, int, requiredInt } from '../fields'
-import type { ArcadeHall } from '../machines/arcade-hall'
+import type { ArcadeHall } from '../machines/cabinet/hall'
 
 // The test's hand on the arcade cabinets, beside the sandbox's own control interface (control flag only).
 export function registerCabinetControl(app: FastifyInstance, hall: ArcadeHall): void {

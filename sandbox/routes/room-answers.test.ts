@@ -1,9 +1,9 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PusherHall } from '../machines/hall'
-import { machineDeps, memoryWatchers, roomSetup } from '../machines/fixtures'
-import { roomFrameHandler } from '../machines/frames'
+import { PusherHall } from '../machines/pusher/hall'
+import { machineDeps, memoryWatchers, roomSetup } from '../machines/shared/fixtures'
+import { roomFrameHandler } from '../machines/shared/frames'
 import { answer, envelope, Refusal } from '../envelope'
 import { roomAnswers, type Fields } from './room-answers'
 import { roomServices } from './room-services'

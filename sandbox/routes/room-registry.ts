@@ -1,8 +1,8 @@
 import type { ApiRouter, PublicCall } from '../api'
 import { sessionKey } from '../auth'
 import { refuse } from '../envelope'
-import type { CharterDesk } from '../machines/ports'
-import { roomIdOf } from '../machines/room-hall'
+import type { CharterDesk } from '../machines/shared/ports'
+import { roomIdOf } from '../machines/shared/room-hall'
 import { NO_ROOM, type RoomCall, type RoomRoute } from './room-kit'
 
 /** One kind of machine: which rooms it runs and its handlers of the room paths. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { sqlPurse } from '../machines/sql-purse'
+import { sqlPurse } from '../machines/shared/sql-purse'
 import { absolute } from '../origin'
 import { optionalUser } from '../auth'
 import type { WebrtcViewers } from '../streams/live'

@@ -1,5 +1,5 @@
 // What a machine needs from the rest of the sandbox: balances, the socket and a record of what happened.
-import type { JackpotType } from './payout'
+import type { JackpotType } from '../pusher/payout'
 
 export type Frame = Record<string, unknown>
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CoinPusher, MAX_COINS_PER_DROP, PLAY_MARGIN_MS } from './pusher'
-import { machineDeps, roomSetup } from './fixtures'
-import { TURN_HOLD_MS } from './queue'
+import { machineDeps, roomSetup } from '../shared/fixtures'
+import { TURN_HOLD_MS } from '../shared/queue'
 
 /** Coins land between 400 and 1500 ms after the drop: stated here, not read from the machine. */
 const PAYOUT_DELAY_MS = [400, 1500] as const

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { PusherHall } from './hall'
+import type { PusherHall } from '../pusher/hall'
 import type { Frame } from './ports'
 import { roomIdOf, type RoomHall } from './room-hall'
 

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import type { Users } from '../db/users'
-import { movementLedger } from '../payments/movements'
+import type { Users } from '../../db/users'
+import { movementLedger } from '../../payments/movements'
 import type { Purse } from './ports'
-import type { RoomDirectory } from './hall'
+import type { RoomDirectory } from '../pusher/hall'
 
 /**
  * Balances straight from the users table; a spend takes the amount only when the row still covers it.

@@ -1,4 +1,4 @@
-import type { Random } from './random'
+import type { Random } from '../shared/random'
 
 /** Prize kinds of the winner list: JP1, JP2, JP3 and the whole-board prize. */
 export type JackpotType = 4 | 5 | 6 | 7

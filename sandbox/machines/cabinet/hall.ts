@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import { ArcadeCabinet, SEATS_OF_MODEL } from './cabinet'
-import type { CabinetGame } from './cabinet-game'
-import type { Clock } from './clock'
-import type { CabinetJournal, CabinetSetup } from './ports'
-import type { Random } from './random'
-import { playRecords } from './play-records'
-import { RoomHall, roomIdOf, type RoomHallDeps } from './room-hall'
+import type { CabinetGame } from './game'
+import type { Clock } from '../shared/clock'
+import type { CabinetJournal, CabinetSetup } from '../shared/ports'
+import type { Random } from '../shared/random'
+import { playRecords } from '../shared/play-records'
+import { RoomHall, roomIdOf, type RoomHallDeps } from '../shared/room-hall'
 import type { CabinetDirectory } from './sql-cabinets'
 
 export interface ArcadeHallDeps extends RoomHallDeps {

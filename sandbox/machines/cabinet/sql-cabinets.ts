@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { CARD_SEATS_OF_MODEL, ROOM_KIND } from '../db/rooms'
-import type { CabinetSetup } from './ports'
+import { CARD_SEATS_OF_MODEL, ROOM_KIND } from '../../db/rooms'
+import type { CabinetSetup } from '../shared/ports'
 
 export interface CabinetDirectory {
   /** the arcade cabinet with this id, or undefined for an unknown room or a machine of another kind */

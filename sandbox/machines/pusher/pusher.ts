@@ -1,11 +1,11 @@
 import { settleCharter } from './charter'
-import type { Clock, TimerHandle } from './clock'
-import type { Random } from './random'
+import type { Clock, TimerHandle } from '../shared/clock'
+import type { Random } from '../shared/random'
 import type { DropTicket, Payout, PayoutModel } from './payout'
 import { seededPayouts } from './seeded-payouts'
-import { Operations } from './operations'
-import { TurnQueue } from './queue'
-import { ok, refuse, type CharterPackage, type Frame, type Journal, type LockPackage, type Outbox, type Purse, type Result, type RoomSetup } from './ports'
+import { Operations } from '../shared/operations'
+import { TurnQueue } from '../shared/queue'
+import { ok, refuse, type CharterPackage, type Frame, type Journal, type LockPackage, type Outbox, type Purse, type Result, type RoomSetup } from '../shared/ports'
 
 /** Grace after the player's own countdown runs out, before the machine ends the play itself. */
 export const PLAY_MARGIN_MS = 5_000

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ArcadeCabinet, SEAT_MARGIN_MS, type Control } from './cabinet'
-import { cabinetDeps, cabinetSetup } from './fixtures'
-import { TURN_HOLD_MS } from './queue'
+import { cabinetDeps, cabinetSetup } from '../shared/fixtures'
+import { TURN_HOLD_MS } from '../shared/queue'
 
 const A = 1
 const B = 2

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import type { ArcadeHall } from './arcade-hall'
-import { barrageSender, isObject } from './frames'
-import { roomIdOf } from './room-hall'
+import type { ArcadeHall } from './hall'
+import { barrageSender, isObject } from '../shared/frames'
+import { roomIdOf } from '../shared/room-hall'
 
 /**
  * Frames an arcade room sends. The sender and the seat are the user the socket is bound to and the seat that

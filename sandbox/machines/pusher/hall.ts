@@ -1,11 +1,11 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { Clock } from './clock'
+import type { Clock } from '../shared/clock'
 import { CoinPusher } from './pusher'
 import type { PayoutModel } from './payout'
-import { refuse, type CharterDesk, type CharterPackage, type Journal, type Result, type RoomSetup } from './ports'
-import type { Random } from './random'
-import { playRecords } from './play-records'
-import { RoomHall, roomIdOf, type RoomHallDeps } from './room-hall'
+import { refuse, type CharterDesk, type CharterPackage, type Journal, type Result, type RoomSetup } from '../shared/ports'
+import type { Random } from '../shared/random'
+import { playRecords } from '../shared/play-records'
+import { RoomHall, roomIdOf, type RoomHallDeps } from '../shared/room-hall'
 
 export interface RoomDirectory {
   /** the coin pusher with this id, or undefined for an unknown room or a cabinet of another kind */

@@ -1,9 +1,9 @@
-import type { Clock, TimerHandle } from './clock'
-import { ok, refuse, type CabinetJournal, type CabinetSetup, type Frame, type Outbox, type Purse, type Result } from './ports'
-import type { Random } from './random'
-import { Operations } from './operations'
-import { TurnQueue } from './queue'
-import { seededShots, type CabinetGame } from './cabinet-game'
+import type { Clock, TimerHandle } from '../shared/clock'
+import { ok, refuse, type CabinetJournal, type CabinetSetup, type Frame, type Outbox, type Purse, type Result } from '../shared/ports'
+import type { Random } from '../shared/random'
+import { Operations } from '../shared/operations'
+import { TurnQueue } from '../shared/queue'
+import { seededShots, type CabinetGame } from './game'
 import type { Shot } from './shot'
 
 /** Seats per cabinet model; any other model has one seat. */
