@@ -1,4 +1,4 @@
-import type { JackpotType } from '../pusher/payout'
+import type { JackpotType } from '../shared/ports'
 import type { Random } from '../shared/random'
 
 /** What one shot of an arcade cabinet brings back. */
