@@ -92,6 +92,8 @@ export function profileRoutes(api: ApiRouter, ctx: SandboxContext): void {
 
   // Money movements, orders and invitation rows stay, now pointing at an anonymous account.
   api.get('/user/user/destroyId', ({ user }) => {
+    // seats and queues first: what the machines settle is paid to the account while it still is one
+    ctx.rooms.release(user.uid)
     anonymise(user.uid)
     ctx.hub.drop(user.uid)
     return success(null, '注销成功')

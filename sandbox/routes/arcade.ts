@@ -46,7 +46,7 @@ export function registerArcadeRooms(
     outbox: hubOutbox(ctx.hub),
     gameFor: drawn?.gameFor,
   })
-  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.setup.title, routes: arcadeAnswers({ hall, live: streams }) })
+  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.setup.title, routes: arcadeAnswers({ hall, live: streams }), release: (uid) => hall.release(uid) })
 
   const handle = cabinetFrameHandler(hall, ctx.db)
   const unsubscribe = ['jj_control', 'barrage'].map((type) => ctx.hub.onFrame(type, handle))

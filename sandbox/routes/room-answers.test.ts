@@ -25,7 +25,7 @@ function world(opts: { level?: number; status?: number } = {}) {
   }
   const hall = new PusherHall({
     db, clock: base.clock, random: base.deps.random, purse, watchers, outbox: base.deps.outbox,
-    rooms: { pusher: (id) => (id === 12 ? roomSetup() : undefined), status: () => status, player: () => undefined },
+    rooms: { pusher: (id) => (id === 12 ? roomSetup() : undefined), status: () => status, player: () => undefined, playedBy: () => [] },
   })
   const live = { kind: 'hls' as const, liveUrl: (id: number, origin: string) => `${origin}/live/${id}/index.m3u8`, activeStreams: () => [], activeFeeds: () => [], close() {} }
   const services = roomServices({

@@ -11,6 +11,8 @@ export interface RoomKind {
   /** the title of a room this kind runs, undefined for any other room */
   title(roomId: number): string | undefined
   routes: RoomRoute[]
+  /** ends at once, settled, all the user holds in this kind's rooms: plays, seats, reservations, locks */
+  release?(uid: number): void
 }
 
 /**
@@ -28,6 +30,11 @@ export class RoomRegistry {
   add(kind: RoomKind): void {
     this.kinds.push(kind)
     for (const route of kind.routes) this.mount(route)
+  }
+
+  /** the user leaves every machine of every kind, before the account goes */
+  release(uid: number): void {
+    for (const kind of this.kinds) kind.release?.(uid)
   }
 
   kindOf(roomId: unknown): RoomKind | undefined {

@@ -53,7 +53,7 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
     payoutsFor: drawn?.payoutsFor,
   })
 
-  ctx.rooms.add({ name: 'coin pusher', title: (id) => hall.machine(id)?.setup.title, routes: roomAnswers({ hall, db: ctx.db, live }) })
+  ctx.rooms.add({ name: 'coin pusher', title: (id) => hall.machine(id)?.setup.title, routes: roomAnswers({ hall, db: ctx.db, live }), release: (uid) => hall.release(uid) })
   ctx.rooms.charters = hall
 
   const handle = roomFrameHandler(hall, ctx.db)

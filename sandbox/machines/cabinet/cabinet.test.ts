@@ -253,6 +253,19 @@ describe('the queue of a seat', () => {
   })
 })
 
+describe('a user who leaves for good', () => {
+  it('loses seat, lock and reservation at once: the next user in that seat\'s queue gets the turn', () => {
+    const { cabinet, seat } = setup()
+    cabinet.start(A, seat(2))
+    cabinet.lockFor(A, 5)
+    cabinet.reserve(B, seat(2))
+    cabinet.reserve(C, seat(2))
+    cabinet.release(B)
+    cabinet.release(A)
+    expect([seat(2).play, cabinet.lockState(), seat(2).queue.holder(), seat(2).queue.length]).toEqual([null, null, C, 1])
+  })
+})
+
 describe('lock', () => {
   it.each([
     ['an unlocked cabinet', () => undefined, A, '机器未锁定'],

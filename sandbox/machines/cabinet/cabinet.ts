@@ -205,13 +205,27 @@ export class ArcadeCabinet {
   }
 
   cancelReserve(uid: number): Result {
+    return this.operations.step(() => (this.dropReservation(uid) ? ok('取消成功') : refuse('您没有预约')))
+  }
+
+  /** takes the user out of the queue it waits in; a turn the user held passes on */
+  private dropReservation(uid: number): boolean {
     const seat = this.reservationOf(uid)
-    if (!seat) return refuse('您没有预约')
-    return this.operations.step(() => {
-      const hadTurn = seat.queue.holder() === uid
-      seat.queue.remove(uid)
-      if (hadTurn) this.freeSeat(seat)
-      return ok('取消成功')
+    if (!seat) return false
+    const hadTurn = seat.queue.holder() === uid
+    seat.queue.remove(uid)
+    if (hadTurn) this.freeSeat(seat)
+    return true
+  }
+
+  /** ends all the user holds here, at once: its seat (coins not fired go back first), its reservation, its lock */
+  release(uid: number): void {
+    if (uid <= 0) return
+    this.operations.step(() => {
+      const seat = this.seatOf(uid)
+      if (seat) this.endPlay(seat)
+      this.dropReservation(uid)
+      if (this.lock?.uid === uid) this.unlock()
     })
   }
 

@@ -44,6 +44,12 @@ export class ArcadeHall extends RoomHall {
     return cabinet
   }
 
+  /** ends the user's seats, reservations and locks in every cabinet, settled first */
+  release(uid: number): void {
+    for (const id of this.deps.rooms.seatedIn(uid)) this.cabinet(id)
+    for (const cabinet of this.cabinets.values()) cabinet.release(uid)
+  }
+
   close(): void {
     for (const cabinet of this.cabinets.values()) cabinet.close()
     this.cabinets.clear()

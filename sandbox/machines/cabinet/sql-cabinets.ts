@@ -9,6 +9,8 @@ export interface CabinetDirectory {
   status(roomId: number): number | undefined
   /** keeps the catalogue's seat (and so the home cards) in step with the cabinet */
   seat(roomId: number, position: number, uid: number): void
+  /** the cabinets whose catalogue seats the user (a cabinet not made since a restart still holds them) */
+  seatedIn(uid: number): number[]
 }
 
 interface CabinetRow {
@@ -34,6 +36,8 @@ export function sqlCabinets(db: Database): CabinetDirectory {
     setSeat.run({ room, position, uid })
     setStatus.run({ room })
   })
+  const seatedIn = db.prepare<[number, number], number>(
+    'SELECT DISTINCT s.room_id FROM room_seats s JOIN rooms r ON r.id = s.room_id WHERE r.type = ? AND s.uid = ?').pluck()
   return {
     cabinet(roomId) {
       const row = get.get(roomId, ROOM_KIND.arcade)
@@ -50,5 +54,6 @@ export function sqlCabinets(db: Database): CabinetDirectory {
       const card = row && cardSeats(row.model)[position - 1]
       if (card !== undefined) seatAndStatus(roomId, card, uid)
     },
+    seatedIn: (uid) => seatedIn.all(ROOM_KIND.arcade, uid),
   }
 }

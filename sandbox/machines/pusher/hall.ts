@@ -14,6 +14,8 @@ export interface RoomDirectory {
   status(roomId: number): number | undefined
   /** keeps the catalogue's player in step with the machine */
   player(roomId: number, uid: number): void
+  /** the rooms whose catalogue row names the user as player (a machine not made since a restart still holds them) */
+  playedBy(uid: number): number[]
 }
 
 export interface HallDeps extends RoomHallDeps {
@@ -77,6 +79,12 @@ export class PusherHall extends RoomHall implements CharterDesk {
   charterRefusal(roomId: unknown, uid: number): string | undefined {
     const machine = this.machine(roomId)
     return machine ? machine.charterRefusal(uid) : '房间不存在'
+  }
+
+  /** ends the user's plays, reservations and locks in every pusher, settled first */
+  release(uid: number): void {
+    for (const id of this.deps.rooms.playedBy(uid)) this.machine(id)
+    for (const machine of this.machines.values()) machine.release(uid)
   }
 
   close(): void {

@@ -253,6 +253,19 @@ describe('locks', () => {
   })
 })
 
+describe('a user who leaves for good', () => {
+  it('loses play, lock and place in the queue at once: the next user in the queue gets the turn', () => {
+    const { machine } = setup()
+    machine.start(A)
+    machine.lockFor(A, { id: 1, times: 2, coins: 30 })
+    machine.reserve(B)
+    machine.reserve(C)
+    machine.release(B)
+    machine.release(A)
+    expect([machine.playerUid(), machine.lockState(), machine.queue.holder(), machine.queue.length]).toEqual([0, null, C, 1])
+  })
+})
+
 describe('charters', () => {
   const pkg = { id: 5, price: 98, coins: 300, times: 1 }
 

@@ -154,11 +154,24 @@ export class CoinPusher {
   }
 
   cancelReserve(uid: number): Result {
-    return this.operations.step(() => {
-      const hadTurn = this.queue.holder() === uid
-      if (!this.queue.remove(uid)) return refuse('您没有预约')
-      if (hadTurn) this.freeMachine()
-      return ok('取消成功')
+    return this.operations.step(() => (this.dropReservation(uid) ? ok('取消成功') : refuse('您没有预约')))
+  }
+
+  /** takes the user out of the queue; a turn the user held passes on */
+  private dropReservation(uid: number): boolean {
+    const hadTurn = this.queue.holder() === uid
+    if (!this.queue.remove(uid)) return false
+    if (hadTurn) this.freeMachine()
+    return true
+  }
+
+  /** ends all the user holds here, at once: the play (coins in flight land first), its place in the queue, its lock */
+  release(uid: number): void {
+    if (uid <= 0) return
+    this.operations.step(() => {
+      if (this.play?.uid === uid) this.endPlay()
+      this.dropReservation(uid)
+      if (this.lock?.uid === uid) this.unlock()
     })
   }
 

@@ -18,6 +18,7 @@ export function sqlRooms(db: Database): RoomDirectory {
   const setPlayer = db.prepare(
     'UPDATE rooms SET game_uid = @uid, status = CASE WHEN status IN (1, 2) THEN (CASE WHEN @uid > 0 THEN 2 ELSE 1 END) ELSE status END WHERE id = @id',
   )
+  const playedBy = db.prepare<[number, number], number>('SELECT id FROM rooms WHERE type = ? AND game_uid = ?').pluck()
   return {
     pusher(roomId) {
       const row = get.get(roomId, COIN_PUSHER)
@@ -25,5 +26,6 @@ export function sqlRooms(db: Database): RoomDirectory {
     },
     status: (roomId) => get.get(roomId, COIN_PUSHER)?.status,
     player: (roomId, uid) => void setPlayer.run({ id: roomId, uid }),
+    playedBy: (uid) => playedBy.all(COIN_PUSHER, uid),
   }
 }
