@@ -68,6 +68,29 @@ describe('profile update', () => {
   })
 })
 
+describe('whose pictures an account may name', () => {
+  it.each([
+    ['avatar', '/user/user/update', (picture: string) => ({ nickname: '', address: '', avatar: picture }), '头像须为上传的图片'],
+    ['feedback picture', '/site/data/feedback', (picture: string) => ({ content: '内容', image: picture }), '反馈图片须为上传的图片'],
+  ])('refuses another account\'s upload as %s and takes the uploader\'s own', async (_name, path, body, message) => {
+    const owner = await sb.user()
+    const other = await sb.user()
+    const picture = await upload(owner.token)
+    expect(await post(path, other.token, body(picture))).toMatchObject({ code: 422, message })
+    expect(await post(path, owner.token, body(picture))).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    ['one of the default avatars', (url: string) => `${url}/sandbox-img/avatar-3.svg`, 200],
+    ['a default avatar by its path', () => '/sandbox-img/avatar-8.svg', 200],
+    ['a default avatar the sandbox does not serve', () => '/sandbox-img/avatar-9.svg', 422],
+    ['another picture the sandbox serves', () => '/sandbox-img/room-1.svg', 422],
+  ])('as avatar takes %s', async (_name, address, code) => {
+    const { token } = await sb.user()
+    expect(await post('/user/user/update', token, { nickname: '', address: '', avatar: address(sb.url) })).toMatchObject({ code })
+  })
+})
+
 describe('redeem codes', () => {
   it('pays a code once per user; another user may still use it', async () => {
     const a = await sb.user({ gold: 10 })

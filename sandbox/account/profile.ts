@@ -5,7 +5,7 @@ import { badInput, refuse, success } from '../envelope'
 import type { Fields } from '../fields'
 import { movementLedger } from '../payments/movements'
 import { checkedText, type TextRule } from './text-rules'
-import { ownUpload } from './uploads'
+import { defaultAvatar, uploadBook } from './uploads'
 
 export const NICKNAME_MAX = 16
 export const ADDRESS_MAX = 100
@@ -31,6 +31,7 @@ export function nicknameError(nickname: string): string | undefined {
 export function profileRoutes(api: ApiRouter, ctx: SandboxContext): void {
   const { db, users, sessions, now } = ctx
   const ledger = movementLedger(db, now)
+  const uploads = uploadBook(db, ctx.uploadsDir, now)
 
   api.post('/user/user/update', ({ user, fields, origin }) => {
     const nickname = optionalText(fields, 'nickname')
@@ -48,7 +49,7 @@ export function profileRoutes(api: ApiRouter, ctx: SandboxContext): void {
       changes.address = checked.text
     }
     if (avatar) {
-      const path = ownUpload(avatar, origin, ctx.uploadsDir)
+      const path = uploads.ownUpload(avatar, origin, user.uid) ?? defaultAvatar(avatar, origin)
       if (!path) throw badInput('头像须为上传的图片')
       changes.avatar = path
     }
