@@ -169,8 +169,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   registerPages(app)
   if (opts.control) {
     registerControl(app, ctx)
-    registerCabinetControl(app, rooms.arcade.hall)
-    registerDrawingControl(app, { pushers: rooms.pushers.hall, shelves: rooms.pushers.drawn, cabinets: rooms.arcade.hall, games: rooms.arcade.drawn })
+    registerCabinetControl(app, rooms.cabinets.hall)
+    registerDrawingControl(app, { pushers: rooms.pushers.hall, shelves: rooms.pushers.drawn, cabinets: rooms.cabinets.hall, games: rooms.cabinets.drawn })
     registerStreamControl(app, rooms.whep)
   }
 

@@ -8,7 +8,7 @@ import { playRecords } from '../shared/play-records'
 import { RoomHall, roomIdOf, type RoomHallDeps } from '../shared/room-hall'
 import type { CabinetDirectory } from './sql-cabinets'
 
-export interface ArcadeHallDeps extends RoomHallDeps {
+export interface CabinetHallDeps extends RoomHallDeps {
   db: Database
   clock: Clock
   random: Random
@@ -18,11 +18,11 @@ export interface ArcadeHallDeps extends RoomHallDeps {
 }
 
 /** All arcade cabinets of the sandbox, made on first use, with the records their plays leave behind. */
-export class ArcadeHall extends RoomHall {
+export class CabinetHall extends RoomHall {
   private readonly cabinets = new Map<number, ArcadeCabinet>()
   private readonly journal: CabinetJournal
 
-  constructor(override readonly deps: ArcadeHallDeps) {
+  constructor(override readonly deps: CabinetHallDeps) {
     super(deps)
     this.journal = {
       ...playRecords(deps.db, deps.clock),

@@ -40,7 +40,7 @@ export function sqlCabinets(db: Database): CabinetDirectory {
     'SELECT DISTINCT s.room_id FROM room_seats s JOIN rooms r ON r.id = s.room_id WHERE r.type = ? AND s.uid = ?').pluck()
   return {
     cabinet(roomId) {
-      const row = get.get(roomId, ROOM_KIND.arcade)
+      const row = get.get(roomId, ROOM_KIND.cabinet)
       if (!row) return undefined
       const taken = new Map(seats.all(row.id).map((s) => [s.position, s.uid]))
       return {
@@ -48,12 +48,12 @@ export function sqlCabinets(db: Database): CabinetDirectory {
         seated: cardSeats(row.model).map((card) => taken.get(card) ?? 0),
       }
     },
-    status: (roomId) => get.get(roomId, ROOM_KIND.arcade)?.status,
+    status: (roomId) => get.get(roomId, ROOM_KIND.cabinet)?.status,
     seat(roomId, position, uid) {
-      const row = get.get(roomId, ROOM_KIND.arcade)
+      const row = get.get(roomId, ROOM_KIND.cabinet)
       const card = row && cardSeats(row.model)[position - 1]
       if (card !== undefined) seatAndStatus(roomId, card, uid)
     },
-    seatedIn: (uid) => seatedIn.all(ROOM_KIND.arcade, uid),
+    seatedIn: (uid) => seatedIn.all(ROOM_KIND.cabinet, uid),
   }
 }

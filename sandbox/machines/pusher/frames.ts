@@ -7,7 +7,7 @@ import type { PusherHall } from './hall'
  * Frames a coin-pusher room sends. The sender is the user the socket is bound to: a `uid` written in the frame
  * decides nothing. Frames for rooms that are not coin pushers are left to whoever serves those.
  */
-export function roomFrameHandler(hall: PusherHall, db: Database) {
+export function pusherFrameHandler(hall: PusherHall, db: Database) {
   const barrage = barrageSender(hall, db)
 
   return function handle(uid: number, frame: unknown): void {

@@ -7,7 +7,7 @@ import type { Random } from '../shared/random'
 import { playRecords } from '../shared/play-records'
 import { RoomHall, roomIdOf, type RoomHallDeps } from '../shared/room-hall'
 
-export interface RoomDirectory {
+export interface PusherDirectory {
   /** the coin pusher with this id, or undefined for an unknown room or a cabinet of another kind */
   pusher(roomId: number): RoomSetup | undefined
   /** catalogue status: -1 under maintenance, 0 offline, 1 free, 2 being played */
@@ -18,11 +18,11 @@ export interface RoomDirectory {
   playedBy(uid: number): number[]
 }
 
-export interface HallDeps extends RoomHallDeps {
+export interface PusherHallDeps extends RoomHallDeps {
   db: Database
   clock: Clock
   random: Random
-  rooms: RoomDirectory
+  rooms: PusherDirectory
   /** what a machine pays by; the seeded table when not given */
   payoutsFor?: (setup: RoomSetup) => PayoutModel
 }
@@ -35,7 +35,7 @@ export class PusherHall extends RoomHall implements CharterDesk {
   private readonly journal: Journal
   private readonly offer: Statement
 
-  constructor(override readonly deps: HallDeps) {
+  constructor(override readonly deps: PusherHallDeps) {
     super(deps)
     // the tables come first: the offer statement reads one of them
     const records = playRecords(deps.db, deps.clock)

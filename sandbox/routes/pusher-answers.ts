@@ -10,13 +10,13 @@ import { NO_ROOM, outcome, type RoomCall, type RoomHandler, type RoomRoute } fro
 
 export type { Fields } from './room-kit'
 
-export interface RoomRouteContext {
+export interface PusherRouteContext {
   hall: PusherHall
   db: Database
   live: LiveStreams
 }
 
-export function roomAnswers(ctx: RoomRouteContext): RoomRoute[] {
+export function pusherAnswers(ctx: PusherRouteContext): RoomRoute[] {
   const { hall, db, live } = ctx
   const purse = hall.deps.purse
   const lockOffers = db.prepare('SELECT id, times, coins FROM room_lock_offers ORDER BY id')

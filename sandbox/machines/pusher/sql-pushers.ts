@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { RoomDirectory } from './hall'
+import type { PusherDirectory } from './hall'
 
 interface RoomRow {
   id: number
@@ -13,7 +13,7 @@ interface RoomRow {
 export const COIN_PUSHER = 1
 
 /** Coin pushers of the room catalogue; the machine keeps the catalogue's player and status in step. */
-export function sqlRooms(db: Database): RoomDirectory {
+export function sqlPushers(db: Database): PusherDirectory {
   const get = db.prepare<[number, number], RoomRow>('SELECT id, title, multiple, device_name, status, game_uid FROM rooms WHERE id = ? AND type = ?')
   const setPlayer = db.prepare(
     'UPDATE rooms SET game_uid = @uid, status = CASE WHEN status IN (1, 2) THEN (CASE WHEN @uid > 0 THEN 2 ELSE 1 END) ELSE status END WHERE id = @id',
