@@ -208,14 +208,10 @@ export class ArcadeCabinet {
     return this.operations.step(() => (this.dropReservation(uid) ? ok('取消成功') : refuse('您没有预约')))
   }
 
-  /** takes the user out of the queue it waits in; a turn the user held passes on */
+  /** takes the user out of the queue it waits in */
   private dropReservation(uid: number): boolean {
     const seat = this.reservationOf(uid)
-    if (!seat) return false
-    const hadTurn = seat.queue.holder() === uid
-    seat.queue.remove(uid)
-    if (hadTurn) this.freeSeat(seat)
-    return true
+    return seat ? seat.queue.leave(uid, () => this.freeSeat(seat)) : false
   }
 
   /** ends all the user holds here, at once: its seat (coins not fired go back first), its reservation, its lock */

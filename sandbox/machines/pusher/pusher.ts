@@ -157,12 +157,8 @@ export class CoinPusher {
     return this.operations.step(() => (this.dropReservation(uid) ? ok('取消成功') : refuse('您没有预约')))
   }
 
-  /** takes the user out of the queue; a turn the user held passes on */
   private dropReservation(uid: number): boolean {
-    const hadTurn = this.queue.holder() === uid
-    if (!this.queue.remove(uid)) return false
-    if (hadTurn) this.freeMachine()
-    return true
+    return this.queue.leave(uid, () => this.freeMachine())
   }
 
   /** ends all the user holds here, at once: the play (coins in flight land first), its place in the queue, its lock */
