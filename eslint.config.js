@@ -22,6 +22,11 @@ const NO_CORE = floor(
 
 const imports = (...patterns) => ['error', { patterns }]
 
+const SANDBOX_FLOORS = [
+  floor('^@/', 'The sandbox never imports the app.'),
+  floor('^(\\.\\./)+src/(?!common/records(\\.ts)?$)', 'The sandbox shares only the record types with the app.'),
+]
+
 // The browser's own objects belong to the browser host alone.
 const BROWSER = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'navigator']
 const browserRule = (name) => ({ name, message: 'Only src/platform/web/ touches the browser: go through the host.' })
@@ -80,12 +85,22 @@ export default tseslint.config(
   },
   {
     files: ['sandbox/**'],
-    rules: {
-      'no-restricted-imports': imports(
-        floor('^@/', 'The sandbox never imports the app.'),
-        floor('^(\\.\\./)+src/(?!common/records(\\.ts)?$)', 'The sandbox shares only the record types with the app.'),
-      ),
-    },
+    rules: { 'no-restricted-imports': imports(...SANDBOX_FLOORS) },
+  },
+  // The two machines never reach into each other; what both use lives in machines/shared/, which knows neither
+  // (but its test fixtures, which build both).
+  {
+    files: ['sandbox/machines/pusher/**'],
+    rules: { 'no-restricted-imports': imports(...SANDBOX_FLOORS, floor('^\\.\\./cabinet(/|$)', 'The pusher never imports the cabinet: share it through machines/shared/.')) },
+  },
+  {
+    files: ['sandbox/machines/cabinet/**'],
+    rules: { 'no-restricted-imports': imports(...SANDBOX_FLOORS, floor('^\\.\\./pusher(/|$)', 'The cabinet never imports the pusher: share it through machines/shared/.')) },
+  },
+  {
+    files: ['sandbox/machines/shared/**'],
+    ignores: ['sandbox/machines/shared/fixtures.ts'],
+    rules: { 'no-restricted-imports': imports(...SANDBOX_FLOORS, floor('^\\.\\./(pusher|cabinet)(/|$)', 'What both machines share knows neither of them.')) },
   },
 
   // The browser, outside its host. Unit tests may build a document (component tests) and stub globals.

@@ -13,7 +13,7 @@ export default {
   coverageAnalysis: 'perTest',
   mutate: [
     // money
-    'sandbox/machines/sql-purse.ts',
+    'sandbox/machines/shared/sql-purse.ts',
     'sandbox/payments/movements.ts',
     'sandbox/payments/orders.ts',
     'sandbox/payments/calendar.ts',
@@ -22,9 +22,9 @@ export default {
     'sandbox/routes/wallet-records.ts',
     'src/common/points.ts',
     // payouts
-    'sandbox/machines/payout.ts',
-    'sandbox/machines/shot.ts',
-    'sandbox/machines/random.ts',
+    'sandbox/machines/pusher/payout.ts',
+    'sandbox/machines/cabinet/shot.ts',
+    'sandbox/machines/shared/random.ts',
     // the socket and the frames
     'src/utils/socket.ts',
     'src/utils/room-frames/dispatch.ts',

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { authenticate, optionalUser } from './auth'
-import type { SandboxContext } from './context'
-import type { UserView } from './db/users'
+import { authenticate, optionalUser, type Sessions } from './auth'
+import type { Users, UserView } from './db/users'
 import { answer, PreparedAnswer, sendEnvelope } from './envelope'
 import { fieldsOf, type Fields } from './fields'
 
@@ -22,6 +21,13 @@ export interface UserCall extends PublicCall {
 
 type Handler<C> = (call: C) => unknown
 
+/** What the router needs. Not the sandbox context: that holds the room registry, which is built on the router. */
+export interface RouterDeps {
+  sessions: Sessions
+  users: Users
+  publicOrigin(): string
+}
+
 export interface ApiRouter {
   get(path: string, handler: Handler<UserCall>): void
   post(path: string, handler: Handler<UserCall>): void
@@ -30,7 +36,7 @@ export interface ApiRouter {
 }
 
 /** Routes of the backend contract: envelope answers, the caller's fields read safely, the token checked unless public. */
-export function apiRouter(app: FastifyInstance, ctx: Pick<SandboxContext, 'sessions' | 'users' | 'publicOrigin'>): ApiRouter {
+export function apiRouter(app: FastifyInstance, ctx: RouterDeps): ApiRouter {
   function route(method: 'GET' | 'POST', path: string, needsUser: boolean, handler: Handler<UserCall> | Handler<PublicCall>) {
     app.route({
       method,

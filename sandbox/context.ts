@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Random } from './machines/random'
+import type { Random } from './machines/shared/random'
 import type { Sessions } from './auth'
 import type { Users } from './db/users'
 import type { Hub } from './hub'

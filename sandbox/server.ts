@@ -20,7 +20,7 @@ import { Users } from './db/users'
 import { badInput, installEnvelopeHandlers, pathOf, sendEnvelope } from './envelope'
 import { createHub, registerSocket, type Hub } from './hub'
 import { registerPictures } from './images'
-import { seededRandom } from './machines/random'
+import { seededRandom } from './machines/shared/random'
 import { NextAnswers } from './next-answers'
 import { registerPages } from './pages'
 import { registerAccount } from './account'
@@ -169,8 +169,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   registerPages(app)
   if (opts.control) {
     registerControl(app, ctx)
-    registerCabinetControl(app, rooms.arcade.hall)
-    registerDrawingControl(app, { pushers: rooms.pushers.hall, shelves: rooms.pushers.drawn, cabinets: rooms.arcade.hall, games: rooms.arcade.drawn })
+    registerCabinetControl(app, rooms.cabinets.hall)
+    registerDrawingControl(app, { pushers: rooms.pushers.hall, shelves: rooms.pushers.drawn, cabinets: rooms.cabinets.hall, games: rooms.cabinets.drawn })
     registerStreamControl(app, rooms.whep)
   }
 

@@ -68,6 +68,29 @@ describe('profile update', () => {
   })
 })
 
+describe('whose pictures an account may name', () => {
+  it.each([
+    ['avatar', '/user/user/update', (picture: string) => ({ nickname: '', address: '', avatar: picture }), '头像须为上传的图片'],
+    ['feedback picture', '/site/data/feedback', (picture: string) => ({ content: '内容', image: picture }), '反馈图片须为上传的图片'],
+  ])('refuses another account\'s upload as %s and takes the uploader\'s own', async (_name, path, body, message) => {
+    const owner = await sb.user()
+    const other = await sb.user()
+    const picture = await upload(owner.token)
+    expect(await post(path, other.token, body(picture))).toMatchObject({ code: 422, message })
+    expect(await post(path, owner.token, body(picture))).toMatchObject({ code: 200 })
+  })
+
+  it.each([
+    ['one of the default avatars', (url: string) => `${url}/sandbox-img/avatar-3.svg`, 200],
+    ['a default avatar by its path', () => '/sandbox-img/avatar-8.svg', 200],
+    ['a default avatar the sandbox does not serve', () => '/sandbox-img/avatar-9.svg', 422],
+    ['another picture the sandbox serves', () => '/sandbox-img/room-1.svg', 422],
+  ])('as avatar takes %s', async (_name, address, code) => {
+    const { token } = await sb.user()
+    expect(await post('/user/user/update', token, { nickname: '', address: '', avatar: address(sb.url) })).toMatchObject({ code })
+  })
+})
+
 describe('redeem codes', () => {
   it('pays a code once per user; another user may still use it', async () => {
     const a = await sb.user({ gold: 10 })
@@ -215,12 +238,41 @@ describe('feedback', () => {
     ['no picture', { image: '' }, '请上传反馈图片'],
     ['a picture from elsewhere', { image: 'https://evil.test/a.png' }, '反馈图片须为上传的图片'],
     ['a javascript: picture beside an own one', { image: 'OWN,javascript:alert(1)' }, '反馈图片须为上传的图片'],
+    ['a U+0000 in the text', { content: '卡币\u0000了' }, '反馈内容含有无效字符'],
+    ['a U+0001 in the text', { content: '卡币\u0001了' }, '反馈内容含有无效字符'],
+    ['a text of 501 characters', { content: '字'.repeat(501) }, '反馈内容不能超过500个字'],
   ])('refuses %s', async (_name, change, message) => {
     const { token } = await sb.user()
     const own = await upload(token)
     const body = { content: '内容', image: own, ...change }
     body.image = body.image.replace('OWN', own)
     expect(await post('/site/data/feedback', token, body)).toMatchObject({ code: 422, message })
+  })
+})
+
+describe('feedback, how often', () => {
+  const feedbackRows = (uid: number) => sb.db.prepare<[number], { content: string }>('SELECT content FROM feedback WHERE uid = ?').all(uid)
+
+  it('takes one a minute from a user, however many arrive at once, and says how long to wait', async () => {
+    const { uid, token } = await sb.user()
+    const picture = await upload(token)
+    const send = (content = '第一行\r\n第二行') => post('/site/data/feedback', token, { content, image: picture })
+    const answers = await Promise.all(Array.from({ length: 200 }, () => send()))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(new Set(answers.filter((a) => a.code !== 200).map((a) => `${a.code} ${a.message}`))).toEqual(new Set(['400 反馈提交过于频繁，请60秒后再试']))
+    expect(feedbackRows(uid)).toEqual([{ content: '第一行\n第二行' }])
+
+    const other = await sb.user()
+    expect(await post('/site/data/feedback', other.token, { content: '我也反馈', image: await upload(other.token) })).toMatchObject({ code: 200 })
+    try {
+      sb.clock.now = START + 59_500
+      expect(await send('再来一次')).toMatchObject({ code: 400, message: '反馈提交过于频繁，请1秒后再试' })
+      sb.clock.now = START + 60_000
+      expect(await send('再来一次')).toMatchObject({ code: 200 })
+    } finally {
+      sb.clock.now = START
+    }
+    expect(feedbackRows(uid)).toHaveLength(2)
   })
 })
 

@@ -4,14 +4,15 @@ import type { SandboxContext } from '../context'
 import { badInput, refuse, success } from '../envelope'
 import type { Fields } from '../fields'
 import { movementLedger } from '../payments/movements'
-import { ownUpload } from './uploads'
+import { checkedText, type TextRule } from './text-rules'
+import { defaultAvatar, uploadBook } from './uploads'
 
 export const NICKNAME_MAX = 16
 export const ADDRESS_MAX = 100
 /** Letters of any script, digits, spaces and a few joiners; no markup, no control characters. */
 const NICKNAME_SHAPE = /^[\p{L}\p{N}\p{M} _\-·.]+$/u
-const CONTROL = /\p{Cc}/u
 export const DELETED_NICKNAME = '已注销用户'
+const ADDRESS_RULE: TextRule = { max: ADDRESS_MAX, tooLong: `地址不能超过${ADDRESS_MAX}个字符`, invalid: '地址含有无效字符' }
 
 /** A profile field's text, or '' when absent or empty: an empty field leaves the stored value. */
 function optionalText(fields: Fields, name: string): string {
@@ -30,6 +31,7 @@ export function nicknameError(nickname: string): string | undefined {
 export function profileRoutes(api: ApiRouter, ctx: SandboxContext): void {
   const { db, users, sessions, now } = ctx
   const ledger = movementLedger(db, now)
+  const uploads = uploadBook(db, ctx.uploadsDir, now)
 
   api.post('/user/user/update', ({ user, fields, origin }) => {
     const nickname = optionalText(fields, 'nickname')
@@ -42,12 +44,12 @@ export function profileRoutes(api: ApiRouter, ctx: SandboxContext): void {
       changes.nickname = nickname
     }
     if (address) {
-      if ([...address].length > ADDRESS_MAX) throw badInput(`地址不能超过${ADDRESS_MAX}个字符`)
-      if (CONTROL.test(address)) throw badInput('地址含有无效字符')
-      changes.address = address
+      const checked = checkedText(address, ADDRESS_RULE)
+      if ('error' in checked) throw badInput(checked.error)
+      changes.address = checked.text
     }
     if (avatar) {
-      const path = ownUpload(avatar, origin, ctx.uploadsDir)
+      const path = uploads.ownUpload(avatar, origin, user.uid) ?? defaultAvatar(avatar, origin)
       if (!path) throw badInput('头像须为上传的图片')
       changes.avatar = path
     }
@@ -92,6 +94,8 @@ export function profileRoutes(api: ApiRouter, ctx: SandboxContext): void {
 
   // Money movements, orders and invitation rows stay, now pointing at an anonymous account.
   api.get('/user/user/destroyId', ({ user }) => {
+    // seats and queues first: what the machines settle is paid to the account while it still is one
+    ctx.rooms.release(user.uid)
     anonymise(user.uid)
     ctx.hub.drop(user.uid)
     return success(null, '注销成功')

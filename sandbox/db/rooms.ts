@@ -21,7 +21,7 @@ export interface SeatRow {
   avatar: string | null
 }
 
-export const ROOM_KIND = { pusher: 1, arcade: 2 } as const
+export const ROOM_KIND = { pusher: 1, cabinet: 2 } as const
 
 /** The seat fields of an arcade card (`game_uid1` …) by cabinet model: cabinet seat n is entry n - 1. */
 export const CARD_SEATS_OF_MODEL: Readonly<Record<number, readonly number[]>> = { 1: [1, 2, 3, 4], 2: [1, 2, 3, 5, 6, 7], 3: [1] }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 
 // The sandbox's own tables: accounts, sessions, site content, the room catalogue and the sign-in calendar.
-// Machine simulators keep their tables beside these (machines/schema.ts).
+// Machine simulators keep their tables beside these (machines/shared/schema.ts).
 export const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS levels (
   code INTEGER PRIMARY KEY, title TEXT NOT NULL, amount INTEGER NOT NULL,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { randomInt, type Random } from '../machines/random'
+import { randomInt, type Random } from '../machines/shared/random'
 import { ARTICLES } from './articles'
 import { CARD_SEATS_OF_MODEL } from './rooms'
 import type { Users } from './users'

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { CODE, envelope, refuse, sendEnvelope } from '../envelope'
 import { requiredInt } from '../fields'
-import type { ArcadeHall } from '../machines/arcade-hall'
-import type { PusherHall } from '../machines/hall'
+import type { CabinetHall } from '../machines/cabinet/hall'
+import type { PusherHall } from '../machines/pusher/hall'
 import type { DrawnRooms } from './drawn-rooms'
 
 export interface DrawingControlParts {
   pushers: PusherHall
   shelves?: DrawnRooms
-  cabinets: ArcadeHall
+  cabinets: CabinetHall
   games?: DrawnRooms
 }
 

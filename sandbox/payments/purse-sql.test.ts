@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createCoreTables } from '../db/schema'
 import { Users } from '../db/users'
-import { sqlPurse } from '../machines/sql-purse'
+import { sqlPurse } from '../machines/shared/sql-purse'
 import { coinText } from './movements'
 
 // The purse the machines spend and credit through, on the real SQLite store, with its ledger of movements.

@@ -8,6 +8,7 @@ import { BOARD, DAY_TYPE } from './schema'
 
 export const BOARD_SIZE = 200
 const PODIUM_COINS = [888, 588, 388]
+export const OWN_LIKE = '不能给自己点赞'
 
 /** Gold a place pays at the end of its period. */
 export function placeCoins(place: number): number {
@@ -49,7 +50,7 @@ export function createBoards(db: Database, now: () => number) {
     ahead: db.prepare<[number, number, number, number, number, number], { n: number }>(`
       SELECT COUNT(*) AS n FROM board_scores WHERE board = ? AND day_type = ? AND period = ?
         AND (score > ? OR (score = ? AND id < ?))`),
-    entry: db.prepare<[number], Slot & { id: number }>('SELECT id, board, day_type, period FROM board_scores WHERE id = ?'),
+    entry: db.prepare<[number], Slot & { id: number; uid: number }>('SELECT id, uid, board, day_type, period FROM board_scores WHERE id = ?'),
     like: db.prepare('INSERT OR IGNORE INTO board_likes (entry_id, uid, created_at) VALUES (?, ?, ?)'),
     count: db.prepare('UPDATE board_scores SET likes = likes + 1 WHERE id = ?'),
   }
@@ -104,12 +105,13 @@ export function createBoards(db: Database, now: () => number) {
     lastWeek: (viewer: number, picture: (path: string) => string) =>
       entries(viewer, { board: BOARD.points, day_type: DAY_TYPE.week, period: weekOf(now()) - 1 }, picture),
 
-    /** One like per user per entry; an entry belongs to one period, so the like is once per period. */
+    /** One like per user per entry, never one's own; an entry belongs to one period, so the like is once per period. */
     like(uid: number, entryId: number): void {
       const entry = q.entry.get(entryId)
       if (!entry) throw refuse('榜单记录不存在', CODE.NOT_FOUND)
       const period = current(entry.day_type)
       if (entry.period !== period && !(entry.day_type === DAY_TYPE.week && entry.period === period - 1)) throw refuse('该榜单已结束')
+      if (entry.uid === uid) throw refuse(OWN_LIKE)
       if (!likeOnce(entryId, uid)) throw refuse(entry.day_type === DAY_TYPE.day ? '今日已为TA点过赞了' : '本周已为TA点过赞了')
     },
   }

@@ -193,6 +193,14 @@ describe('leader boards', () => {
     await grant(a.uid, 'points', 100)
     expect(await post('/user/rank/like', b.token, { id: (await entryOf())?.id })).toMatchObject({ code: 200 })
   })
+
+  it('refuses a like of one\'s own entry with a message and counts nothing', async () => {
+    const a = await user()
+    await grant(a.uid, 'points', 100)
+    const own = async () => (await get<Entry[]>('/user/rank/index?type=2&day_type=1', a.token)).data.find((e) => e.user.uid === a.uid)
+    expect(await post('/user/rank/like', a.token, { id: (await own())?.id })).toMatchObject({ code: 400, message: '不能给自己点赞' })
+    expect(await own()).toMatchObject({ likes: 0, is_like: 0 })
+  })
 })
 
 describe('control handles', () => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { badInput, CODE, envelope, refuse, sendEnvelope } from '../envelope'
 import { fieldsOf, int, requiredInt } from '../fields'
-import type { ArcadeHall } from '../machines/arcade-hall'
+import type { CabinetHall } from '../machines/cabinet/hall'
 
 // The test's hand on the arcade cabinets, beside the sandbox's own control interface (control flag only).
-export function registerCabinetControl(app: FastifyInstance, hall: ArcadeHall): void {
+export function registerCabinetControl(app: FastifyInstance, hall: CabinetHall): void {
   const ok = (reply: FastifyReply, data: unknown) => sendEnvelope(reply, envelope(CODE.OK, 'success', data))
   const cabinetOf = (id: string) => {
     const cabinet = hall.cabinet(requiredInt({ id }, 'id'))

@@ -1,8 +1,8 @@
 // How the room operations of every machine kind are declared: a handler gets the signed-in user, the login
 // session and the request's fields, and returns its data or `success(data, message)`, or throws `refuse(message)`.
 import { refuse, success } from '../envelope'
-import type { Result } from '../machines/ports'
-import { roomIdOf } from '../machines/room-hall'
+import type { Result } from '../machines/shared/ports'
+import { roomIdOf } from '../machines/shared/room-hall'
 
 export type Fields = Record<string, unknown>
 

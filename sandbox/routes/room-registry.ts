@@ -1,8 +1,8 @@
 import type { ApiRouter, PublicCall } from '../api'
 import { sessionKey } from '../auth'
 import { refuse } from '../envelope'
-import type { CharterDesk } from '../machines/ports'
-import { roomIdOf } from '../machines/room-hall'
+import type { CharterDesk } from '../machines/shared/ports'
+import { roomIdOf } from '../machines/shared/room-hall'
 import { NO_ROOM, type RoomCall, type RoomRoute } from './room-kit'
 
 /** One kind of machine: which rooms it runs and its handlers of the room paths. */
@@ -11,6 +11,8 @@ export interface RoomKind {
   /** the title of a room this kind runs, undefined for any other room */
   title(roomId: number): string | undefined
   routes: RoomRoute[]
+  /** ends at once, settled, all the user holds in this kind's rooms: plays, seats, reservations, locks */
+  release?(uid: number): void
 }
 
 /**
@@ -28,6 +30,11 @@ export class RoomRegistry {
   add(kind: RoomKind): void {
     this.kinds.push(kind)
     for (const route of kind.routes) this.mount(route)
+  }
+
+  /** the user leaves every machine of every kind, before the account goes */
+  release(uid: number): void {
+    for (const kind of this.kinds) kind.release?.(uid)
   }
 
   kindOf(roomId: unknown): RoomKind | undefined {

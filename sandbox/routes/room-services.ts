@@ -1,9 +1,9 @@
 // Side services every room kind offers: repair reports, bullet-comment templates, prize list and claims, notice.
 import type { Database } from 'better-sqlite3'
 import { refuse, success } from '../envelope'
-import type { Purse } from '../machines/ports'
-import { roomIdOf } from '../machines/room-hall'
-import { FIX_REASONS, ROOM_NOTICE, createRoomTables } from '../machines/schema'
+import type { Purse } from '../machines/shared/ports'
+import { roomIdOf } from '../machines/shared/room-hall'
+import { FIX_REASONS, ROOM_NOTICE, createRoomTables } from '../machines/shared/schema'
 import { NO_ROOM, pageOf, type RoomRoute } from './room-kit'
 
 export const WINNER_TYPES = new Set([4, 5, 6, 7])

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { sqlPurse } from '../machines/sql-purse'
+import { sqlPurse } from '../machines/shared/sql-purse'
 import { absolute } from '../origin'
 import { optionalUser } from '../auth'
 import type { WebrtcViewers } from '../streams/live'
 import { WhepSessions } from '../streams/whep'
-import { registerArcadeRooms, type ArcadeRooms } from './arcade'
-import { registerPusherRooms, type PusherRooms } from './room'
+import { registerCabinetRooms, type CabinetRooms } from './cabinet'
+import { registerPusherRooms, type PusherRooms } from './pusher'
 import { roomServices } from './room-services'
 
 /** STUN/TURN addresses for the WebRTC streams, comma separated (none by default: the sandbox serves its own machine and network). */
@@ -16,7 +16,7 @@ export const iceServersSetting = (value: string | undefined): string[] =>
 /** Every machine kind of the sandbox and the side services their rooms share. */
 export function registerRooms(
   app: FastifyInstance, ctx: SandboxContext, opts: { drawing?: { seed: number } } = {},
-): { pushers: PusherRooms; arcade: ArcadeRooms; whep: WhepSessions } {
+): { pushers: PusherRooms; cabinets: CabinetRooms; whep: WhepSessions } {
   // one set of WebRTC sessions across the room kinds: the per-user cap counts them all
   const whep = new WhepSessions({}, ctx.now)
   app.addHook('onClose', async () => whep.close())
@@ -28,7 +28,7 @@ export function registerRooms(
   // the capture clock in the picture, for measuring latency against the sandbox's own streams
   const stamp = process.env.SANDBOX_STAMP === '1'
   const pushers = registerPusherRooms(app, ctx, { live: { webrtc, stamp }, drawing: opts.drawing })
-  const arcade = registerArcadeRooms(app, ctx, pushers.liveKind, { webrtc, stamp }, opts.drawing)
+  const cabinets = registerCabinetRooms(app, ctx, pushers.liveKind, { webrtc, stamp }, opts.drawing)
   ctx.rooms.add({
     name: 'room services',
     title: () => undefined,
@@ -40,5 +40,5 @@ export function registerRooms(
       now: ctx.now,
     }),
   })
-  return { pushers, arcade, whep }
+  return { pushers, cabinets, whep }
 }

@@ -32,11 +32,11 @@ export function roomCatalogueRoutes(api: ApiRouter, ctx: SandboxContext): void {
   const rooms = new Rooms(ctx.db)
   const categories = ctx.db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM room_types WHERE type = ? ORDER BY sort, id')
 
-  api.publicGet('/game/room/type', () => ({ tbj: categories.all(ROOM_KIND.pusher), jj: categories.all(ROOM_KIND.arcade) }))
+  api.publicGet('/game/room/type', () => ({ tbj: categories.all(ROOM_KIND.pusher), jj: categories.all(ROOM_KIND.cabinet) }))
 
   api.publicGet('/game/room/index', ({ fields, origin }) => {
     const type = int(fields, 'type') ?? ROOM_KIND.pusher
-    if (type !== ROOM_KIND.pusher && type !== ROOM_KIND.arcade) throw badInput('房间类型错误')
+    if (type !== ROOM_KIND.pusher && type !== ROOM_KIND.cabinet) throw badInput('房间类型错误')
     const p = page(fields)
     const { rows, total } = rooms.list(type, int(fields, 't_type'), ...window(p))
     const seats = rooms.seats(rows.map((r) => r.id))

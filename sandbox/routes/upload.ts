@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ApiRouter } from '../api'
 import type { SandboxContext } from '../context'
+import { uploadBook } from '../account/uploads'
 import { badInput } from '../envelope'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
@@ -18,7 +19,8 @@ export function imageKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undef
 }
 
 export function uploadRoutes(api: ApiRouter, ctx: SandboxContext): void {
-  api.post('/site/upload/image', async ({ request, origin }) => {
+  const uploads = uploadBook(ctx.db, ctx.uploadsDir, ctx.now)
+  api.post('/site/upload/image', async ({ request, origin, user }) => {
     if (!request.isMultipart()) throw badInput('请选择图片')
     let stored: string | undefined
     for await (const part of request.parts()) {
@@ -32,6 +34,7 @@ export function uploadRoutes(api: ApiRouter, ctx: SandboxContext): void {
       if (!kind) throw badInput('仅支持png、jpg、gif、webp格式的图片')
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
+      uploads.record(name, user.uid)
       stored = name
     }
     if (!stored) throw badInput('请选择图片')

@@ -138,6 +138,19 @@ describe('feedback', () => {
     expect(stored.filter((f) => f.uid === uid)).toEqual([
       expect.objectContaining({ content: '房间 3 的画面卡住了', images: [expect.stringMatching(/^\/uploads\//)] }),
     ])
+
+    // a second one within the minute is refused with how long to wait, and the page keeps the text
+    await frameOf(page, CENTRE).getByRole('button', { name: '我要反馈' }).tap()
+    const again = frameOf(page, FEEDBACK)
+    await again.getByLabel('反馈内容').fill('还是卡')
+    const secondChooser = page.waitForEvent('filechooser')
+    await again.getByLabel('上传图片').tap()
+    await (await secondChooser).setFiles(file)
+    await again.locator('img[alt="反馈图片"]').waitFor()
+    await again.getByRole('button', { name: '提交认证' }).tap()
+    await seeToast(page, /^反馈提交过于频繁，请\d+秒后再试$/)
+    expect(await visibleRoute(page)).toBe(FEEDBACK)
+    expect(await again.getByLabel('反馈内容').inputValue()).toBe('还是卡')
     expect(errors).toEqual([])
     await context.close()
   })

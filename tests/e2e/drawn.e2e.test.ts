@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pointsPerCoin } from '../../sandbox/machines/payout'
+import { pointsPerCoin } from '../../sandbox/machines/pusher/payout'
 import { LANDING_ZONE, SAFE_LEFT, SAFE_RIGHT } from '../../sandbox/drawing/pusher/picture'
 import { startJourney, type Journey } from './support/app'
 import { openArcade } from './support/arcade'

@@ -84,4 +84,23 @@ describe('ranking tab', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('a player\'s own place shows its likes and offers no like; the other places do', async () => {
+    const me = await j.createUser({ nickname: '看自己' })
+    const rival = await j.createUser({ nickname: '对手玩家' })
+    await winPoints(me.uid, 50)
+    await winPoints(rival.uid, 60)
+
+    const { page, context, errors } = await j.open(RANKING, me.token)
+    const ranking = frameOf(page, RANKING)
+    // on the podium or in the list, as the other players of this file place them
+    const row = (nickname: string) => shownBoard(ranking).locator('[data-place], .board__row', { hasText: nickname })
+    await row('看自己').locator('[data-test="own-likes"]').waitFor()
+    expect(await row('看自己').getByRole('button').count()).toBe(0)
+    expect(await row('看自己').locator('[data-test="likes"]').textContent()).toBe('0')
+    await row('对手玩家').getByRole('button', { name: '点赞 对手玩家' }).tap()
+    await expect.poll(() => row('对手玩家').locator('[data-test="likes"]').textContent()).toBe('1')
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

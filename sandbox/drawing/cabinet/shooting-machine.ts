@@ -1,5 +1,5 @@
-import type { CabinetGame } from '../../machines/cabinet-game'
-import type { Clock, TimerHandle } from '../../machines/clock'
+import type { CabinetGame } from '../../machines/cabinet/game'
+import type { Clock, TimerHandle } from '../../machines/shared/clock'
 import { ShootingGame } from './shooting'
 
 /** how often the game runs on its own while shots fly, keys are held or a seat fires on auto */

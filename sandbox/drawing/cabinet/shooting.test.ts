@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ArcadeCabinet } from '../../machines/cabinet'
-import { cabinetDeps, cabinetSetup } from '../../machines/fixtures'
+import { ArcadeCabinet } from '../../machines/cabinet/cabinet'
+import { cabinetDeps, cabinetSetup } from '../../machines/shared/fixtures'
 import { MAX_TURN, ShootingGame, TURN_SPEED } from './shooting'
 import { shootingMachine } from './shooting-machine'
 

@@ -1,5 +1,5 @@
-import type { Shot } from '../../machines/shot'
-import { seededRandom, type Random } from '../../machines/random'
+import type { Shot } from '../../machines/cabinet/shot'
+import { seededRandom, type Random } from '../../machines/shared/random'
 
 // The arcade cabinet's game: targets drift across a 960×540 field, one cannon per seat along the bottom. A
 // seat's left and right keys turn its cannon, up turns it back to straight ahead; a shot flies straight and

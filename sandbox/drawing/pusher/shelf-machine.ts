@@ -1,6 +1,6 @@
-import type { Clock, TimerHandle } from '../../machines/clock'
-import { pointsPerCoin, withJackpot, type DropTicket, type Payout, type PayoutModel } from '../../machines/payout'
-import type { Random } from '../../machines/random'
+import type { Clock, TimerHandle } from '../../machines/shared/clock'
+import { pointsPerCoin, withJackpot, type DropTicket, type Payout, type PayoutModel } from '../../machines/pusher/payout'
+import type { Random } from '../../machines/shared/random'
 import { PusherShelf, type SettledDrop } from './shelf'
 
 /** how often the shelf runs on its own while coins are on their way and nobody draws it */

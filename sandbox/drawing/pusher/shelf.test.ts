@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { machineDeps, roomSetup } from '../../machines/fixtures'
-import { pointsPerCoin } from '../../machines/payout'
-import { CoinPusher } from '../../machines/pusher'
+import { machineDeps, roomSetup } from '../../machines/shared/fixtures'
+import { pointsPerCoin } from '../../machines/pusher/payout'
+import { CoinPusher } from '../../machines/pusher/pusher'
 import { PusherShelf, SHELF_EDGE, SETTLE_MS, CHUTE_MS, type ShelfCounts } from './shelf'
 import { shelfMachine } from './shelf-machine'
 

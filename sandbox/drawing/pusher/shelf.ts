@@ -1,5 +1,5 @@
 import { Box, Circle, Edge, Vec2, World, type Body } from 'planck'
-import { seededRandom, type Random } from '../../machines/random'
+import { seededRandom, type Random } from '../../machines/shared/random'
 
 // The coin pusher seen from above: a shelf between two side walls, the pusher plate sliding back and forth at
 // the back, the front edge open. Coins from the chute land just in front of the plate; a coin whose centre

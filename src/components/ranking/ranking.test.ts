@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listRowsOf, ownRankOf, ownRewardLabel, podiumOf, rankBoardOf, rankEntryOf, subSectionsOf } from './ranking'
+import { listRowsOf, markOwn, ownRankOf, ownRewardLabel, podiumOf, rankBoardOf, rankEntryOf, subSectionsOf } from './ranking'
 
 const entry = (ranking: number) => ({ id: ranking * 10, ranking, integral: 100 - ranking, user: { nickname: `p${ranking}` }, userInfo: { level_code: 2 } })
 
@@ -33,6 +33,18 @@ describe('a board as drawn', () => {
   })
 })
 
+describe('the viewer\'s own entry', () => {
+  const board = rankBoardOf([{ id: 1, user: { uid: 7 } }, { id: 2, user: { uid: '8' } }, { id: 3, user: {} }, { id: 4 }])
+  it.each([
+    ['a number', 7, [1]],
+    ['a text', '8', [2]],
+    ['nobody signed in', 0, []],
+    ['a user not on the board', 9, []],
+  ])('is marked by the uid the entry names, the viewer given as %s', (_name, viewer, own) => {
+    expect(markOwn(board, viewer).filter((e) => e.own).map((e) => e.id)).toEqual(own)
+  })
+})
+
 describe('selector and own bar', () => {
   it.each([
     [0, ['日榜', '周榜', '上周奖励']],
@@ -46,6 +58,6 @@ describe('selector and own bar', () => {
   })
 
   it('a missing place and reward read 0', () => {
-    expect(ownRankOf({ user: null })).toEqual({ ranking: 0, integral: 0, avatar: '', nickname: '' })
+    expect(ownRankOf({ user: null })).toEqual({ uid: 0, ranking: 0, integral: 0, avatar: '', nickname: '' })
   })
 })

@@ -1,5 +1,6 @@
 import type { Id } from '@/common/records'
 import { countOf, idOf, listOf, recordOf, textOf } from '@/common/read'
+import { sameId } from '@/utils/room-frames'
 
 export const POINTS_ICON = '/static/images/rank/xz.png'
 export const COIN_ICON = '/static/images/rank/bi.png'
@@ -27,6 +28,10 @@ export interface RankEntry {
   nickname: string
   /** "VIP3"; empty when the entry carries no level */
   vip: string
+  /** the player's uid, 0 when the entry names none */
+  uid: Id
+  /** the viewer's own entry: it shows its likes and offers none (see `markOwn`) */
+  own: boolean
 }
 
 export function rankEntryOf(raw: unknown): RankEntry {
@@ -44,8 +49,14 @@ export function rankEntryOf(raw: unknown): RankEntry {
     avatar: textOf(user.avatar),
     nickname: textOf(user.nickname),
     vip: code ? `VIP${countOf(code)}` : '',
+    uid: idOf(user.uid),
+    own: false,
   }
 }
+
+/** The board with the viewer's own entry marked: nobody likes their own place. No viewer known, no mark. */
+export const markOwn = (board: RankEntry[], viewer: Id): RankEntry[] =>
+  viewer ? board.map((e) => (sameId(e.uid, viewer) ? { ...e, own: true } : e)) : board
 
 export const rankBoardOf = (data: unknown): RankEntry[] => listOf(data).map(rankEntryOf)
 
@@ -58,6 +69,7 @@ export const podiumOf = (board: RankEntry[]): PodiumSlot[] => [board[1], board[0
 export const listRowsOf = (board: RankEntry[]): RankEntry[] => board.filter((e) => e.ranking > 3)
 
 export interface OwnRank {
+  uid: Id
   ranking: number
   integral: number
   avatar: string
@@ -66,8 +78,8 @@ export interface OwnRank {
 
 /** The user's own place arrives as a board entry does. */
 export function ownRankOf(data: unknown): OwnRank {
-  const { ranking, integral, avatar, nickname } = rankEntryOf(data)
-  return { ranking, integral, avatar, nickname }
+  const { uid, ranking, integral, avatar, nickname } = rankEntryOf(data)
+  return { uid, ranking, integral, avatar, nickname }
 }
 
 export const EMPTY_OWN: OwnRank = ownRankOf(undefined)

@@ -7,13 +7,15 @@ import { useRanking } from './index'
 /** Pull to refresh ends its indicator this long after it starts: stated here, not read from the page. */
 const REFRESH_END_MS = 1500
 
-const entry = (ranking: number, type: unknown) => ({ id: ranking, ranking, integral: 10, user: { nickname: `t${String(type)}-${ranking}` } })
+const entry = (ranking: number, type: unknown) => ({ id: ranking, ranking, integral: 10, user: { uid: 100 + ranking, nickname: `t${String(type)}-${ranking}` } })
 
-function setup(like: unknown = envelope(null)) {
+/** `viewer`: the uid the login set, and the one the own place names */
+function setup(like: unknown = envelope(null), viewer: { login?: number; ownPlace?: number } = {}) {
   const { host, ctx, page } = memoryContext()
+  if (viewer.login) ctx.store.SETUID(viewer.login)
   // Each board answers with entries named after the selector asked, so a test sees which board is drawn.
   host.answer('/user/rank/index', (req: HttpRequest) => envelope([1, 2, 3, 4].map((r) => entry(r, `${String(req.data?.type)}/${String(req.data?.day_type)}`))))
-  host.answer('/user/rank/own', (req: HttpRequest) => envelope({ ranking: Number(req.data?.day_type) * 10, integral: 5, user: { nickname: 'me' } }))
+  host.answer('/user/rank/own', (req: HttpRequest) => envelope({ ranking: Number(req.data?.day_type) * 10, integral: 5, user: { uid: viewer.ownPlace, nickname: 'me' } }))
   host.answer('/user/rank/rank_income', envelope([entry(1, 'income')]))
   host.answer('/user/rank/like', like)
   const state = useRanking(ctx, page)
@@ -86,6 +88,20 @@ describe('ranking tab', () => {
     await refused.state.like(refused.state.board.value[0])
     expect(refused.sent().slice(2)).toEqual(['like {"id":1}'])
     expect(refused.host.record.toasts.map((t) => t.title)).toEqual(['今日已为TA点过赞了'])
+  })
+
+  it.each<[string, { login?: number; ownPlace?: number }]>([
+    ['the login', { login: 103 }],
+    ['the own place, after a restart of the app', { ownPlace: 104 }],
+  ])('marks the viewer\'s own entry, known by %s, and sends no like for it', async (_name, viewer) => {
+    const { state, sent } = setup(envelope(null), viewer)
+    await settle()
+    const shown = [...state.podium.value, ...state.rows.value]
+    const own = shown.filter((e) => e?.own)
+    expect(own.map((e) => e?.uid)).toEqual([viewer.login ?? viewer.ownPlace])
+    const before = sent().length
+    if (own[0]) await state.like(own[0])
+    expect(sent()).toHaveLength(before)
   })
 
   it('pull to refresh reloads the board and the own place, and ends the indicator after 1.5 s', async () => {

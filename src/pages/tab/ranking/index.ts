@@ -3,21 +3,23 @@ import type { AppContext } from '@/app/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk, messageOf } from '@/common/http'
 import {
-  EMPTY_OWN, LAST_WEEK, listRowsOf, ownRankOf, podiumOf, RANK_TABS, rankBoardOf, type OwnRank, type RankEntry,
+  EMPTY_OWN, LAST_WEEK, listRowsOf, markOwn, ownRankOf, podiumOf, RANK_TABS, rankBoardOf, type OwnRank, type RankEntry,
 } from '@/components/ranking/ranking'
 
 export const REFRESH_END_MS = 1500
 
 /** The ranking tab: two boards by day and week (and last week's rewards), the podium, likes and the own place. */
 export function useRanking(ctx: AppContext, page: PageHooks) {
-  const { api, host } = ctx
+  const { api, host, store } = ctx
   const tab = ref(0)
   const sub = ref(0)
   const board = ref<RankEntry[]>([])
   const own = ref<OwnRank>(EMPTY_OWN)
   const refreshing = ref(false)
-  const podium = computed(() => podiumOf(board.value))
-  const rows = computed(() => listRowsOf(board.value))
+  // the uid of the login, or after a restart of the app the one the own place names
+  const shown = computed(() => markOwn(board.value, store.uid || own.value.uid))
+  const podium = computed(() => podiumOf(shown.value))
+  const rows = computed(() => listRowsOf(shown.value))
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
   // Answers to a board no longer chosen are dropped: a quick tap to another tab must not draw the old board.
   let boardAsk = 0
@@ -58,6 +60,7 @@ export function useRanking(ctx: AppContext, page: PageHooks) {
   }
 
   async function like(entry: RankEntry): Promise<void> {
+    if (entry.own) return
     const res = await api.rankLike({ id: entry.id })
     if (isOk(res)) await loadSub()
     else if (res && 'code' in res) host.feedback.toast({ title: messageOf(res), icon: 'none' })

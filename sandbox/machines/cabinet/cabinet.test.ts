@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ArcadeCabinet, SEAT_MARGIN_MS, type Control } from './cabinet'
-import { cabinetDeps, cabinetSetup } from './fixtures'
-import { TURN_HOLD_MS } from './queue'
+import { cabinetDeps, cabinetSetup } from '../shared/fixtures'
+import { TURN_HOLD_MS } from '../shared/queue'
 
 const A = 1
 const B = 2
@@ -250,6 +250,19 @@ describe('the queue of a seat', () => {
     cabinet.reserve(B, seat(3))
     expect(cabinet.cancelReserve(B)).toEqual({ ok: true, message: '取消成功' })
     expect(cabinet.cancelReserve(B)).toEqual({ ok: false, message: '您没有预约' })
+  })
+})
+
+describe('a user who leaves for good', () => {
+  it('loses seat, lock and reservation at once: the next user in that seat\'s queue gets the turn', () => {
+    const { cabinet, seat } = setup()
+    cabinet.start(A, seat(2))
+    cabinet.lockFor(A, 5)
+    cabinet.reserve(B, seat(2))
+    cabinet.reserve(C, seat(2))
+    cabinet.release(B)
+    cabinet.release(A)
+    expect([seat(2).play, cabinet.lockState(), seat(2).queue.holder(), seat(2).queue.length]).toEqual([null, null, C, 1])
   })
 })
 

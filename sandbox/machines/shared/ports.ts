@@ -1,5 +1,7 @@
 // What a machine needs from the rest of the sandbox: balances, the socket and a record of what happened.
-import type { JackpotType } from './payout'
+
+/** Prize kinds of the winner list: JP1, JP2, JP3 and the whole-board prize. */
+export type JackpotType = 4 | 5 | 6 | 7
 
 export type Frame = Record<string, unknown>
 

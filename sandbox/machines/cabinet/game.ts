@@ -1,4 +1,4 @@
-import type { Random } from './random'
+import type { Random } from '../shared/random'
 import { shotFor, type Shot } from './shot'
 
 /** What decides what a cabinet's shots hit: the seeded table, or a simulated game. */

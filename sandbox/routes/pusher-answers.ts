@@ -1,22 +1,22 @@
 // The answer table of the coin-pusher room operations. Who may do what is decided here and in the machines.
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../envelope'
-import type { PusherHall } from '../machines/hall'
-import { roomIdOf } from '../machines/room-hall'
-import { pusherRoomInfo } from '../machines/room-info'
-import type { CoinPusher } from '../machines/pusher'
+import type { PusherHall } from '../machines/pusher/hall'
+import { roomIdOf } from '../machines/shared/room-hall'
+import { pusherRoomInfo } from '../machines/pusher/room-info'
+import type { CoinPusher } from '../machines/pusher/pusher'
 import type { LiveStreams } from '../streams/live'
 import { NO_ROOM, outcome, type RoomCall, type RoomHandler, type RoomRoute } from './room-kit'
 
 export type { Fields } from './room-kit'
 
-export interface RoomRouteContext {
+export interface PusherRouteContext {
   hall: PusherHall
   db: Database
   live: LiveStreams
 }
 
-export function roomAnswers(ctx: RoomRouteContext): RoomRoute[] {
+export function pusherAnswers(ctx: PusherRouteContext): RoomRoute[] {
   const { hall, db, live } = ctx
   const purse = hall.deps.purse
   const lockOffers = db.prepare('SELECT id, times, coins FROM room_lock_offers ORDER BY id')

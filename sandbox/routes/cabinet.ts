@@ -1,28 +1,28 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { ArcadeHall } from '../machines/arcade-hall'
-import { cabinetFrameHandler } from '../machines/cabinet-frames'
-import { systemClock } from '../machines/clock'
-import { sqlCabinets } from '../machines/sql-cabinets'
-import { sqlPurse } from '../machines/sql-purse'
+import { CabinetHall } from '../machines/cabinet/hall'
+import { cabinetFrameHandler } from '../machines/cabinet/frames'
+import { systemClock } from '../machines/shared/clock'
+import { sqlCabinets } from '../machines/cabinet/sql-cabinets'
+import { sqlPurse } from '../machines/shared/sql-purse'
 import { CABINET_HEIGHT, CABINET_WIDTH } from '../drawing/cabinet/picture'
 import { DrawnRooms } from '../drawing/drawn-rooms'
 import { blankInput, drawnInput } from '../drawing/raw-frames'
 import { CABINET_CLIP_DIR, registerLiveStreams, type LiveKind, type LiveOptions } from '../streams/live'
-import { arcadeAnswers } from './arcade-answers'
+import { cabinetAnswers } from './cabinet-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
 
-export interface ArcadeRooms {
-  hall: ArcadeHall
+export interface CabinetRooms {
+  hall: CabinetHall
   /** the simulated games, when the rooms are drawn */
   drawn?: DrawnRooms
   close(): void
 }
 
 /** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
-export function registerArcadeRooms(
+export function registerCabinetRooms(
   app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, live: Pick<LiveOptions, 'webrtc' | 'stamp' | 'encoderInput'> = {}, drawing?: { seed: number },
-): ArcadeRooms {
+): CabinetRooms {
   const clock = systemClock(ctx.now)
   const drawn = drawing ? new DrawnRooms({ seed: drawing.seed, clock, random: ctx.random }) : undefined
   const cabinets = sqlCabinets(ctx.db)
@@ -36,7 +36,7 @@ export function registerArcadeRooms(
   const streams = registerLiveStreams(app, {
     kind, prefix: '/live/jj', clipDir: CABINET_CLIP_DIR, ...live, hasRoom: (id) => cabinets.cabinet(id) !== undefined, encoderInput: encoderInput || live.encoderInput,
   })
-  const hall = new ArcadeHall({
+  const hall = new CabinetHall({
     db: ctx.db,
     clock,
     random: ctx.random,
@@ -46,7 +46,7 @@ export function registerArcadeRooms(
     outbox: hubOutbox(ctx.hub),
     gameFor: drawn?.gameFor,
   })
-  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.setup.title, routes: arcadeAnswers({ hall, live: streams }) })
+  ctx.rooms.add({ name: 'arcade cabinet', title: (id) => hall.cabinet(id)?.setup.title, routes: cabinetAnswers({ hall, live: streams }), release: (uid) => hall.release(uid) })
 
   const handle = cabinetFrameHandler(hall, ctx.db)
   const unsubscribe = ['jj_control', 'barrage'].map((type) => ctx.hub.onFrame(type, handle))

@@ -1,6 +1,6 @@
 import type { CoinPusher } from './pusher'
-import type { RoomInfo } from '../../src/common/records'
-import type { Purse } from './ports'
+import type { RoomInfo } from '../../../src/common/records'
+import type { Purse } from '../shared/ports'
 
 /** The room record of the coin-pusher rooms, as the room page reads it. */
 export interface PusherRoomInfo {

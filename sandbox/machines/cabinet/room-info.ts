@@ -1,6 +1,6 @@
-import type { PositionData, RoomInfo } from '../../src/common/records'
+import type { PositionData, RoomInfo } from '../../../src/common/records'
 import type { ArcadeCabinet, Seat } from './cabinet'
-import type { Purse } from './ports'
+import type { Purse } from '../shared/ports'
 
 /** The room record of one seat of a cabinet, as the arcade room reads it. */
 export function cabinetRoomInfo(

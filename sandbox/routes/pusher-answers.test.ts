@@ -1,11 +1,11 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PusherHall } from '../machines/hall'
-import { machineDeps, memoryWatchers, roomSetup } from '../machines/fixtures'
-import { roomFrameHandler } from '../machines/frames'
+import { PusherHall } from '../machines/pusher/hall'
+import { machineDeps, memoryWatchers, roomSetup } from '../machines/shared/fixtures'
+import { pusherFrameHandler } from '../machines/pusher/frames'
 import { answer, envelope, Refusal } from '../envelope'
-import { roomAnswers, type Fields } from './room-answers'
+import { pusherAnswers, type Fields } from './pusher-answers'
 import { roomServices } from './room-services'
 
 const A = 1
@@ -25,13 +25,13 @@ function world(opts: { level?: number; status?: number } = {}) {
   }
   const hall = new PusherHall({
     db, clock: base.clock, random: base.deps.random, purse, watchers, outbox: base.deps.outbox,
-    rooms: { pusher: (id) => (id === 12 ? roomSetup() : undefined), status: () => status, player: () => undefined },
+    rooms: { pusher: (id) => (id === 12 ? roomSetup() : undefined), status: () => status, player: () => undefined, playedBy: () => [] },
   })
   const live = { kind: 'hls' as const, liveUrl: (id: number, origin: string) => `${origin}/live/${id}/index.m3u8`, activeStreams: () => [], activeFeeds: () => [], close() {} }
   const services = roomServices({
     db, purse, roomTitle: (id) => hall.machine(id)?.setup.title, picture: (p, origin) => hall.picture(p, origin), now: () => base.clock.now(),
   })
-  const routes = [...roomAnswers({ hall, db, live }), ...services]
+  const routes = [...pusherAnswers({ hall, db, live }), ...services]
   const call = (path: string, uid: number, fields: Fields = {}) => {
     const route = routes.find((r) => r.path === path)
     if (!route) throw new Error(`no route ${path}`)
@@ -42,7 +42,7 @@ function world(opts: { level?: number; status?: number } = {}) {
       throw error
     }
   }
-  const frame = roomFrameHandler(hall, db)
+  const frame = pusherFrameHandler(hall, db)
   return { ...base, db, hall, call, frame, watchers }
 }
 

@@ -1,8 +1,8 @@
 // Small in-memory stand-ins for the machine's ports, shared by the machine tests.
 import { systemClock } from './clock'
 import { seededRandom } from './random'
-import type { MachineDeps } from './pusher'
-import type { CabinetDeps } from './cabinet'
+import type { MachineDeps } from '../pusher/pusher'
+import type { CabinetDeps } from '../cabinet/cabinet'
 import type { Balances, CabinetSetup, Frame, PlayRecord, Profile, Purse, RoomSetup } from './ports'
 
 export interface Sent {

@@ -54,6 +54,14 @@ export class TurnQueue {
     return true
   }
 
+  /** takes the user out of the queue; when the user held the turn, `turnLost` lets the machine offer it on */
+  leave(uid: number, turnLost: () => void): boolean {
+    const hadTurn = this.turn?.uid === uid
+    if (!this.remove(uid)) return false
+    if (hadTurn) turnLost()
+    return true
+  }
+
   /** the machine is free: hand the turn to the head; false when nobody waits */
   offer(): boolean {
     this.endTurn()

@@ -1,13 +1,13 @@
 // The answer table of the arcade cabinets' room operations. A seat-bound call names its seat in `position`.
 import { refuse, success } from '../envelope'
-import type { ArcadeHall } from '../machines/arcade-hall'
-import { cabinetRoomInfo, seatLayout } from '../machines/cabinet-info'
-import { seatNumberOf, type ArcadeCabinet, type Seat } from '../machines/cabinet'
+import type { CabinetHall } from '../machines/cabinet/hall'
+import { cabinetRoomInfo, seatLayout } from '../machines/cabinet/room-info'
+import { seatNumberOf, type ArcadeCabinet, type Seat } from '../machines/cabinet/cabinet'
 import type { LiveStreams } from '../streams/live'
 import { NO_ROOM, outcome, type Fields, type RoomCall, type RoomHandler, type RoomRoute } from './room-kit'
 
-export interface ArcadeRouteContext {
-  hall: ArcadeHall
+export interface CabinetRouteContext {
+  hall: CabinetHall
   live: LiveStreams
 }
 
@@ -26,7 +26,7 @@ export function seatOfCall(cabinet: ArcadeCabinet, fields: Fields): Seat {
   return seat
 }
 
-export function arcadeAnswers({ hall, live }: ArcadeRouteContext): RoomRoute[] {
+export function cabinetAnswers({ hall, live }: CabinetRouteContext): RoomRoute[] {
   const purse = hall.deps.purse
 
   const withCabinet = (field: 'id' | 'room_id', run: (cabinet: ArcadeCabinet, call: RoomCall) => unknown): RoomHandler =>

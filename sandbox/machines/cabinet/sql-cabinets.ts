@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { CARD_SEATS_OF_MODEL, ROOM_KIND } from '../db/rooms'
-import type { CabinetSetup } from './ports'
+import { CARD_SEATS_OF_MODEL, ROOM_KIND } from '../../db/rooms'
+import type { CabinetSetup } from '../shared/ports'
 
 export interface CabinetDirectory {
   /** the arcade cabinet with this id, or undefined for an unknown room or a machine of another kind */
@@ -9,6 +9,8 @@ export interface CabinetDirectory {
   status(roomId: number): number | undefined
   /** keeps the catalogue's seat (and so the home cards) in step with the cabinet */
   seat(roomId: number, position: number, uid: number): void
+  /** the cabinets whose catalogue seats the user (a cabinet not made since a restart still holds them) */
+  seatedIn(uid: number): number[]
 }
 
 interface CabinetRow {
@@ -34,9 +36,11 @@ export function sqlCabinets(db: Database): CabinetDirectory {
     setSeat.run({ room, position, uid })
     setStatus.run({ room })
   })
+  const seatedIn = db.prepare<[number, number], number>(
+    'SELECT DISTINCT s.room_id FROM room_seats s JOIN rooms r ON r.id = s.room_id WHERE r.type = ? AND s.uid = ?').pluck()
   return {
     cabinet(roomId) {
-      const row = get.get(roomId, ROOM_KIND.arcade)
+      const row = get.get(roomId, ROOM_KIND.cabinet)
       if (!row) return undefined
       const taken = new Map(seats.all(row.id).map((s) => [s.position, s.uid]))
       return {
@@ -44,11 +48,12 @@ export function sqlCabinets(db: Database): CabinetDirectory {
         seated: cardSeats(row.model).map((card) => taken.get(card) ?? 0),
       }
     },
-    status: (roomId) => get.get(roomId, ROOM_KIND.arcade)?.status,
+    status: (roomId) => get.get(roomId, ROOM_KIND.cabinet)?.status,
     seat(roomId, position, uid) {
-      const row = get.get(roomId, ROOM_KIND.arcade)
+      const row = get.get(roomId, ROOM_KIND.cabinet)
       const card = row && cardSeats(row.model)[position - 1]
       if (card !== undefined) seatAndStatus(roomId, card, uid)
     },
+    seatedIn: (uid) => seatedIn.all(ROOM_KIND.cabinet, uid),
   }
 }

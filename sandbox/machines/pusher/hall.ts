@@ -1,26 +1,28 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { Clock } from './clock'
+import type { Clock } from '../shared/clock'
 import { CoinPusher } from './pusher'
 import type { PayoutModel } from './payout'
-import { refuse, type CharterDesk, type CharterPackage, type Journal, type Result, type RoomSetup } from './ports'
-import type { Random } from './random'
-import { playRecords } from './play-records'
-import { RoomHall, roomIdOf, type RoomHallDeps } from './room-hall'
+import { refuse, type CharterDesk, type CharterPackage, type Journal, type Result, type RoomSetup } from '../shared/ports'
+import type { Random } from '../shared/random'
+import { playRecords } from '../shared/play-records'
+import { RoomHall, roomIdOf, type RoomHallDeps } from '../shared/room-hall'
 
-export interface RoomDirectory {
+export interface PusherDirectory {
   /** the coin pusher with this id, or undefined for an unknown room or a cabinet of another kind */
   pusher(roomId: number): RoomSetup | undefined
   /** catalogue status: -1 under maintenance, 0 offline, 1 free, 2 being played */
   status(roomId: number): number | undefined
   /** keeps the catalogue's player in step with the machine */
   player(roomId: number, uid: number): void
+  /** the rooms whose catalogue row names the user as player (a machine not made since a restart still holds them) */
+  playedBy(uid: number): number[]
 }
 
-export interface HallDeps extends RoomHallDeps {
+export interface PusherHallDeps extends RoomHallDeps {
   db: Database
   clock: Clock
   random: Random
-  rooms: RoomDirectory
+  rooms: PusherDirectory
   /** what a machine pays by; the seeded table when not given */
   payoutsFor?: (setup: RoomSetup) => PayoutModel
 }
@@ -33,7 +35,7 @@ export class PusherHall extends RoomHall implements CharterDesk {
   private readonly journal: Journal
   private readonly offer: Statement
 
-  constructor(override readonly deps: HallDeps) {
+  constructor(override readonly deps: PusherHallDeps) {
     super(deps)
     // the tables come first: the offer statement reads one of them
     const records = playRecords(deps.db, deps.clock)
@@ -77,6 +79,12 @@ export class PusherHall extends RoomHall implements CharterDesk {
   charterRefusal(roomId: unknown, uid: number): string | undefined {
     const machine = this.machine(roomId)
     return machine ? machine.charterRefusal(uid) : '房间不存在'
+  }
+
+  /** ends the user's plays, reservations and locks in every pusher, settled first */
+  release(uid: number): void {
+    for (const id of this.deps.rooms.playedBy(uid)) this.machine(id)
+    for (const machine of this.machines.values()) machine.release(uid)
   }
 
   close(): void {

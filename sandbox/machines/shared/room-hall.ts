@@ -1,5 +1,5 @@
-import type { WatcherList } from '../../src/common/records'
-import { PreparedAnswer } from '../envelope'
+import type { WatcherList } from '../../../src/common/records'
+import { PreparedAnswer } from '../../envelope'
 import type { Frame, Outbox, Purse } from './ports'
 
 // What every room kind shares: who watches, the refusals sent back over the socket, and the announcer of

@@ -1,11 +1,11 @@
 import { settleCharter } from './charter'
-import type { Clock, TimerHandle } from './clock'
-import type { Random } from './random'
+import type { Clock, TimerHandle } from '../shared/clock'
+import type { Random } from '../shared/random'
 import type { DropTicket, Payout, PayoutModel } from './payout'
 import { seededPayouts } from './seeded-payouts'
-import { Operations } from './operations'
-import { TurnQueue } from './queue'
-import { ok, refuse, type CharterPackage, type Frame, type Journal, type LockPackage, type Outbox, type Purse, type Result, type RoomSetup } from './ports'
+import { Operations } from '../shared/operations'
+import { TurnQueue } from '../shared/queue'
+import { ok, refuse, type CharterPackage, type Frame, type Journal, type LockPackage, type Outbox, type Purse, type Result, type RoomSetup } from '../shared/ports'
 
 /** Grace after the player's own countdown runs out, before the machine ends the play itself. */
 export const PLAY_MARGIN_MS = 5_000
@@ -154,11 +154,20 @@ export class CoinPusher {
   }
 
   cancelReserve(uid: number): Result {
-    return this.operations.step(() => {
-      const hadTurn = this.queue.holder() === uid
-      if (!this.queue.remove(uid)) return refuse('您没有预约')
-      if (hadTurn) this.freeMachine()
-      return ok('取消成功')
+    return this.operations.step(() => (this.dropReservation(uid) ? ok('取消成功') : refuse('您没有预约')))
+  }
+
+  private dropReservation(uid: number): boolean {
+    return this.queue.leave(uid, () => this.freeMachine())
+  }
+
+  /** ends all the user holds here, at once: the play (coins in flight land first), its place in the queue, its lock */
+  release(uid: number): void {
+    if (uid <= 0) return
+    this.operations.step(() => {
+      if (this.play?.uid === uid) this.endPlay()
+      this.dropReservation(uid)
+      if (this.lock?.uid === uid) this.unlock()
     })
   }
 

@@ -1,14 +1,14 @@
 import type { Database } from 'better-sqlite3'
 import { ArcadeCabinet, SEATS_OF_MODEL } from './cabinet'
-import type { CabinetGame } from './cabinet-game'
-import type { Clock } from './clock'
-import type { CabinetJournal, CabinetSetup } from './ports'
-import type { Random } from './random'
-import { playRecords } from './play-records'
-import { RoomHall, roomIdOf, type RoomHallDeps } from './room-hall'
+import type { CabinetGame } from './game'
+import type { Clock } from '../shared/clock'
+import type { CabinetJournal, CabinetSetup } from '../shared/ports'
+import type { Random } from '../shared/random'
+import { playRecords } from '../shared/play-records'
+import { RoomHall, roomIdOf, type RoomHallDeps } from '../shared/room-hall'
 import type { CabinetDirectory } from './sql-cabinets'
 
-export interface ArcadeHallDeps extends RoomHallDeps {
+export interface CabinetHallDeps extends RoomHallDeps {
   db: Database
   clock: Clock
   random: Random
@@ -18,11 +18,11 @@ export interface ArcadeHallDeps extends RoomHallDeps {
 }
 
 /** All arcade cabinets of the sandbox, made on first use, with the records their plays leave behind. */
-export class ArcadeHall extends RoomHall {
+export class CabinetHall extends RoomHall {
   private readonly cabinets = new Map<number, ArcadeCabinet>()
   private readonly journal: CabinetJournal
 
-  constructor(override readonly deps: ArcadeHallDeps) {
+  constructor(override readonly deps: CabinetHallDeps) {
     super(deps)
     this.journal = {
       ...playRecords(deps.db, deps.clock),
@@ -42,6 +42,12 @@ export class ArcadeHall extends RoomHall {
     cabinet = new ArcadeCabinet(setup, { clock, random, purse, outbox, journal: this.journal, game })
     this.cabinets.set(id, cabinet)
     return cabinet
+  }
+
+  /** ends the user's seats, reservations and locks in every cabinet, settled first */
+  release(uid: number): void {
+    for (const id of this.deps.rooms.seatedIn(uid)) this.cabinet(id)
+    for (const cabinet of this.cabinets.values()) cabinet.release(uid)
   }
 
   close(): void {

@@ -1,5 +1,5 @@
-import type { JackpotType } from './payout'
-import type { Random } from './random'
+import type { JackpotType } from '../shared/ports'
+import type { Random } from '../shared/random'
 
 /** What one shot of an arcade cabinet brings back. */
 export interface Shot {

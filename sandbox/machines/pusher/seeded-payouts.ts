@@ -1,6 +1,6 @@
-import type { Clock, TimerHandle } from './clock'
+import type { Clock, TimerHandle } from '../shared/clock'
 import { payoutFor, type DropTicket, type Payout, type PayoutModel } from './payout'
-import { randomInt, type Random } from './random'
+import { randomInt, type Random } from '../shared/random'
 
 /** Coins pushed off the edge land a moment after the drop. */
 export const PAYOUT_DELAY_MS: readonly [number, number] = [400, 1500]

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { machineDeps, roomSetup } from './fixtures'
+import { machineDeps, roomSetup } from '../shared/fixtures'
 import { payoutFor } from './payout'
 import { CoinPusher } from './pusher'
-import type { Random } from './random'
+import type { Random } from '../shared/random'
 
 // Payouts from a scripted run of draws, so each number is the one the tables give and nothing else.
 

@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3'
-import type { ArcadeHall } from './arcade-hall'
-import { barrageSender, isObject } from './frames'
-import { roomIdOf } from './room-hall'
+import type { CabinetHall } from './hall'
+import { barrageSender, isObject } from '../shared/frames'
+import { roomIdOf } from '../shared/room-hall'
 
 /**
  * Frames an arcade room sends. The sender and the seat are the user the socket is bound to and the seat that
  * user holds: the frame's `uid` decides nothing. Frames for rooms that are no cabinets are left to others.
  */
-export function cabinetFrameHandler(hall: ArcadeHall, db: Database) {
+export function cabinetFrameHandler(hall: CabinetHall, db: Database) {
   const barrage = barrageSender(hall, db)
 
   return function handle(uid: number, frame: unknown): void {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CoinPusher, MAX_COINS_PER_DROP, PLAY_MARGIN_MS } from './pusher'
-import { machineDeps, roomSetup } from './fixtures'
-import { TURN_HOLD_MS } from './queue'
+import { machineDeps, roomSetup } from '../shared/fixtures'
+import { TURN_HOLD_MS } from '../shared/queue'
 
 /** Coins land between 400 and 1500 ms after the drop: stated here, not read from the machine. */
 const PAYOUT_DELAY_MS = [400, 1500] as const
@@ -250,6 +250,19 @@ describe('locks', () => {
     expect(machine.cancelLock(A)).toEqual({ ok: true, message: '已取消锁机' })
     expect(machine.cancelLock(A)).toEqual({ ok: false, message: '机器未锁定' })
     expect(machine.start(B).ok).toBe(true)
+  })
+})
+
+describe('a user who leaves for good', () => {
+  it('loses play, lock and place in the queue at once: the next user in the queue gets the turn', () => {
+    const { machine } = setup()
+    machine.start(A)
+    machine.lockFor(A, { id: 1, times: 2, coins: 30 })
+    machine.reserve(B)
+    machine.reserve(C)
+    machine.release(B)
+    machine.release(A)
+    expect([machine.playerUid(), machine.lockState(), machine.queue.holder(), machine.queue.length]).toEqual([0, null, C, 1])
   })
 })
 

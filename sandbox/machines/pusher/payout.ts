@@ -1,7 +1,5 @@
-import type { Random } from './random'
-
-/** Prize kinds of the winner list: JP1, JP2, JP3 and the whole-board prize. */
-export type JackpotType = 4 | 5 | 6 | 7
+import type { JackpotType } from '../shared/ports'
+import type { Random } from '../shared/random'
 
 export interface Payout {
   /** points pushed off the edge by these coins */

@@ -1,9 +1,9 @@
-import type { Clock, TimerHandle } from './clock'
-import { ok, refuse, type CabinetJournal, type CabinetSetup, type Frame, type Outbox, type Purse, type Result } from './ports'
-import type { Random } from './random'
-import { Operations } from './operations'
-import { TurnQueue } from './queue'
-import { seededShots, type CabinetGame } from './cabinet-game'
+import type { Clock, TimerHandle } from '../shared/clock'
+import { ok, refuse, type CabinetJournal, type CabinetSetup, type Frame, type Outbox, type Purse, type Result } from '../shared/ports'
+import type { Random } from '../shared/random'
+import { Operations } from '../shared/operations'
+import { TurnQueue } from '../shared/queue'
+import { seededShots, type CabinetGame } from './game'
 import type { Shot } from './shot'
 
 /** Seats per cabinet model; any other model has one seat. */
@@ -205,13 +205,23 @@ export class ArcadeCabinet {
   }
 
   cancelReserve(uid: number): Result {
+    return this.operations.step(() => (this.dropReservation(uid) ? ok('取消成功') : refuse('您没有预约')))
+  }
+
+  /** takes the user out of the queue it waits in */
+  private dropReservation(uid: number): boolean {
     const seat = this.reservationOf(uid)
-    if (!seat) return refuse('您没有预约')
-    return this.operations.step(() => {
-      const hadTurn = seat.queue.holder() === uid
-      seat.queue.remove(uid)
-      if (hadTurn) this.freeSeat(seat)
-      return ok('取消成功')
+    return seat ? seat.queue.leave(uid, () => this.freeSeat(seat)) : false
+  }
+
+  /** ends all the user holds here, at once: its seat (coins not fired go back first), its reservation, its lock */
+  release(uid: number): void {
+    if (uid <= 0) return
+    this.operations.step(() => {
+      const seat = this.seatOf(uid)
+      if (seat) this.endPlay(seat)
+      this.dropReservation(uid)
+      if (this.lock?.uid === uid) this.unlock()
     })
   }
 

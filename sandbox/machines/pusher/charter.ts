@@ -1,4 +1,4 @@
-import type { CharterPackage, Purse } from './ports'
+import type { CharterPackage, Purse } from '../shared/ports'
 
 /** points turned into gold at `rate` points a coin, cut to hundredths like every conversion */
 export function pointsToGold(points: number, rate: number): number {

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { systemClock } from '../machines/clock'
-import { roomFrameHandler } from '../machines/frames'
-import { PusherHall } from '../machines/hall'
-import { sqlPurse, sqlRooms } from '../machines/sql-purse'
+import { systemClock } from '../machines/shared/clock'
+import { pusherFrameHandler } from '../machines/pusher/frames'
+import { PusherHall } from '../machines/pusher/hall'
+import { sqlPurse } from '../machines/shared/sql-purse'
+import { sqlPushers } from '../machines/pusher/sql-pushers'
 import { DrawnRooms } from '../drawing/drawn-rooms'
 import { PUSHER_HEIGHT, PUSHER_WIDTH } from '../drawing/pusher/picture'
 import { blankInput, drawnInput } from '../drawing/raw-frames'
 import { liveKindSetting, registerLiveStreams, type LiveKind, type LiveOptions, type LiveStreams } from '../streams/live'
-import { roomAnswers } from './room-answers'
+import { pusherAnswers } from './pusher-answers'
 import { hubOutbox, roomKindCloser } from './room-kind'
 
 export interface PusherRoomsOptions {
@@ -31,7 +32,7 @@ export interface PusherRooms {
 export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, opts: PusherRoomsOptions = {}): PusherRooms {
   const clock = systemClock(ctx.now)
   const kind = liveKindSetting(process.env.SANDBOX_LIVE)
-  const pushers = sqlRooms(ctx.db)
+  const pushers = sqlPushers(ctx.db)
   const drawn = opts.drawing ? new DrawnRooms({ seed: opts.drawing.seed, clock, random: ctx.random }) : undefined
   // a drawn room's encoder takes the machine's own picture; the hall is there by the time a viewer comes
   const encoderInput = drawn && ((id: number) => {
@@ -52,10 +53,10 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
     payoutsFor: drawn?.payoutsFor,
   })
 
-  ctx.rooms.add({ name: 'coin pusher', title: (id) => hall.machine(id)?.setup.title, routes: roomAnswers({ hall, db: ctx.db, live }) })
+  ctx.rooms.add({ name: 'coin pusher', title: (id) => hall.machine(id)?.setup.title, routes: pusherAnswers({ hall, db: ctx.db, live }), release: (uid) => hall.release(uid) })
   ctx.rooms.charters = hall
 
-  const handle = roomFrameHandler(hall, ctx.db)
+  const handle = pusherFrameHandler(hall, ctx.db)
   const unsubscribe = ['coin', 'wipers', 'barrage'].map((type) => hub.onFrame(type, handle))
 
   const close = roomKindCloser(app, unsubscribe, [hall, live, ...(drawn ? [drawn] : []), clock])
