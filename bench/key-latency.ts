@@ -51,13 +51,14 @@ async function instrument(page: Page, picture: string): Promise<void> {
     }
     const img = document.querySelector(${JSON.stringify(picture)})
     if (!img) throw new Error('no picture')
-    let last = img.getAttribute('src')
+    // pressed: the picture's address turns to its pressed one, or the pressed picture stops being hidden
+    const pressed = () => !img.hidden && /(2|on-bi[0-9]+)[.]png$/.test(img.getAttribute('src') || '')
+    let was = pressed()
     new MutationObserver(() => {
-      const src = img.getAttribute('src')
-      const pressedNow = src !== last && painted.length < touch.length && /(2|on-bi[0-9]+)[.]png$/.test(src || '')
-      last = src
-      if (pressedNow) requestAnimationFrame(() => painted.push(epoch()))
-    }).observe(img, { attributes: true, attributeFilter: ['src'] })
+      const now = pressed()
+      if (now && !was && painted.length < touch.length) requestAnimationFrame(() => painted.push(epoch()))
+      was = now
+    }).observe(img, { attributes: true, attributeFilter: ['src', 'hidden'] })
   })()`)
 }
 
@@ -149,8 +150,9 @@ export async function benchKeyLatency(): Promise<BenchResult> {
     const tbj = pusher.locator('section.page-frame[data-route="pages/house/room/tbj_room"]')
     await tbj.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
     await tbj.getByText('开始游戏').tap()
-    const coin = tbj.locator('[data-coins="3"]')
-    const pusherFigures = await measure(pusher, sandbox, coin, '[data-coins="3"] img', pusherUser.uid, 'coin', () => true)
+    // the coin buttons take the start button's place and refuse touches until they have settled
+    const coin = tbj.locator('[data-coins="3"]:not([aria-disabled])')
+    const pusherFigures = await measure(pusher, sandbox, coin, '[data-coins="3"] img[src$="on-bi3.png"]', pusherUser.uid, 'coin', () => true)
     await pusherContext.close()
 
     const appP99 = quantile(arcadeFigures.appPart, 0.99)

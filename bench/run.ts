@@ -52,6 +52,13 @@ function print(r: BenchResult): number {
   return missed
 }
 
+/** A result as its process wrote it: JSON has no NaN, so a figure the bench could not measure comes back as null. */
+function resultOf(text: string): BenchResult {
+  const r = JSON.parse(text) as BenchResult
+  for (const [k, v] of Object.entries(r.figures)) if (typeof v !== 'number') r.figures[k] = NaN
+  return r
+}
+
 /** Runs one bench in its own process group, ended with everything it started once `seconds` are up. */
 function runOne(file: string, fn: string, seconds: number): Promise<BenchResult> {
   const out = join(mkdtempSync(join(tmpdir(), 'tovrel-bench-')), 'result.json')
@@ -70,7 +77,7 @@ function runOne(file: string, fn: string, seconds: number): Promise<BenchResult>
     }, seconds * 1000)
     child.on('exit', (code, signal) => {
       clearTimeout(limit)
-      if (code === 0 && existsSync(out)) resolve(JSON.parse(readFileSync(out, 'utf8')) as BenchResult)
+      if (code === 0 && existsSync(out)) resolve(resultOf(readFileSync(out, 'utf8')))
       else reject(new Error(`exited with ${signal ?? `code ${code}`}`))
     })
   })
