@@ -24,6 +24,16 @@ const CENTRE = 'pages/tab/user/index'
 const inFrame = (route: string, selector: string) =>
   selector.split(',').map((part) => `section.page-frame[data-route="${route}"] ${part.trim()}`).join(', ')
 const BUTTON = 'button, [role="button"]'
+/** The elements that give room to a scrollbar beside their content (a desktop engine's bar is not drawn over it). */
+const scrollbarsTakingRoom = () =>
+  [...document.querySelectorAll<HTMLElement>('*')]
+    .filter((el) => {
+      const style = getComputedStyle(el)
+      const borders = parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth)
+      return el.clientWidth > 0 && el.offsetWidth - el.clientWidth - borders > 1
+    })
+    .map((el) => `${el.tagName.toLowerCase()}.${el.className}`)
+
 /** A page of the app's origin that is not the app: storage can be set there before the app starts. */
 const ORIGIN_PAGE = '/static/images/tab/1-001.png'
 
@@ -108,6 +118,7 @@ export function corePaths(engine: Engine): void {
       await phone.waitUntil('every coin-pusher card', (n: number) => document.querySelectorAll('.tbj-card').length === n, [pushers])
       await phone.waitUntil('the card pictures', () => [...document.querySelectorAll<HTMLImageElement>('.tbj-card__image')].some((i) => i.naturalWidth > 0), [])
       await phone.shot('home')
+      expect(await phone.run(scrollbarsTakingRoom)).toEqual([])
       await phone.tap('[data-pane="1"]')
       const arcades = await listed(2)
       await phone.waitUntil('every arcade row', (n: number) => document.querySelectorAll('.arcade-row').length === n, [arcades])
@@ -146,6 +157,7 @@ export function corePaths(engine: Engine): void {
       await phone.find(inFrame(ARCADE, '[data-test="start"]'), undefined, 30_000)
       await phone.videoPlays('video.live-player')
       await phone.shot('arcade-room')
+      expect(await phone.run(scrollbarsTakingRoom)).toEqual([])
       await phone.tap(inFrame(ARCADE, '[data-test="start"]'))
       await phone.tap(inFrame(ARCADE, '[data-key="fire"]'))
       await expect.poll(async () => (await actionsFrom(backend, 102, uid)).at(-1)).toEqual(['1', null, '1'])

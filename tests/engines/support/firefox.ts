@@ -2,13 +2,13 @@ import puppeteer, { type Browser } from 'puppeteer-core'
 import type { Engine, EnginePhone, Viewport } from './engine'
 import { FIREFOX_BINARY } from './packages'
 
-// Debian's Firefox, driven over WebDriver BiDi: no driver to download. Touch events are off in a desktop build
-// and its scrollbars take room; these preferences make it the phone the journeys expect.
+// Debian's Firefox, driven over WebDriver BiDi: no driver to download. Touch events are off in a desktop build;
+// these preferences give it the touch screen of a phone. Its scrollbars stay the desktop's, which take room
+// beside a scrolling area: the app draws none.
 const PHONE_PREFS = {
   'dom.w3c_touch_events.enabled': 1,
   'dom.w3c_touch_events.legacy_apis.enabled': true,
   'dom.maxtouchpoints.testing.value': 5,
-  'ui.useOverlayScrollbars': 1,
   'media.autoplay.default': 0,
   'intl.accept_languages': 'zh-CN',
 }
