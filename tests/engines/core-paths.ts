@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { join } from 'node:path'
-import { startSandbox } from '../../sandbox/server'
-import { controlCall, type Sandbox } from '../e2e/support/app'
+import { describe, expect, it } from 'vitest'
 import { actionsFrom } from '../e2e/support/arcade'
 import { userCall } from '../e2e/support/phone'
 import { DELAY, framesOf } from '../e2e/support/pusher'
-import { LANDSCAPE, PORTRAIT, Phone, type Engine, type Viewport } from './support/engine'
-import { watchedApp } from './support/watched-app'
+import { LANDSCAPE, type Engine } from './support/engine'
+import { engineJourney } from './support/journey'
 
 // The paths every user takes, in an engine other than Chromium: log in, home, a coin-pusher, an arcade seat,
 // a top-up paid at the cashier, the user centre. One fresh sandbox per engine; a screenshot of each step is
-// kept under test-results/engines/<engine>/.
+// kept under test-results/engines/<engine>/<journey>/.
 
 const LOGIN = 'pages/users/login/wechat'
 const PHONE_LOGIN = 'pages/users/login/phone_login'
@@ -34,55 +31,13 @@ const scrollbarsTakingRoom = () =>
     })
     .map((el) => `${el.tagName.toLowerCase()}.${el.className}`)
 
-/** A page of the app's origin that is not the app: storage can be set there before the app starts. */
-const ORIGIN_PAGE = '/static/images/tab/1-001.png'
-
 export function corePaths(engine: Engine): void {
-  let sandbox: Sandbox
-  let removeApp: () => void = () => undefined
-  const backend = {
-    get url() {
-      return sandbox.url
-    },
-    control: <T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown) => controlCall<T>(sandbox.url, method, path, body),
-  }
-  const createUser = (fields: Record<string, unknown> = {}) => backend.control<{ uid: number; token: string }>('POST', '/sandbox/users', fields)
-
-  beforeAll(async () => {
-    const app = watchedApp()
-    removeApp = app.remove
-    sandbox = await startSandbox({ port: 0, dbPath: ':memory:', control: true, log: () => undefined, distDir: app.dir })
-    await engine.start()
-    console.log(`[engines] ${engine.name}: ${engine.version}`)
-  })
-  afterAll(async () => {
-    await engine.stop()
-    await sandbox?.close()
-    removeApp()
-  })
-
-  /** A phone on `route`, logged in with `token` when given (the token sits in storage as a login leaves it). */
-  async function open(route: string, token?: string, viewport: Viewport = PORTRAIT): Promise<Phone> {
-    const name = expect.getState().currentTestName?.split(' > ').at(-1)?.replace(/\W+/g, '-').slice(0, 40) ?? 'journey'
-    const phone = new Phone(engine.name, await engine.phone(viewport), join('test-results', 'engines', engine.name, name))
-    if (token) {
-      await phone.goto(sandbox.url + ORIGIN_PAGE)
-      await phone.run((t: string) => localStorage.setItem('token', t), token)
-    }
-    await phone.goto(`${sandbox.url}/#/${route}`)
-    return phone
-  }
-
-  /** No page error in the whole journey, then the phone is put away. */
-  async function done(phone: Phone): Promise<void> {
-    expect(await phone.errors()).toEqual([])
-    await phone.close()
-  }
+  const { backend, createUser, open, done } = engineJourney(engine)
 
   describe(`core paths in ${engine.name}`, () => {
     it('logs in with a phone number and the SMS code and lands on home with its cards', async () => {
       const mobile = '13900139001'
-      const phone = await open(LOGIN)
+      const phone = await open('login', LOGIN)
       await phone.tap(inFrame(LOGIN, BUTTON), '手机号登录')
       await phone.type(inFrame(PHONE_LOGIN, 'input[name="mobile"]'), mobile)
       await phone.shot('phone-login')
@@ -101,7 +56,7 @@ export function corePaths(engine: Engine): void {
 
     it("home: the sign-in popup, the offer after it, then both lists of rooms", async () => {
       const { token } = await createUser({ nickname: '小林', gold: 1234 })
-      const phone = await open(HOME, token)
+      const phone = await open('home', HOME, token)
       await phone.find('[data-popup="sign-in"]')
       await phone.shot('sign-in-popup')
       await phone.tap('.sign-popup__close')
@@ -128,9 +83,13 @@ export function corePaths(engine: Engine): void {
 
     it('a coin-pusher: the picture plays, the machine is taken, coins drop and the payout shows', async () => {
       const { uid, token } = await createUser({ gold: 5000, integral: 0, room_delay: DELAY, level_code: 3 })
-      const phone = await open(`${PUSHER}?id=1`, token)
+      const phone = await open('pusher', `${PUSHER}?id=1`, token)
       await phone.find(inFrame(PUSHER, '[data-test="room-overlay"]'), undefined, 30_000)
       await phone.videoPlays('video.live-player')
+      // WebRTC where the engine has it, else the next kind it plays
+      const feed = await phone.videoFeed('video.live-player')
+      expect(feed).toBe((await phone.run(() => typeof RTCPeerConnection === 'function')) ? 'webrtc' : 'media-source')
+      console.log(`[engines] ${engine.name}: the coin-pusher's picture plays over ${feed}`)
       await phone.shot('pusher-room')
       await phone.tap(inFrame(PUSHER, BUTTON), '开始游戏')
       await phone.tap(inFrame(PUSHER, '[data-coins="3"]'))
@@ -152,7 +111,7 @@ export function corePaths(engine: Engine): void {
 
     it('an arcade seat: the picture plays, the seat is taken and fire reaches the cabinet', async () => {
       const { uid, token } = await createUser({ gold: 5000, integral: 0, room_delay: 40, level_code: 3 })
-      const phone = await open(`${ARCADE}?id=102&model=1`, token, LANDSCAPE)
+      const phone = await open('arcade', `${ARCADE}?id=102&model=1`, token, LANDSCAPE)
       await phone.tap(inFrame(ARCADE, '[data-seat="2"]'))
       await phone.find(inFrame(ARCADE, '[data-test="start"]'), undefined, 30_000)
       await phone.videoPlays('video.live-player')
@@ -168,7 +127,7 @@ export function corePaths(engine: Engine): void {
 
     it('the top-up tab: a diamond package paid at the cashier reaches the balance', async () => {
       const { token } = await createUser({ level_code: 5, diamond: 10, gold: 3 })
-      const phone = await open(TOP_UP, token)
+      const phone = await open('top-up', TOP_UP, token)
       await phone.find(inFrame(TOP_UP, '[data-test="diamond"]'), '10')
       await phone.tap(inFrame(TOP_UP, '[role="tab"]'), '钻石')
       await phone.shot('top-up')
@@ -183,7 +142,7 @@ export function corePaths(engine: Engine): void {
 
     it('the user centre shows the user and the balances', async () => {
       const { uid, token } = await createUser({ nickname: '小林', gold: 30, diamond: 4, integral: 9, level_code: 1 })
-      const phone = await open(CENTRE, token)
+      const phone = await open('centre', CENTRE, token)
       await phone.find(inFrame(CENTRE, '[data-test="nickname"]'), '小林')
       await phone.find(inFrame(CENTRE, '*'), `id:${uid}`)
       expect(await phone.text(inFrame(CENTRE, '[data-test="gold"]'))).toBe('30金币')

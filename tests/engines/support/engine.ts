@@ -163,6 +163,16 @@ export class Phone {
     )
   }
 
+  /** How the video element is fed: a WebRTC stream, a media source (FLV, HLS through a library), an address, or nothing. */
+  videoFeed(selector: string): Promise<'webrtc' | 'media-source' | 'address' | 'none'> {
+    return this.device.run((sel: string) => {
+      const v = document.querySelector<HTMLVideoElement>(sel)
+      if (v?.srcObject) return 'webrtc' as const
+      if (!v?.currentSrc) return 'none' as const
+      return v.currentSrc.startsWith('blob:') ? ('media-source' as const) : ('address' as const)
+    }, selector)
+  }
+
   /** Keeps a picture of the screen as `<engine>/<nn>-<name>.png`; returns its path. */
   async shot(name: string): Promise<string> {
     mkdirSync(this.shotDir, { recursive: true })

@@ -46,7 +46,8 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
   }
 }
 
-export function webkit(): Engine {
+/** `env` adds to the browser's environment (its media framework reads settings there). */
+export function webkit(options: { name?: string; env?: Record<string, string> } = {}): Engine {
   let display: ChildProcess | undefined
   let driver: ChildProcess | undefined
   let server = ''
@@ -61,7 +62,7 @@ export function webkit(): Engine {
   }
 
   return {
-    name: 'webkit',
+    name: options.name ?? 'webkit',
     get version() {
       return version
     },
@@ -71,7 +72,7 @@ export function webkit(): Engine {
       const port = await freePort()
       server = `http://127.0.0.1:${port}`
       // the small browser has no sound device here and says so on every start: its output is noise
-      driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--replace-on-new-session'], { stdio: 'ignore', env: { ...process.env, DISPLAY: x.display } })
+      driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--replace-on-new-session'], { stdio: 'ignore', env: { ...process.env, ...options.env, DISPLAY: x.display } })
       await driverReady(server, driver)
       const first = await session()
       version = `WebKitGTK ${String((await first.getCapabilities()).get('browserVersion'))}`
