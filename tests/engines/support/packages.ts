@@ -9,7 +9,6 @@ export const ENGINE_PACKAGES = [
   'firefox-esr',
   'webkit2gtk-driver',
   'xvfb',
-  'xauth',
   'gstreamer1.0-plugins-bad',
   'gstreamer1.0-libav',
   'gstreamer1.0-gl',
