@@ -74,6 +74,11 @@ export function corePaths(engine: Engine): void {
       await phone.waitUntil('the card pictures', () => [...document.querySelectorAll<HTMLImageElement>('.tbj-card__image')].some((i) => i.naturalWidth > 0), [])
       await phone.shot('home')
       expect(await phone.run(scrollbarsTakingRoom)).toEqual([])
+      // a banner exactly as wide as its slides: no sliver of the next picture at its edge
+      expect(await phone.run(() => {
+        const width = (selector: string) => document.querySelector(selector)?.getBoundingClientRect().width
+        return width('.home-banner__item') === width('.home-banner__swipe')
+      })).toBe(true)
       await phone.tap('[data-pane="1"]')
       const arcades = await listed(2)
       await phone.waitUntil('every arcade row', (n: number) => document.querySelectorAll('.arcade-row').length === n, [arcades])
