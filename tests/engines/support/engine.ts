@@ -84,7 +84,6 @@ export class Phone {
   private shots = 0
 
   constructor(
-    readonly engine: string,
     private readonly device: EnginePhone,
     private readonly shotDir: string,
   ) {}

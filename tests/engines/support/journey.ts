@@ -39,7 +39,7 @@ export function engineJourney(engine: Engine) {
 
   /** A phone on `route`, logged in with `token` when given (the token sits in storage as a login leaves it). */
   async function open(journey: string, route: string, token?: string, viewport: Viewport = PORTRAIT): Promise<Phone> {
-    const phone = new Phone(engine.name, await engine.phone(viewport), join('test-results', 'engines', engine.name, journey))
+    const phone = new Phone(await engine.phone(viewport), join('test-results', 'engines', engine.name, journey))
     if (token) {
       await phone.goto(sandbox.url + ORIGIN_PAGE)
       await phone.run((t: string) => localStorage.setItem('token', t), token)
