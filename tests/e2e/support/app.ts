@@ -13,6 +13,18 @@ export interface ControlAnswer<T> {
   data: T
 }
 
+/** A call to the control interface of the sandbox at `url`; anything but success throws. */
+export async function controlCall<T = unknown>(url: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(url + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const json = (await res.json()) as ControlAnswer<T>
+  if (String(json.code) !== '200') throw new Error(`control ${path}: ${json.code} ${json.message}`)
+  return json.data
+}
+
 /**
  * One fresh sandbox (control on) and one browser for a journey file. The database is in memory, or with
  * `restartable` in a file of its own, so that `restartSandbox()` can stop and start the backend on it.
@@ -45,15 +57,8 @@ export class Journey {
     return this.sandbox.url
   }
 
-  async control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    const res = await fetch(this.url + path, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const json = (await res.json()) as ControlAnswer<T>
-    if (String(json.code) !== '200') throw new Error(`control ${path}: ${json.code} ${json.message}`)
-    return json.data
+  control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    return controlCall<T>(this.url, method, path, body)
   }
 
   /** A user with a valid token, made through the control interface. */

@@ -80,10 +80,10 @@ export async function openArcade(
 export const orientationLocks = (page: Page) => page.evaluate(() => (window as unknown as { orientationLocks: string[] }).orientationLocks)
 
 /** The control frames the cabinet received, oldest first. */
-export const controlsOf = (j: Journey, roomId: number) => j.control<Control[]>('GET', `/sandbox/cabinets/${roomId}/controls`)
+export const controlsOf = (j: Pick<Journey, 'control'>, roomId: number) => j.control<Control[]>('GET', `/sandbox/cabinets/${roomId}/controls`)
 
 /** The cabinet's controls from this user, as [action, direction, num] rows. */
-export async function actionsFrom(j: Journey, roomId: number, uid: number): Promise<Array<[string, number | null, string | number | null]>> {
+export async function actionsFrom(j: Pick<Journey, 'control'>, roomId: number, uid: number): Promise<Array<[string, number | null, string | number | null]>> {
   return (await controlsOf(j, roomId)).filter((c) => c.uid === uid).map((c) => [c.action, c.direction, c.num])
 }
 

@@ -35,7 +35,7 @@ export interface BackendAnswer<T> {
 
 /** A backend call with the user's token: a GET sends the fields as its query, a POST as JSON. */
 export async function userCall<T = unknown>(
-  j: Journey, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {},
+  j: Pick<Journey, 'url'>, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {},
 ): Promise<BackendAnswer<T>> {
   const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : ''
   const res = await fetch(`${j.url}/api${path}${query}`, {

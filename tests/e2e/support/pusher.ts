@@ -19,6 +19,14 @@ export interface Player {
 
 export const dialogOf = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
 
+/** The frames the sandbox received from this user. */
+export async function framesOf(j: Pick<Journey, 'control'>, uid: number): Promise<Array<Record<string, unknown>>> {
+  const got = await j.control<unknown>('GET', `/sandbox/frames?uid=${uid}`)
+  const list = Array.isArray(got) ? got : ((got as { frames?: unknown[] })?.frames ?? [])
+  // recorded frames carry the frame with who sent it and when
+  return list.map((f) => ((f as { frame?: unknown }).frame ?? f) as Record<string, unknown>)
+}
+
 /** The helpers bound to a journey file's sandbox, which its `beforeAll` starts. */
 export function pusherPhones(journey: () => Journey) {
   /** `clock`: the page's timers run on a clock the journey can run forward. */
@@ -30,13 +38,7 @@ export function pusherPhones(journey: () => Journey) {
     return { uid, token, page, context, errors }
   }
 
-  /** The frames the sandbox received from this user. */
-  async function framesFrom(uid: number): Promise<Array<Record<string, unknown>>> {
-    const got = await journey().control<unknown>('GET', `/sandbox/frames?uid=${uid}`)
-    const list = Array.isArray(got) ? got : ((got as { frames?: unknown[] })?.frames ?? [])
-    // recorded frames carry the frame with who sent it and when
-    return list.map((f) => ((f as { frame?: unknown }).frame ?? f) as Record<string, unknown>)
-  }
+  const framesFrom = (uid: number) => framesOf(journey(), uid)
 
   /** One backend call as this user, beside the phone. */
   const call = <T = unknown>(token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) =>

@@ -1,10 +1,12 @@
 import type { LiveFillMode, LivePlayer, Rect, WebLivePlayer } from '../../host'
 import { attachStream, type AttachedStream, type StreamSettings } from './stream'
+import { showUnplayable, UNPLAYABLE } from './unplayable-note'
 
 // The live player of the natively rendered rooms: a video element the host owns, placed in the rectangle it is
 // given (relative to the page's frame, which is the window on a phone and the column on a wide one), inside the
 // frame of the page that started it (so it hides with that page) and under the page's own drawing. A stream
-// that gave way to its fallback is no error: the listener hears of one only when nothing could be played.
+// that gave way to its fallback is no error: the listener hears of one only when nothing could be played, and
+// where the engine plays none of the stream's kinds the picture's place says so.
 
 type Listener = Parameters<LivePlayer['onEvent']>[0]
 
@@ -18,12 +20,20 @@ export function createLivePlayer(settings: StreamSettings): LivePlayer {
   let stream: AttachedStream | undefined
   let listener: Listener
   let rotation = 0
-  const emit = (event: 'playing' | 'error' | 'waiting') => () => listener?.(event)
+  let removeNote: () => void = () => undefined
+  const emit = (event: 'playing' | 'error' | 'waiting', detail?: string) => () => listener?.(event, detail)
   const played = (attached: AttachedStream) =>
     attached.playing.then((ok) => {
-      if (!ok && stream === attached) emit('error')()
+      if (ok || stream !== attached) return ok
+      if (!attached.playable && video) removeNote = showUnplayable(video)
+      emit('error', attached.playable ? undefined : UNPLAYABLE)()
       return ok
     })
+  const detach = () => {
+    stream?.detach()
+    stream = undefined
+    removeNote()
+  }
 
   return {
     async init() {
@@ -52,7 +62,7 @@ export function createLivePlayer(settings: StreamSettings): LivePlayer {
       if (!video || !url) return false
       Object.assign(video.style, { left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.width}px`, height: `${rect.height}px` })
       if (!video.isConnected) topPageFrame().prepend(video)
-      stream?.detach()
+      detach()
       stream = attachStream(video, url, settings)
       return played(stream)
     },
@@ -73,13 +83,11 @@ export function createLivePlayer(settings: StreamSettings): LivePlayer {
       return true
     },
     async stop() {
-      stream?.detach()
-      stream = undefined
+      detach()
       return true
     },
     async destroy() {
-      stream?.detach()
-      stream = undefined
+      detach()
       video?.remove()
       video = undefined
       return true
@@ -89,16 +97,21 @@ export function createLivePlayer(settings: StreamSettings): LivePlayer {
 
 export function createWebLivePlayer(settings: StreamSettings): WebLivePlayer {
   let stream: AttachedStream | undefined
+  let removeNote: () => void = () => undefined
+  const detach = () => {
+    stream?.detach()
+    stream = undefined
+    removeNote()
+  }
   return {
     async attach(element: unknown, url: string) {
       if (!(element instanceof HTMLVideoElement) || !url) return false
-      stream?.detach()
-      stream = attachStream(element, url, settings)
-      return stream.playing
+      detach()
+      const attached = (stream = attachStream(element, url, settings))
+      const ok = await attached.playing
+      if (!ok && !attached.playable && stream === attached) removeNote = showUnplayable(element)
+      return ok
     },
-    destroy() {
-      stream?.detach()
-      stream = undefined
-    },
+    destroy: detach,
   }
 }

@@ -1,9 +1,10 @@
+import { browserProbe, canPlayKind } from './playable'
 import { openWhep, type WhepSettings } from './whep'
 
 // Plays a live address into a video element: WebRTC for a WHEP endpoint, hls.js for HLS, mpegts.js for FLV and
 // MPEG-TS, the element itself for anything else. A library loads only when an address of its kind plays, so
 // a room on WebRTC fetches none. A WebRTC stream that shows no picture in time gives way to the same room's
-// FLV stream, and that one to its HLS stream.
+// FLV stream, and that one to its HLS stream; a kind that the engine cannot play is not tried.
 
 export type StreamKind = 'whep' | 'hls' | 'flv' | 'mpegts' | 'plain'
 
@@ -59,6 +60,8 @@ export interface StreamSettings {
 export interface AttachedStream {
   /** Resolves true once the picture plays, false when every try failed or never started. */
   playing: Promise<boolean>
+  /** False when this engine plays none of the address's kinds: nothing is tried. */
+  playable: boolean
   detach(): void
 }
 
@@ -128,7 +131,8 @@ async function tryStream(video: HTMLVideoElement, url: string, settings: StreamS
 }
 
 export function attachStream(video: HTMLVideoElement, url: string, settings: StreamSettings): AttachedStream {
-  const order = playOrder(url)
+  const probe = browserProbe(video)
+  const order = playOrder(url).filter((address) => canPlayKind(streamKind(address), probe))
   let current: (() => void) | undefined
   let stopped = false
   let retry: ReturnType<typeof setTimeout> | undefined
@@ -180,7 +184,8 @@ export function attachStream(video: HTMLVideoElement, url: string, settings: Str
   }
 
   return {
-    playing: run(order),
+    playing: order.length > 0 ? run(order) : Promise.resolve(false),
+    playable: order.length > 0,
     detach: () => {
       stopped = true
       clearTimeout(retry)
@@ -255,7 +260,8 @@ async function load(video: HTMLVideoElement, url: string, settings: StreamSettin
       }
     }
   }
-  if (kind === 'whep') {
+  // no element plays these by itself: its own try would only wait out the time
+  if (kind === 'whep' || kind === 'flv' || kind === 'mpegts') {
     fail()
     return () => undefined
   }

@@ -1,0 +1,5 @@
+// @vitest-environment node
+import { corePaths } from './core-paths'
+import { webkit } from './support/webkit'
+
+corePaths(webkit())
