@@ -194,7 +194,11 @@ describe('the address a WebRTC answer listens on', () => {
     ['fd00::2', undefined],
     ['1127.0.0.1', undefined],
     [undefined, undefined],
-  ])('an offer from %s is answered on %s', (remote, bound) => {
-    expect(peerSettingsFor(remote, { gatherMs: 5 })).toEqual({ gatherMs: 5, ...(bound ? { bindAddress: bound } : {}) })
+  ])('on a machine with only loopback up, an offer from %s is answered on %s', (remote, bound) => {
+    expect(peerSettingsFor(remote, { gatherMs: 5 }, () => false)).toEqual({ gatherMs: 5, ...(bound ? { bindAddress: bound } : {}) })
+  })
+
+  it('on a machine with a network, every interface is gathered (the loopback candidate is added beside them)', () => {
+    expect(peerSettingsFor('127.0.0.1', { gatherMs: 5 }, () => true)).toEqual({ gatherMs: 5 })
   })
 })

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { networkInterfaces } from 'node:os'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { readVideoOffer } from './sdp'
 import { RtpFeed, type EncoderInput, type SpawnRtpEncoder } from './rtp-feed'
@@ -146,13 +147,19 @@ export interface WhepRoutes {
 export const isLoopbackAddress = (address: string | undefined): boolean =>
   !!address && (address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address))
 
+/** Whether this machine has an interface beside loopback that the WebRTC stack can gather a candidate on. */
+export function hasNetworkInterface(): boolean {
+  return Object.values(networkInterfaces()).some((list) => list?.some((i) => !i.internal))
+}
+
 /**
- * An offer from this machine is answered on the loopback interface: the viewer reaches it there whatever
- * other interfaces exist, and on a machine with only loopback up (a container without a network) the stack
- * would otherwise gather no candidate at all.
+ * An offer from this machine gets a loopback candidate in its answer whatever interfaces exist: beside the
+ * host candidates where there are some (engines that take no loopback candidate use those), and on a machine
+ * with only loopback up (a container without a network) by listening on loopback alone, where the stack would
+ * otherwise gather nothing.
  */
-export function peerSettingsFor(remoteAddress: string | undefined, settings: PeerSettings = {}): PeerSettings {
-  return isLoopbackAddress(remoteAddress) ? { ...settings, bindAddress: '127.0.0.1' } : settings
+export function peerSettingsFor(remoteAddress: string | undefined, settings: PeerSettings = {}, networked = hasNetworkInterface): PeerSettings {
+  return isLoopbackAddress(remoteAddress) && !networked() ? { ...settings, bindAddress: '127.0.0.1' } : settings
 }
 
 const refuse = (reply: FastifyReply, status: number, text: string) => reply.code(status).type('text/plain; charset=utf-8').send(text)
