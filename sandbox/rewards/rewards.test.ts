@@ -77,6 +77,21 @@ describe('daily tasks and their claims', () => {
     expect(await gold(b.token)).toBe(0)
   })
 
+  it('a daily task turns at midnight of the arcade (UTC+8): signed at 23:59:59, it starts over at 00:00:01', async () => {
+    const midnight = (await control('/sandbox/clock/next', { to: 'day' })).data.now as number
+    clock.now -= 2000 // 23:59:59 of the day before, 15:59:59 UTC: the same UTC date as 00:00:01
+    const { token } = await user({ gold: 0 })
+    await post('/user/sign/store', token)
+    expect(await post('/market/task/receive', token, { id: 1, type: 1 })).toMatchObject({ code: 200 })
+    clock.now += 2000
+    expect(midnight % 86_400_000).toBe(16 * 3600_000 + 1000)
+    expect((await daily(token)).find((t) => t.id === 1)).toMatchObject({ available: 0, userTask: null, action: 0 })
+    await post('/user/sign/store', token)
+    expect(await post('/market/task/receive', token, { id: 1, type: 1 })).toMatchObject({ code: 200 })
+    // day 1 and day 2 of the run, and the task twice
+    expect(await gold(token)).toBe(10 + 20 + 2 * 10)
+  })
+
   it('two claims at once pay once', async () => {
     const { uid, token } = await user({ gold: 0 })
     await grant(uid, 'coins', 20)
@@ -128,6 +143,53 @@ describe('progress comes from what the user does', () => {
   })
 })
 
+describe('long-running tasks', () => {
+  it('complete exactly at the target; claimed once for good, however many days later it is asked again', async () => {
+    const { uid, token } = await user({ gold: 0 })
+    await grant(uid, 'sign', 2)
+    expect((await long(token, 1)).find((t) => t.id === 101)).toMatchObject({ available: 0, action: 2, amount: 3 })
+    expect(await post('/market/task/receive', token, { id: 101, type: 2 })).toMatchObject({ code: 400, message: '任务未完成' })
+    await grant(uid, 'sign', 1)
+    expect((await long(token, 1)).find((t) => t.id === 101)).toMatchObject({ available: 1, action: 3, userTask: null })
+    expect(await post('/market/task/receive', token, { id: 101, type: 2 })).toMatchObject({ code: 200, data: { coins: 50 } })
+    for (const later of ['day', 'week']) {
+      await control('/sandbox/clock/next', { to: later })
+      expect((await long(token, 1)).find((t) => t.id === 101)).toMatchObject({ available: 1, userTask: { coins: 50 } })
+      expect(await post('/market/task/receive', token, { id: 101, type: 2 })).toMatchObject({ code: 400, message: '奖励已领取' })
+    }
+    expect(await gold(token)).toBe(50)
+  })
+
+  it('a time-limited task counts only what was done inside its window and is claimed inside it, both ends included', async () => {
+    const before = clock.now
+    const shift = ((await control('/sandbox/clock/next', { to: 'day' })).data.now as number) - clock.now
+    const at = (ms: number) => void (clock.now = ms - shift)
+    const [task] = await long((await user()).token, 8)
+    const msOf = (text: string | undefined) => Date.parse(`${text?.replace(' ', 'T')}+08:00`)
+    const start = msOf((task as Task & { start_at?: string }).start_at)
+    const end = msOf((task as Task & { end_at?: string }).end_at)
+    expect(end - start).toBe(30 * 86_400_000 - 1000)
+
+    at(start - 1000)
+    const { uid } = await user({ gold: 0 })
+    const tokenAt = async (ms: number) => (at(ms), (await control(`/sandbox/users/${uid}/token`, {})).data as { token: string }).token
+    await grant(uid, 'coins', 100)
+    at(end + 1000)
+    await grant(uid, 'coins', 100)
+    let token = await tokenAt(start)
+    expect((await long(token, 8)).find((t) => t.id === task.id)).toMatchObject({ available: 0, action: 0 })
+    await grant(uid, 'coins', 99)
+    token = await tokenAt(end)
+    await grant(uid, 'coins', 1)
+    expect((await long(token, 8)).find((t) => t.id === task.id)).toMatchObject({ available: 1, action: 100, amount: 100 })
+    token = await tokenAt(end + 1000)
+    expect(await post('/market/task/receive', token, { id: task.id, type: 2 })).toMatchObject({ code: 400, message: '任务不在活动时间内' })
+    token = await tokenAt(end)
+    expect(await post('/market/task/receive', token, { id: task.id, type: 2 })).toMatchObject({ code: 200, data: { coins: task.coins } })
+    clock.now = before
+  })
+})
+
 describe('VIP levels', () => {
   it('a top-up raises growth and the level; each reached level pays once; the top level has nothing left', async () => {
     const { uid, token } = await user({ gold: 0 })
@@ -147,6 +209,18 @@ describe('VIP levels', () => {
 
     await sandbox.ctx.users.update(uid, { level_code: 6 })
     expect((await get('/user/info/level', token)).data).toMatchObject({ level_need: 0, nextLevel: { title: 'VIP6', amount: 0 } })
+  })
+
+  it('a top-up that lands exactly on a threshold reaches that level, and its reward can be claimed', async () => {
+    const { token } = await user({ gold: 0, give_rate: 0 })
+    await topUp(token, 4) // 50.00 yuan: VIP2's threshold
+    expect((await get('/user/info/level', token)).data).toMatchObject({
+      charge: 50, level_need: 50, nowLevel: { id: 2, title: 'VIP2', amount: 50 }, nextLevel: { title: 'VIP3', amount: 100 },
+    })
+    expect((await get<Array<Loose>>('/market/level/index', token)).data.map((l) => l.available)).toEqual([1, 1, 0, 0, 0, 0])
+    const paid = await gold(token)
+    expect(await post('/market/level/receive', token, { id: 2 })).toMatchObject({ code: 200, data: { coins: 50 } })
+    expect(await gold(token)).toBe(paid + 50)
   })
 })
 
