@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
 import { WEB as JJ_WEB, openArcade } from './support/arcade'
-import { frameOf, toastOf } from './support/phone'
+import { closeHomePopups, frameOf, toastOf } from './support/phone'
 import { NATIVE, WEB, pusherPhones } from './support/pusher'
 
 // The rooms' live video: WebRTC by default, FLV when WebRTC does not come up, and no session left behind.
@@ -37,11 +37,18 @@ const pictureOf = (page: Page, selector: string) =>
     return Array.from(g.getImageData(0, 0, 64, 36).data).join(',')
   }, selector)
 
-/** The displayed picture changes: the stream runs, it is not one frozen frame. */
+/**
+ * The displayed picture changes: the stream runs, it is not one frozen frame. Two pictures in a row, both
+ * there and not the same: a frozen frame that goes blank is no change.
+ */
 async function videoAdvances(page: Page, selector: string, timeout = 20_000): Promise<void> {
-  await expect.poll(() => pictureOf(page, selector), { timeout }).not.toBe('')
-  const first = await pictureOf(page, selector)
-  await expect.poll(() => pictureOf(page, selector), { timeout: 20_000 }).not.toBe(first)
+  let before = ''
+  await expect.poll(async () => {
+    const now = await pictureOf(page, selector)
+    const moved = now !== '' && before !== '' && now !== before
+    before = now
+    return moved
+  }, { timeout }).toBe(true)
 }
 
 /** Open WebRTC sessions: all of them, or one user's. */
@@ -100,22 +107,18 @@ describe('live video', () => {
 
   it('leaving the room ends its WebRTC session', async () => {
     const { uid, token } = await j.createUser({ gold: 5000, room_delay: 14 })
-    // into the room from the home page, so that back leaves it the way a user does
-    const { page, context } = await j.open(HOME, token)
-    await page.locator('.sign-popup__close').tap()
-    await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
-    const offer = page.locator('[data-popup="continuous"]')
+    // into the room from the home page, so that back leaves it the way a user does; the consecutive top-up
+    // offer opens 800 ms after the sign-in popup closes, if its answer came by then: close the sign-in popup
+    // only after it came, then the offer is sure to open, and to be closed before a card is tapped
+    let offerAnswer: Promise<unknown> = Promise.resolve()
+    const { page, context } = await j.open(HOME, token, (p) => {
+      offerAnswer = p.waitForResponse((r) => new URL(r.url()).pathname === '/api/market/charge/continuous')
+    })
+    await offerAnswer
+    await closeHomePopups(page)
     const room = frameOf(page, NATIVE)
-    const overlay = room.locator('[data-test="room-overlay"]')
-    // the consecutive top-up offer may come late on a loaded machine: close it and tap the card again
-    for (let attempt = 0; attempt < 3; attempt++) {
-      if (await offer.isVisible()) {
-        await page.touchscreen.tap(195, 120)
-        await offer.waitFor({ state: 'hidden' })
-      }
-      await page.locator('.tbj-card:visible').first().tap()
-      if (await overlay.waitFor({ timeout: 8_000 }).then(() => true, () => false)) break
-    }
+    await page.locator('.tbj-card:visible').first().tap()
+    await room.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
     await expect.poll(() => feedOf(page, 'video.live-player'), { timeout: 30_000 }).toBe('webrtc')
     expect(await openSessions(uid)).toBe(1)
     await page.goBack()
@@ -124,14 +127,22 @@ describe('live video', () => {
     await context.close()
   })
 
-  it('after a backend restart the picture comes back by itself', async () => {
-    const page = await ROOMS[0][2]()
-    await expect.poll(() => feedOf(page, ROOMS[0][1]), { timeout: 30_000 }).toBe('webrtc')
+  it('after a backend restart the picture comes back by itself: the address that played is tried again', async () => {
+    const [, selector, open] = ROOMS[0]
+    const page = await open()
+    await expect.poll(() => feedOf(page, selector), { timeout: 30_000 }).toBe('webrtc')
+    // the picture plays before the restart: a stream that never showed one gives way to its FLV stream
+    // instead, and that fallback, not the retry of a broken stream, would bring the picture
+    await videoAdvances(page, selector)
+    const tries: string[] = []
+    page.on('request', (r) => r.method() !== 'DELETE' && /\/whep$|\.flv$|\.m3u8$/.test(r.url()) && tries.push(new URL(r.url()).pathname))
     await j.restartSandbox()
-    // the stream broke with the old backend: the picture moves again only if the player came back by itself
-    // (on WebRTC as a rule; on a fallback when the backend took long to return)
-    // its retries wait longer each time (up to 15 s apart), so on a slow machine the picture may take a few rounds
-    await videoAdvances(page, ROOMS[0][1], 55_000)
+    // the player notices the break when the connection fails, then waits a second before its first retry
+    await expect.poll(() => tries.length, { timeout: 55_000 }).toBeGreaterThan(0)
+    expect(tries[0]).toBe('/live/3/whep')
+    // later retries wait longer each time (up to 15 s apart), so on a slow machine the picture may take a few rounds
+    await videoAdvances(page, selector, 55_000)
+    expect(await toastOf(page, VIDEO_FAILED).count()).toBe(0)
     await page.context().close()
   }, 120_000)
 })
