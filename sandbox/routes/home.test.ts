@@ -56,7 +56,8 @@ describe('daily sign-in', () => {
   it('signs in once a day, pays the day\'s coins and counts the run', async () => {
     const { token } = await sb.user({ gold: 0 })
     sb.clock.now = START
-    expect(await sb.api('POST', '/user/sign/store', { token })).toMatchObject({ code: 200, data: { days: 1, coins: 10 } })
+    expect(await sb.api('GET', '/market/sign/index', { token })).toMatchObject({ code: 200, data: { is_sign: 0 } })
+    expect(await sb.api('POST', '/user/sign/store', { token })).toMatchObject({ code: 200, message: '签到成功', data: { days: 1, coins: 10 } })
     expect(await sb.api('POST', '/user/sign/store', { token })).toMatchObject({ code: 400, message: '今日已签到' })
     expect(await sb.api('GET', '/market/sign/index', { token })).toMatchObject({ data: { is_sign: 1 } })
     sb.clock.now = START + DAY

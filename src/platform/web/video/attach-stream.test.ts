@@ -10,6 +10,7 @@ import type { WhepSession } from './whep'
 const URL = 'http://sb.test/live/3/whep'
 const FLV = 'http://sb.test/live/3.flv'
 const HLS = 'http://sb.test/live/3/index.m3u8'
+const SETTINGS = { whep: { iceServers: [], credential: () => undefined } }
 
 const server = vi.hoisted(() => ({
   start: 0,
@@ -23,7 +24,8 @@ const server = vi.hoisted(() => ({
 
 vi.mock('./whep', () => ({
   openWhep: async (url: string): Promise<WhepSession> => {
-    server.tries.push([Date.now() - server.start, url])
+    // an offer goes to a WHEP endpoint only: the other kinds play through the element
+    server.tries.push([Date.now() - server.start, url.endsWith('/whep') ? url : `an offer to ${url}`])
     if (server.refusing.has(url)) throw new Error('refused')
     return { stream: {} as MediaStream, onFailed: (listener) => void (server.breakSession = listener), stop: () => undefined }
   },
@@ -32,9 +34,9 @@ vi.mock('./whep', () => ({
 vi.mock('mpegts.js', () => ({ default: { isSupported: () => false } }))
 vi.mock('hls.js/light', () => ({ default: { isSupported: () => false } }))
 
-function videoElement(): HTMLVideoElement {
+function videoElement(play: () => Promise<void> = () => Promise.resolve()): HTMLVideoElement {
   const video = document.createElement('video')
-  video.play = () => Promise.resolve()
+  video.play = play
   Object.defineProperty(video, 'srcObject', { value: null, writable: true })
   Object.defineProperty(video, 'src', {
     set(url: string) {
@@ -47,7 +49,7 @@ function videoElement(): HTMLVideoElement {
 
 async function attach() {
   const video = videoElement()
-  const stream = attachStream(video, URL, { whep: { iceServers: [], credential: () => undefined } })
+  const stream = attachStream(video, URL, SETTINGS)
   const played = vi.fn()
   void stream.playing.then(played)
   await vi.advanceTimersByTimeAsync(0)
@@ -88,6 +90,19 @@ describe('a stream that never shows a picture', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(played).toHaveBeenCalledWith(false)
     expect(await triesAfter(120_000)).toHaveLength(3)
+  })
+
+  it('in a browser without WebRTC goes straight to FLV', async () => {
+    vi.stubGlobal('RTCPeerConnection', undefined)
+    await attach()
+    expect(server.tries).toEqual([[0, FLV]])
+  })
+
+  it('let go of while it waits for its picture, nothing else is tried', async () => {
+    const { stream } = await attach()
+    await vi.advanceTimersByTimeAsync(1_000)
+    stream.detach()
+    expect(await triesAfter(120_000)).toEqual([[0, URL]])
   })
 
   it('refused, gives way at once to the next kind, which plays', async () => {
@@ -143,7 +158,41 @@ describe('a stream that played and then broke', () => {
     await vi.advanceTimersByTimeAsync(0)
     fromNow()
     server.breakSession()
+    await vi.advanceTimersByTimeAsync(100)
     stream.detach()
     expect(await triesAfter(120_000)).toEqual([])
+  })
+})
+
+describe('sound', () => {
+  const notAllowed = () => Promise.reject(Object.assign(new Error('no gesture yet'), { name: 'NotAllowedError' }))
+
+  it('a browser that refuses sound before a gesture plays muted, and the first touch turns the sound on, once', async () => {
+    let calls = 0
+    const video = videoElement(() => (++calls === 1 ? notAllowed() : Promise.resolve()))
+    attachStream(video, '/clip.mp4', SETTINGS)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([calls, video.muted]).toEqual([2, true])
+    document.dispatchEvent(new Event('pointerdown'))
+    expect(video.muted).toBe(false)
+    video.muted = true
+    document.dispatchEvent(new Event('keydown'))
+    expect(video.muted).toBe(true)
+  })
+
+  it('a room that muted the stream meanwhile keeps it muted on the first touch', async () => {
+    const video = videoElement(notAllowed)
+    attachStream(video, '/clip.mp4', SETTINGS)
+    await vi.advanceTimersByTimeAsync(0)
+    video.dataset.userMuted = '1'
+    document.dispatchEvent(new Event('keydown'))
+    expect(video.muted).toBe(true)
+  })
+
+  it('any other refusal to play leaves the sound as it is', async () => {
+    const video = videoElement(() => Promise.reject(new Error('decode')))
+    attachStream(video, '/clip.mp4', SETTINGS)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(video.muted).toBe(false)
   })
 })
