@@ -17,7 +17,7 @@ describe('convertAmount', () => {
   it.each([
     [undefined, '请输入兑换金币数量'], [null, '请输入兑换金币数量'], ['', '请输入兑换金币数量'], ['   ', '请输入兑换金币数量'],
     ['-1', '兑换金币数量须大于0'], ['- 1', '兑换金币数量须大于0'], [-1, '兑换金币数量须大于0'], ['0', '兑换金币数量须大于0'], ['0.00', '兑换金币数量须大于0'],
-    ['1.234', '兑换金币最多保留两位小数'], ['1.5-1', '请输入正确的金币数量'], ['x1.234', '请输入正确的金币数量'], ['1.234x', '请输入正确的金币数量'],
+    ['1.234', '兑换金币最多保留两位小数'], ['12.345', '兑换金币最多保留两位小数'], ['1.5-1', '请输入正确的金币数量'], ['x1.234', '请输入正确的金币数量'], ['1.234x', '请输入正确的金币数量'],
     ['12.345.6', '请输入正确的金币数量'],
     ['abc', '请输入正确的金币数量'], [Number.POSITIVE_INFINITY, '请输入正确的金币数量'], [Number.NaN, '请输入正确的金币数量'], [1e21, '请输入正确的金币数量'],
     [true, '请输入正确的金币数量'], [{}, '请输入正确的金币数量'], [['1'], '请输入正确的金币数量'],
@@ -57,5 +57,6 @@ describe('the record lists', () => {
     const page = async (n: number) => (await sb.api<Listed>('GET', path, { token, query: { ...query, page: String(n) } })).data
     expect(await page(1)).toMatchObject({ total: ROWS, last_page: 2 })
     expect([(await page(1)).data.length, (await page(2)).data.length]).toEqual([20, 1])
+    if (path === '/game/play/index') expect((await page(2)).data[0]).toMatchObject({ room_title: '幸运推币机 1号' })
   })
 })

@@ -20,6 +20,8 @@ const server = vi.hoisted(() => ({
   refusing: new Set<string>(),
   /** how to break the WebRTC session that is open */
   breakSession: () => undefined as void,
+  /** WebRTC sessions the player ended */
+  stopped: 0,
 }))
 
 vi.mock('./whep', () => ({
@@ -27,7 +29,7 @@ vi.mock('./whep', () => ({
     // an offer goes to a WHEP endpoint only: the other kinds play through the element
     server.tries.push([Date.now() - server.start, url.endsWith('/whep') ? url : `an offer to ${url}`])
     if (server.refusing.has(url)) throw new Error('refused')
-    return { stream: {} as MediaStream, onFailed: (listener) => void (server.breakSession = listener), stop: () => undefined }
+    return { stream: {} as MediaStream, onFailed: (listener) => void (server.breakSession = listener), stop: () => void server.stopped++ }
   },
 }))
 // no media source in the test's document: the FLV and HLS tries play through the element itself
@@ -72,6 +74,7 @@ beforeEach(() => {
   server.start = Date.now()
   server.tries = []
   server.refusing = new Set()
+  server.stopped = 0
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -102,6 +105,8 @@ describe('a stream that never shows a picture', () => {
     const { stream } = await attach()
     await vi.advanceTimersByTimeAsync(1_000)
     stream.detach()
+    // its WebRTC session ends with it, at once
+    expect(server.stopped).toBeGreaterThan(0)
     expect(await triesAfter(120_000)).toEqual([[0, URL]])
   })
 
@@ -167,16 +172,16 @@ describe('a stream that played and then broke', () => {
 describe('sound', () => {
   const notAllowed = () => Promise.reject(Object.assign(new Error('no gesture yet'), { name: 'NotAllowedError' }))
 
-  it('a browser that refuses sound before a gesture plays muted, and the first touch turns the sound on, once', async () => {
+  it.each(['pointerdown', 'keydown'])('a browser that refuses sound before a gesture plays muted; the first %s turns it on, once', async (first) => {
     let calls = 0
     const video = videoElement(() => (++calls === 1 ? notAllowed() : Promise.resolve()))
     attachStream(video, '/clip.mp4', SETTINGS)
     await vi.advanceTimersByTimeAsync(0)
     expect([calls, video.muted]).toEqual([2, true])
-    document.dispatchEvent(new Event('pointerdown'))
+    document.dispatchEvent(new Event(first))
     expect(video.muted).toBe(false)
     video.muted = true
-    document.dispatchEvent(new Event('keydown'))
+    for (const later of ['pointerdown', 'keydown']) document.dispatchEvent(new Event(later))
     expect(video.muted).toBe(true)
   })
 
