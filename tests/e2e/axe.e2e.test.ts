@@ -6,6 +6,7 @@ import { ROUTES } from '../../src/app/routes'
 import { QUERIES } from '../../tools/shots/screens'
 import { startJourney, type Journey } from './support/app'
 import { closeHomePopups, frameOf, userCall } from './support/phone'
+import { requestsAnswered } from './support/requests'
 
 // The accessibility engine on every route and on every popup a user opens: what a screen reader, a keyboard or low
 // vision would stumble on fails the run. Small tap targets are measured on the same states.
@@ -44,7 +45,7 @@ const addressOf = (route: string) => (QUERIES[route] ? `${route}?${QUERIES[route
 
 /** Its requests are answered, its pictures and fonts are in, and nothing slides any more (loops aside). */
 async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await requestsAnswered(page).catch(() => undefined)
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
   await page.waitForFunction(
     () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
