@@ -35,7 +35,7 @@ export function createSystemInfo(): SystemInfoService {
 }
 
 interface WakeLockSentinelLike { release(): Promise<void> }
-interface OrientationLike { lock?(o: string): Promise<void> }
+interface OrientationLike { lock?(o: string): Promise<void>; type?: string }
 
 export function createScreen(onLockResult: (locked: boolean) => void): Screen {
   let wake: WakeLockSentinelLike | undefined
@@ -64,8 +64,10 @@ export function createScreen(onLockResult: (locked: boolean) => void): Screen {
         const o = screen.orientation as unknown as OrientationLike | undefined
         if (!o?.lock) throw new Error('no lock')
         await o.lock(orientation)
-        onLockResult(true)
-        return true
+        // some browsers (headless ones among them) resolve the lock without turning anything: only a turn counts
+        const turned = !o.type || o.type.startsWith(orientation)
+        onLockResult(turned)
+        return turned
       } catch {
         onLockResult(false)
         return false
