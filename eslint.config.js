@@ -35,7 +35,7 @@ const browserProperties = ['globalThis', 'self', 'window'].flatMap((object) =>
 )
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', 'src/static/**', 'sandbox/streams/clip/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.sandbox/**', '.stryker-tmp/**', 'reports/**', 'src/static/**', 'sandbox/streams/clip/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

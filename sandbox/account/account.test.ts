@@ -186,6 +186,20 @@ describe('invitations', () => {
     const bills = await get<{ data: Array<{ title: string; coins: string }> }>('/user/coins/index', a.token, { page: '1', coin_type: '1' })
     expect(bills.data.data[0]).toMatchObject({ title: '邀请奖励', coins: String(INVITE_REWARD) })
   })
+  it('a charter bought first is no top-up: the inviter is paid on the first real one', async () => {
+    const a = await sb.user({ gold: 0 })
+    const b = await sb.user()
+    await bind(b.token, (await show(a.token)).invite_code)
+    const offers = await get<Array<{ id: number }>>('/game/contract/index', b.token, { room_id: '1' })
+    const no = (await post<{ order_no: string }>('/game/contract/order', b.token, { id: offers.data[0].id, room_id: 1 })).data.order_no
+    const pay = await post<{ payInfo: { token: string } }>('/game/contract/pay', b.token, { order_no: no, pay_type: 1 })
+    expect((await sb.control('POST', '/sandbox-pay/complete', { order_no: no, token: pay.data.payInfo.token })).code).toBe(200)
+    expect((await get('/user/invite/info', a.token)).data).toEqual({ nums: 1, price: 0 })
+    expect((await show(a.token)).info.gold).toBe(0)
+    expect((await topUp(b.token)).code).toBe(200)
+    expect((await get('/user/invite/info', a.token)).data).toEqual({ nums: 1, price: INVITE_REWARD })
+    expect((await show(a.token)).info.gold).toBe(INVITE_REWARD)
+  })
 })
 
 describe('distributor applications', () => {

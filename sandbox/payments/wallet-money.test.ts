@@ -55,6 +55,9 @@ describe('points to gold', () => {
     ['0.05', 3, '0.05', 1],
     // 3000 × 1.1 / 100 is 33.00000000000001 in binary: still 33 points
     ['30', 1.1, '30', 33],
+    // 0.29 has no exact binary form: 0.29 × 100 is 28.999999999999996, which cut would be 28 hundredths
+    ['0.29', 100, '0.29', 29],
+    ['0.29', 3, '0.29', 1],
   ])('%s gold at %s points a coin is written "%s" and takes %s points', async (typed, rate, text, points) => {
     const { token } = await sb.user({ integral: 100, convert_rate: rate, gold: 0 })
     const res = await sb.api('POST', '/user/coins/convert', { token, body: { coins: typed } })
@@ -63,6 +66,18 @@ describe('points to gold', () => {
     const list = await sb.api<{ data: Array<{ gold: string; integral: number }> }>('GET', '/user/coins/convert_list', { token })
     expect(list.data.data.map(({ gold, integral }) => ({ gold, integral }))).toEqual([{ gold: text, integral: points }])
     expect(await bills(token, 1)).toEqual([{ title: '积分兑换', coins: text }])
+  })
+
+  it.each([
+    // 0.7 + 0.1 is 0.7999999999999999 and 0.1 + 0.2 is 0.30000000000000004 in binary
+    [0, ['0.7', '0.1'], 0.8],
+    [0.1, ['0.2'], 0.3],
+    [0, ['0.29', '0.29', '0.29'], 0.87],
+  ])('from %s gold, conversions of %j leave a balance of exactly %s', async (start, amounts, total) => {
+    const { token } = await sb.user({ integral: 1000, convert_rate: 1, gold: start })
+    for (const coins of amounts) expect((await sb.api('POST', '/user/coins/convert', { token, body: { coins } })).code).toBe(200)
+    expect((await balances(token)).gold).toBe(total)
+    expect(await bills(token, 1)).toEqual(amounts.map((coins) => ({ title: '积分兑换', coins })).reverse())
   })
 
   it('conversions sent at once never take more points than there are', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type RunningSandbox } from '../server'
 import { START } from '../testing'
+import { placeCoins } from './boards'
 
 // The rewards engine on the real SQLite store, driven through the backend contract as the app drives it.
 
@@ -57,6 +58,8 @@ describe('daily tasks and their claims', () => {
     await post('/user/sign/store', token)
     const before = await gold(token)
     expect((await daily(token)).find((t) => t.id === 1)).toMatchObject({ available: 1, userTask: null, action: 1, amount: 1 })
+    // only time-limited tasks have a window to show
+    expect((await daily(token)).some((t) => 'start_at' in t || 'end_at' in t)).toBe(false)
     expect(await post('/market/task/receive', token, { id: 1, type: 1 })).toMatchObject({ code: 200 })
     expect(await gold(token)).toBe(before + 10)
     expect((await bills(token))[0]).toMatchObject({ title: '任务奖励：每日签到', coins: '10' })
@@ -72,9 +75,25 @@ describe('daily tasks and their claims', () => {
     const b = await user({ gold: 0 })
     await post('/user/sign/store', a.token)
     expect(await post('/market/task/receive', b.token, { id: 1, type: 1 })).toMatchObject({ code: 400, message: '任务未完成' })
-    expect(await post('/market/task/receive', a.token, { id: 1, type: 2 })).toMatchObject({ code: 404 })
+    expect(await post('/market/task/receive', a.token, { id: 1, type: 2 })).toMatchObject({ code: 404, message: '任务不存在' })
+    expect(await post('/market/task/receive', a.token, { id: 101, type: 3 })).toMatchObject({ code: 404, message: '任务不存在' })
     expect(await post('/market/task/receive', a.token, { id: 'x', type: 1 })).toMatchObject({ code: 422 })
     expect(await gold(b.token)).toBe(0)
+  })
+
+  it('a daily task turns at midnight of the arcade (UTC+8): signed at 23:59:59, it starts over at 00:00:01', async () => {
+    const midnight = (await control('/sandbox/clock/next', { to: 'day' })).data.now as number
+    clock.now -= 2000 // 23:59:59 of the day before, 15:59:59 UTC: the same UTC date as 00:00:01
+    const { token } = await user({ gold: 0 })
+    await post('/user/sign/store', token)
+    expect(await post('/market/task/receive', token, { id: 1, type: 1 })).toMatchObject({ code: 200 })
+    clock.now += 2000
+    expect(midnight % 86_400_000).toBe(16 * 3600_000 + 1000)
+    expect((await daily(token)).find((t) => t.id === 1)).toMatchObject({ available: 0, userTask: null, action: 0 })
+    await post('/user/sign/store', token)
+    expect(await post('/market/task/receive', token, { id: 1, type: 1 })).toMatchObject({ code: 200 })
+    // day 1 and day 2 of the run, and the task twice
+    expect(await gold(token)).toBe(10 + 20 + 2 * 10)
   })
 
   it('two claims at once pay once', async () => {
@@ -128,6 +147,66 @@ describe('progress comes from what the user does', () => {
   })
 })
 
+describe('long-running tasks', () => {
+  it('complete exactly at the target; claimed once for good, however many days later it is asked again', async () => {
+    const { uid, token } = await user({ gold: 0 })
+    await grant(uid, 'sign', 2)
+    expect((await long(token, 1)).find((t) => t.id === 101)).toMatchObject({ available: 0, action: 2, amount: 3 })
+    expect(await post('/market/task/receive', token, { id: 101, type: 2 })).toMatchObject({ code: 400, message: '任务未完成' })
+    await grant(uid, 'sign', 1)
+    expect((await long(token, 1)).find((t) => t.id === 101)).toMatchObject({ available: 1, action: 3, userTask: null })
+    expect(await post('/market/task/receive', token, { id: 101, type: 2 })).toMatchObject({ code: 200, data: { coins: 50 } })
+    for (const later of ['day', 'week']) {
+      await control('/sandbox/clock/next', { to: later })
+      expect((await long(token, 1)).find((t) => t.id === 101)).toMatchObject({ available: 1, userTask: { coins: 50 } })
+      expect(await post('/market/task/receive', token, { id: 101, type: 2 })).toMatchObject({ code: 400, message: '奖励已领取' })
+    }
+    expect(await gold(token)).toBe(50)
+  })
+
+  it('top-ups count toward a long task in whole yuan', async () => {
+    const { token } = await user({ gold: 0 })
+    await topUp(token, 1) // 6.00 yuan, 600 cents
+    expect((await long(token, 3)).find((t) => t.id === 121)).toMatchObject({ available: 0, action: 6, amount: 10 })
+    await topUp(token, 1)
+    expect((await long(token, 3)).find((t) => t.id === 121)).toMatchObject({ available: 1, action: 10, amount: 10 })
+  })
+
+  it('a time-limited task counts only what was done inside its window and is claimed inside it, both ends included', async () => {
+    const before = clock.now
+    const shift = ((await control('/sandbox/clock/next', { to: 'day' })).data.now as number) - clock.now
+    const at = (ms: number) => void (clock.now = ms - shift)
+    const [task] = await long((await user()).token, 8)
+    const msOf = (text: string | undefined) => Date.parse(`${text?.replace(' ', 'T')}+08:00`)
+    const start = msOf((task as Task & { start_at?: string }).start_at)
+    const end = msOf((task as Task & { end_at?: string }).end_at)
+    expect(end - start).toBe(30 * 86_400_000 - 1000)
+
+    const claimAt = async (uid: number, ms: number) => {
+      at(ms)
+      const { token } = (await control(`/sandbox/users/${uid}/token`, {})).data as { token: string }
+      return post('/market/task/receive', token, { id: task.id, type: 2 })
+    }
+    // done just before the start and just after the end: nothing counts; done at the start, it does
+    at(start - 1000)
+    const a = await user({ gold: 0 })
+    await grant(a.uid, 'coins', 100)
+    at(end + 1000)
+    await grant(a.uid, 'coins', 100)
+    expect(await claimAt(a.uid, start - 1000)).toMatchObject({ code: 400, message: '任务不在活动时间内' })
+    expect(await claimAt(a.uid, start)).toMatchObject({ code: 400, message: '任务未完成' })
+    await grant(a.uid, 'coins', 100)
+    expect(await claimAt(a.uid, start)).toMatchObject({ code: 200, data: { coins: task.coins } })
+    // done at the very end counts, and is claimed then, not a second later
+    const b = await user({ gold: 0 })
+    at(end)
+    await grant(b.uid, 'coins', 100)
+    expect(await claimAt(b.uid, end + 1000)).toMatchObject({ code: 400, message: '任务不在活动时间内' })
+    expect(await claimAt(b.uid, end)).toMatchObject({ code: 200, data: { coins: task.coins } })
+    clock.now = before
+  })
+})
+
 describe('VIP levels', () => {
   it('a top-up raises growth and the level; each reached level pays once; the top level has nothing left', async () => {
     const { uid, token } = await user({ gold: 0 })
@@ -148,19 +227,39 @@ describe('VIP levels', () => {
     await sandbox.ctx.users.update(uid, { level_code: 6 })
     expect((await get('/user/info/level', token)).data).toMatchObject({ level_need: 0, nextLevel: { title: 'VIP6', amount: 0 } })
   })
+
+  it('a top-up that lands exactly on a threshold reaches that level, and its reward can be claimed', async () => {
+    const { token } = await user({ gold: 0, give_rate: 0 })
+    await topUp(token, 4) // 50.00 yuan: VIP2's threshold
+    expect((await get('/user/info/level', token)).data).toMatchObject({
+      charge: 50, level_need: 50, nowLevel: { id: 2, title: 'VIP2', amount: 50 }, nextLevel: { title: 'VIP3', amount: 100 },
+    })
+    expect((await get<Array<Loose>>('/market/level/index', token)).data.map((l) => l.available)).toEqual([1, 1, 0, 0, 0, 0])
+    const paid = await gold(token)
+    expect(await post('/market/level/receive', token, { id: 2 })).toMatchObject({ code: 200, data: { coins: 50 } })
+    expect(await gold(token)).toBe(paid + 50)
+    expect((await bills(token))[0]).toMatchObject({ title: 'VIP升级奖励：VIP2', coins: '50' })
+    // the level everyone starts at pays nothing, and is no level to claim
+    for (const id of [0, 99]) expect(await post('/market/level/receive', token, { id })).toMatchObject({ code: 404, message: '等级不存在' })
+  })
 })
 
 describe('leader boards', () => {
+  it.each([[0, 0], [1, 888], [2, 588], [3, 388], [4, 100], [10, 100], [11, 30], [30, 30], [31, 0]])('place %i pays %i gold', (place, coins) => {
+    expect(placeCoins(place)).toBe(coins)
+  })
+
   it('rank by points won today and this week; the day turns at midnight of the sandbox clock', async () => {
     await control('/sandbox/clock/next', { to: 'week' }) // Monday 00:00:01 in UTC+8
     clock.now += 86_400_000 - 61_000 // Monday 23:59:00
     const a = await user()
-    const b = await user()
+    const b = await user({ nickname: '榜上有名', level_code: 3 })
     await grant(a.uid, 'points', 300)
     await grant(b.uid, 'points', 500)
     const board = async (token: string, dayType: number, type = 2) => (await get<Entry[]>(`/user/rank/index?type=${type}&day_type=${dayType}`, token)).data
     expect((await board(a.token, 1)).map((e) => [e.user.uid, e.ranking, e.integral, e.coins])).toEqual([[b.uid, 1, 500, 888], [a.uid, 2, 300, 588]])
     expect((await get(`/user/rank/own?type=2&day_type=1`, a.token)).data).toMatchObject({ ranking: 2, integral: 0 })
+    expect((await board(a.token, 1))[0]).toMatchObject({ user: { nickname: '榜上有名' }, userInfo: { level_code: 3 } })
 
     clock.now += 2 * 60_000 // Tuesday 00:01
     expect(await board(a.token, 1)).toEqual([])
@@ -185,7 +284,7 @@ describe('leader boards', () => {
     expect(await post('/user/rank/like', b.token, { id })).toMatchObject({ code: 200 })
     expect(await entryOf()).toMatchObject({ likes: 1, is_like: 1 })
     expect(await post('/user/rank/like', b.token, { id })).toMatchObject({ code: 400, message: '今日已为TA点过赞了' })
-    expect(await post('/user/rank/like', b.token, { id: 99_999_999 })).toMatchObject({ code: 404 })
+    expect(await post('/user/rank/like', b.token, { id: 99_999_999 })).toMatchObject({ code: 404, message: '榜单记录不存在' })
     expect((await entryOf())?.likes).toBe(1)
 
     await control('/sandbox/clock/next', { to: 'day' })
@@ -200,6 +299,22 @@ describe('leader boards', () => {
     const own = async () => (await get<Entry[]>('/user/rank/index?type=2&day_type=1', a.token)).data.find((e) => e.user.uid === a.uid)
     expect(await post('/user/rank/like', a.token, { id: (await own())?.id })).toMatchObject({ code: 400, message: '不能给自己点赞' })
     expect(await own()).toMatchObject({ likes: 0, is_like: 0 })
+  })
+
+  it("a weekly entry is liked once a week, last week's too, and no older one", async () => {
+    const a = await user()
+    const b = await user()
+    const c = await user()
+    await grant(a.uid, 'points', 100)
+    const id = (await get<Entry[]>('/user/rank/index?type=2&day_type=2', b.token)).data.find((e) => e.user.uid === a.uid)?.id
+    expect(await post('/user/rank/like', b.token, { id })).toMatchObject({ code: 200 })
+    expect(await post('/user/rank/like', b.token, { id })).toMatchObject({ code: 400, message: '本周已为TA点过赞了' })
+    await control('/sandbox/clock/next', { to: 'week' })
+    expect(await post('/user/rank/like', c.token, { id })).toMatchObject({ code: 200 })
+    await control('/sandbox/clock/next', { to: 'week' })
+    // a login lasts a week
+    const { token } = (await control(`/sandbox/users/${a.uid}/token`, {})).data as { token: string }
+    expect(await post('/user/rank/like', token, { id })).toMatchObject({ code: 400, message: '该榜单已结束' })
   })
 })
 

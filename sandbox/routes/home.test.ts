@@ -56,7 +56,8 @@ describe('daily sign-in', () => {
   it('signs in once a day, pays the day\'s coins and counts the run', async () => {
     const { token } = await sb.user({ gold: 0 })
     sb.clock.now = START
-    expect(await sb.api('POST', '/user/sign/store', { token })).toMatchObject({ code: 200, data: { days: 1, coins: 10 } })
+    expect(await sb.api('GET', '/market/sign/index', { token })).toMatchObject({ code: 200, data: { is_sign: 0 } })
+    expect(await sb.api('POST', '/user/sign/store', { token })).toMatchObject({ code: 200, message: '签到成功', data: { days: 1, coins: 10 } })
     expect(await sb.api('POST', '/user/sign/store', { token })).toMatchObject({ code: 400, message: '今日已签到' })
     expect(await sb.api('GET', '/market/sign/index', { token })).toMatchObject({ data: { is_sign: 1 } })
     sb.clock.now = START + DAY
@@ -66,6 +67,51 @@ describe('daily sign-in', () => {
     expect(await sb.api('GET', '/user/user/show', { token })).toMatchObject({ data: { info: { gold: 30 } } })
     sb.clock.now = START + 3 * DAY
     expect(await sb.api('GET', '/user/sign/last', { token })).toMatchObject({ data: { days: 0 } })
+    sb.clock.now = START
+  })
+
+  const sign = (token: string) => sb.api<{ days: number; coins: number }>('POST', '/user/sign/store', { token })
+  const last = async (token: string) => (await sb.api<{ days: number }>('GET', '/user/sign/last', { token })).data.days
+  /** A login lasts a week: a run longer than that signs in with a fresh one each day. */
+  const freshToken = async (uid: number) => (await sb.control<{ token: string }>('POST', `/sandbox/users/${uid}/token`)).data.token
+
+  it('after the seventh day of a run the next day is day 1 again, paying day 1', async () => {
+    const { uid } = await sb.user({ gold: 0 })
+    const paid: Array<[number, number, number]> = []
+    for (let d = 0; d < 8; d++) {
+      sb.clock.now = START + d * DAY
+      const token = await freshToken(uid)
+      const { data } = await sign(token)
+      // the run signed today shows whole, the seventh day included
+      paid.push([data.days, data.coins, await last(token)])
+    }
+    expect(paid).toEqual([[1, 10, 1], [2, 20, 2], [3, 30, 3], [4, 40, 4], [5, 50, 5], [6, 60, 6], [7, 100, 7], [1, 10, 1]])
+    sb.clock.now = START
+  })
+
+  it('a full week signed up to yesterday shows as no run today', async () => {
+    const { uid } = await sb.user()
+    for (let d = 0; d < 7; d++) {
+      sb.clock.now = START + d * DAY
+      await sign(await freshToken(uid))
+    }
+    sb.clock.now = START + 7 * DAY
+    expect(await last(await freshToken(uid))).toBe(0)
+    sb.clock.now = START
+  })
+
+  // The arcade's midnight is 16:00 UTC: the UTC date says the opposite of the arcade's in each of these.
+  const LOCAL_MIDNIGHT = Date.UTC(2024, 4, 1, 16, 0, 0) // 2024-05-02 00:00 in UTC+8
+  it.each([
+    ['23:59:59 then 00:00:00 are two days in a row', LOCAL_MIDNIGHT - 1000, LOCAL_MIDNIGHT, { code: 200, data: { days: 2, coins: 20 } }],
+    ['00:00:01 then 23:59:59 of the next day are two days in a row', LOCAL_MIDNIGHT + 1000, LOCAL_MIDNIGHT + 2 * DAY - 1000, { code: 200, data: { days: 2 } }],
+    ['07:59:59 then 08:00:00 are the same day', LOCAL_MIDNIGHT + 8 * 3600_000 - 1000, LOCAL_MIDNIGHT + 8 * 3600_000, { code: 400, message: '今日已签到' }],
+  ])('%s in the arcade\'s time', async (_name, first, second, answer) => {
+    const { token } = await sb.user({ gold: 0 })
+    sb.clock.now = first
+    expect(await sign(token)).toMatchObject({ code: 200, data: { days: 1 } })
+    sb.clock.now = second
+    expect(await sign(token)).toMatchObject(answer)
     sb.clock.now = START
   })
 })

@@ -37,11 +37,18 @@ const pictureOf = (page: Page, selector: string) =>
     return Array.from(g.getImageData(0, 0, 64, 36).data).join(',')
   }, selector)
 
-/** The displayed picture changes: the stream runs, it is not one frozen frame. */
+/**
+ * The displayed picture changes: the stream runs, it is not one frozen frame. Two pictures in a row, both
+ * there and not the same: a frozen frame that goes blank is no change.
+ */
 async function videoAdvances(page: Page, selector: string, timeout = 20_000): Promise<void> {
-  await expect.poll(() => pictureOf(page, selector), { timeout }).not.toBe('')
-  const first = await pictureOf(page, selector)
-  await expect.poll(() => pictureOf(page, selector), { timeout: 20_000 }).not.toBe(first)
+  let before = ''
+  await expect.poll(async () => {
+    const now = await pictureOf(page, selector)
+    const moved = now !== '' && before !== '' && now !== before
+    before = now
+    return moved
+  }, { timeout }).toBe(true)
 }
 
 /** Open WebRTC sessions: all of them, or one user's. */
@@ -114,14 +121,22 @@ describe('live video', () => {
     await context.close()
   })
 
-  it('after a backend restart the picture comes back by itself', async () => {
-    const page = await ROOMS[0][2]()
-    await expect.poll(() => feedOf(page, ROOMS[0][1]), { timeout: 30_000 }).toBe('webrtc')
+  it('after a backend restart the picture comes back by itself: the address that played is tried again', async () => {
+    const [, selector, open] = ROOMS[0]
+    const page = await open()
+    await expect.poll(() => feedOf(page, selector), { timeout: 30_000 }).toBe('webrtc')
+    // the picture plays before the restart: a stream that never showed one gives way to its FLV stream
+    // instead, and that fallback, not the retry of a broken stream, would bring the picture
+    await videoAdvances(page, selector)
+    const tries: string[] = []
+    page.on('request', (r) => r.method() !== 'DELETE' && /\/whep$|\.flv$|\.m3u8$/.test(r.url()) && tries.push(new URL(r.url()).pathname))
     await j.restartSandbox()
-    // the stream broke with the old backend: the picture moves again only if the player came back by itself
-    // (on WebRTC as a rule; on a fallback when the backend took long to return)
-    // its retries wait longer each time (up to 15 s apart), so on a slow machine the picture may take a few rounds
-    await videoAdvances(page, ROOMS[0][1], 55_000)
+    // the player notices the break when the connection fails, then waits a second before its first retry
+    await expect.poll(() => tries.length, { timeout: 55_000 }).toBeGreaterThan(0)
+    expect(tries[0]).toBe('/live/3/whep')
+    // later retries wait longer each time (up to 15 s apart), so on a slow machine the picture may take a few rounds
+    await videoAdvances(page, selector, 55_000)
+    expect(await toastOf(page, VIDEO_FAILED).count()).toBe(0)
     await page.context().close()
   }, 120_000)
 })

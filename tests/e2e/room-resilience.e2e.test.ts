@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
+import { requestsAnswered } from './support/requests'
 
 // The room against a hostile or unsteady backend: frames of other rooms, bursts of frames, a restart.
 
@@ -65,7 +66,7 @@ describe('room frames and the backend', () => {
         }),
       )
     })
-    await a.page.waitForLoadState('networkidle')
+    await requestsAnswered(a.page)
 
     // the first reload of the burst waits until every frame arrived, so that the whole burst meets it in flight
     const reloads = ['/api/game/room/show', '/api/game/room/roomlook']
@@ -84,7 +85,7 @@ describe('room frames and the backend', () => {
       push(a.uid, { type: 'barrage', barrage_type: 3, nickname: 'n', avatar: '', content: `burst-${i}`, room_id: 3 })))
     await arrived
     for (const path of reloads) await expect.poll(() => finished.get(path), { timeout: 10_000 }).toBe(2)
-    await a.page.waitForLoadState('networkidle')
+    await requestsAnswered(a.page)
     expect(Object.fromEntries(started)).toEqual({ '/api/game/room/show': 2, '/api/game/room/roomlook': 2 })
     expect(a.errors).toEqual([])
     await a.context.close()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createNetwork } from './system'
+import { createNetwork, createScreen } from './system'
 
 describe('the network the app sees', () => {
   afterEach(() => vi.restoreAllMocks())
@@ -26,5 +26,30 @@ describe('the network the app sees', () => {
     window.dispatchEvent(new Event('offline'))
     expect([network.online, seen]).toEqual([false, [false]])
     stop()
+  })
+})
+
+// Locking the orientation: a lock counts only when the window then stands as asked.
+describe('lockOrientation', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  type Orientation = { lock?: (o: string) => Promise<void> }
+  const turns = async (): Promise<void> => undefined
+  const UPRIGHT = { innerWidth: 390, innerHeight: 844 }
+  const SIDEWAYS = { innerWidth: 844, innerHeight: 390 }
+
+  it.each<[string, Orientation, { innerWidth: number; innerHeight: number }, boolean]>([
+    ['a lock that turned the window', { lock: turns }, UPRIGHT, true],
+    ['a lock that resolved with the window still sideways', { lock: turns }, SIDEWAYS, false],
+    ['a refused lock', { lock: () => Promise.reject(new Error('NotSupportedError')) }, UPRIGHT, false],
+    ['no lock at all', {}, UPRIGHT, false],
+  ])('%s answers %s, and says so', async (_name, orientation, size, locked) => {
+    vi.stubGlobal('screen', { orientation })
+    vi.stubGlobal('innerWidth', size.innerWidth)
+    vi.stubGlobal('innerHeight', size.innerHeight)
+    const results: boolean[] = []
+    const screen = createScreen((l) => results.push(l))
+    expect(await screen.lockOrientation('portrait')).toBe(locked)
+    expect(results).toEqual([locked])
   })
 })

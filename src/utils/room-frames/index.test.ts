@@ -30,6 +30,11 @@ describe('dispatchRoomText', () => {
     ['roomlook of this room (numeric id) reloads the watchers', pusher, { type: 'roomlook', room_id: 12 }, [['reloadWatchers']]],
     ['roomlook of this room (text id) reloads the watchers', arcade, { type: 'roomlook', room_id: '12' }, [['reloadWatchers']]],
     ['roomlook of another room changes nothing', pusher, { type: 'roomlook', room_id: 13 }, []],
+    ['roomlook of this room with a padded id reloads the watchers', pusher, { type: 'roomlook', room_id: ' 12 ' }, [['reloadWatchers']]],
+    ['a lock of another room with a padded id leaves this one alone', pusher, { type: 'lock', second: 60, room_id: ' 13 ' }, []],
+    ['a lock of this room with a padded id starts its countdown', pusher, { type: 'lock', second: 60, room_id: '12\n' },
+      [['startLockCountdown', '锁机', 60], ['closeLockPopup']]],
+    ['a blank room id makes the frame unreadable', pusher, { type: 'lock', second: 60, room_id: '  ' }, []],
     ['coin with a grown win plays the sound, reads the win out, shows the values, restarts the countdown', pusher, coin(5),
       [['playWinSound'], ['announceWin', 5], ['showCoin', values(5)], ['restartPlayCountdown']]],
     ['coin with the shown win plays no sound but still updates', pusher, coin(3), [['showCoin', values(3)], ['restartPlayCountdown']]],
@@ -156,6 +161,17 @@ describe('sameId', () => {
     ['', '', false],
     [null, 0, false],
     [Number.NaN, 'NaN', false],
+    [Number.POSITIVE_INFINITY, 'Infinity', false],
+    // padding around an id is no part of it, on either side; padding alone is no id
+    [' 12', 12, true],
+    [12, '12 ', true],
+    ['\t12\n', ' 12 ', true],
+    [' 12', '1 2', false],
+    ['   ', '   ', false],
+    ['\n', '', false],
+    // ids longer than 64 characters are no ids, even the same one
+    ['7'.repeat(64), '7'.repeat(64), true],
+    ['7'.repeat(65), '7'.repeat(65), false],
   ])('sameId(%j, %j) is %s', (a, b, same) => {
     expect(sameId(a, b)).toBe(same)
   })

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { restartSandbox, startSandbox, type SandboxOptions } from '../../../sandbox/server'
 import { launchBrowser, phoneContext, watchErrors } from './browser'
+import { watchRequests } from './requests'
 
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 
@@ -81,6 +82,7 @@ export class Journey {
     if (token) await context.addInitScript((t) => void (window.top === window && localStorage.setItem('token', t)), token)
     const page = await context.newPage()
     const errors = watchErrors(page)
+    watchRequests(page)
     await before?.(page)
     await page.goto(this.url + '/' + (hash ? `#/${hash}` : ''))
     return { page, context, errors }

@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { ROUTES } from '../../../src/app/routes'
 import { QUERIES } from '../../../tools/shots/screens'
 import type { Journey } from './app'
 import { closeHomePopups, frameOf, userCall } from './phone'
+import { requestsAnswered } from './requests'
 
 // The accessibility engine on every route and on every popup a user opens: what a screen reader, a keyboard or low
 // vision would stumble on fails the run. Small tap targets are measured on the same states. The states are
@@ -36,25 +37,9 @@ export interface State {
 
 export const addressOf = (route: string) => (QUERIES[route] ? `${route}?${QUERIES[route]}` : route)
 
-/**
- * Counts the page's requests in flight, leaving out what never ends by design: the live stream (an FLV
- * fetch lasts as long as the room is open) and the socket. "No requests in flight" is the event a state
- * waits for, where the browser's own network-idle would wait out its time-out on a streaming page.
- */
-function trackRequests(page: Page): () => number {
-  const open = new Set<Request>()
-  const endless = (r: Request) => ['media', 'websocket', 'eventsource'].includes(r.resourceType()) || new URL(r.url()).pathname.startsWith('/live/')
-  page.on('request', (r) => void (endless(r) || open.add(r)))
-  page.on('requestfinished', (r) => void open.delete(r))
-  page.on('requestfailed', (r) => void open.delete(r))
-  return () => open.size
-}
-const inFlight = new WeakMap<Page, () => number>()
-
 /** Its requests are answered, its pictures and fonts are in, and nothing slides any more (loops aside). */
 async function settled(page: Page): Promise<void> {
-  const pending = inFlight.get(page)
-  if (pending) await expect.poll(pending).toBe(0)
+  await requestsAnswered(page)
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
   await page.waitForFunction(
     () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
@@ -215,7 +200,7 @@ function smallTargets(page: Page): Promise<string[]> {
  */
 export async function check(j: Journey, state: State): Promise<void> {
   const { token } = await j.createUser({ ...PLAYER, ...state.user })
-  const { page, context, errors } = await j.open(state.address, state.loggedOut ? undefined : token, (p) => void inFlight.set(p, trackRequests(p)))
+  const { page, context, errors } = await j.open(state.address, state.loggedOut ? undefined : token)
   try {
     await arrive(page, state.route ?? state.address.split('?')[0])
     await state.open?.(page)

@@ -23,6 +23,8 @@ describe('playOrder', () => {
     ['an arcade cabinet keeps its own prefix', 'https://sb.test:8443/live/jj/3/whep',
       ['https://sb.test:8443/live/jj/3/whep', 'https://sb.test:8443/live/jj/3.flv', 'https://sb.test:8443/live/jj/3/index.m3u8']],
     ['an endpoint at the root has nothing beside it', 'http://sb.test/whep', ['http://sb.test/whep']],
+    ['only the last "whep" of the path is the endpoint', 'http://sb.test/whep/12/whep',
+      ['http://sb.test/whep/12/whep', 'http://sb.test/whep/12.flv', 'http://sb.test/whep/12/index.m3u8']],
     ['an HLS address plays alone', 'https://live.test/1.m3u8', ['https://live.test/1.m3u8']],
     ['an FLV address plays alone', '/live/1.flv', ['/live/1.flv']],
   ])('%s', (_name, url, order) => expect(playOrder(url)).toEqual(order))
