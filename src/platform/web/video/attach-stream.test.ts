@@ -32,8 +32,27 @@ vi.mock('./whep', () => ({
     return { stream: {} as MediaStream, onFailed: (listener) => void (server.breakSession = listener), stop: () => void server.stopped++ }
   },
 }))
-// no media source in the test's document: the FLV and HLS tries play through the element itself
-vi.mock('mpegts.js', () => ({ default: { isSupported: () => false } }))
+// the test's document has no media source: the engine is taken to play every kind, FLV through a stand-in
+// of its library that records the try (and fails it where the server refuses), HLS through the element itself
+vi.mock('./playable', () => ({ browserProbe: () => ({}), canPlayKind: () => true }))
+vi.mock('mpegts.js', () => ({
+  default: {
+    isSupported: () => true,
+    Events: { ERROR: 'error' },
+    createPlayer: ({ url }: { url: string }) => {
+      server.tries.push([Date.now() - server.start, url])
+      let failed: () => void = () => undefined
+      const noop = () => undefined
+      return {
+        on: (_event: string, listener: () => void) => void (failed = listener),
+        attachMediaElement: noop,
+        load: () => void (server.refusing.has(url) && queueMicrotask(() => failed())),
+        play: () => Promise.resolve(),
+        pause: noop, unload: noop, detachMediaElement: noop, destroy: noop,
+      }
+    },
+  },
+}))
 vi.mock('hls.js/light', () => ({ default: { isSupported: () => false } }))
 
 function videoElement(play: () => Promise<void> = () => Promise.resolve()): HTMLVideoElement {
