@@ -62,8 +62,9 @@ export interface RoomReactions {
 /** A lock's seconds: a whole number above 0; anything else is no lock. */
 export const isLockSeconds = (second: number): boolean => Number.isInteger(second) && second > 0
 
-/** Frame types that change the room's screen: another room's must not. */
-const ROOM_BOUND = new Set<RoomFrame['type']>(['coin', 'coinjj', 'lock', 'contract', 'contract_end', 'barrage', 'reserve'])
+/** Frame types that change the room's screen: another room's must not. A "game" frame of another cabinet would
+ * reload this one's records for nothing (it opens a turn popup only for its own room anyway). */
+const ROOM_BOUND = new Set<RoomFrame['type']>(['coin', 'coinjj', 'lock', 'contract', 'contract_end', 'barrage', 'reserve', 'game'])
 
 /** The frame names a room, and not this one: frames without a room id are everybody's. */
 function forAnotherRoom(frame: RoomFrame, room: RoomState): boolean {

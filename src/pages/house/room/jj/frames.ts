@@ -1,4 +1,5 @@
-import type { BarrageFrame, CoinValues, Id, RoomReactions } from '@/utils/room-frames'
+import type { BarrageFrame, CoinValues, Id } from '@/utils/room-frames'
+import type { KindReactions } from '../shared/core'
 import type { JjRoomRecord } from './records'
 
 /** What the arcade reads of the user record here. */
@@ -7,9 +8,6 @@ import { jjRoleOf } from './role'
 import { winWords } from '../shared/announce'
 
 export interface JjReactionDeps {
-  reloadWatchers(): void
-  reloadRoom(): void
-  reloadSeats(): void
   playWin(): void
   showCoin(values: CoinValues): void
   stopCountdown(): void
@@ -24,11 +22,8 @@ export interface JjReactionDeps {
 }
 
 /** The arcade's reactions for the shared frame dispatcher. */
-export function createJjReactions(d: JjReactionDeps): RoomReactions {
+export function createJjReactions(d: JjReactionDeps): KindReactions {
   return {
-    reloadWatchers: d.reloadWatchers,
-    reloadRoom: d.reloadRoom,
-    reloadSeats: d.reloadSeats,
     // A balance frame that reaches a watcher (it was not playing) must not fill in a player's pills.
     playWinSound: () => jjRoleOf(d.room(), d.user()) === 'player' && d.playWin(),
     announceWin: (win) => jjRoleOf(d.room(), d.user()) === 'player' && d.announce(winWords(win)),

@@ -5,6 +5,7 @@ import { envelope } from '@/platform/memory'
 import { parseFrame, type SentJjControlFrame } from '@/utils/room-frames'
 import { useJjRoom } from './use-jj-room'
 import { JJ_NATIVE_SETUP, JJ_WEB_SETUP, type JjSetup } from './setup'
+import { RELOAD_WINDOW_MS } from '../shared/shell'
 
 // The arcade room on the memory host: entry by model, the seat's records, frames, leaving.
 
@@ -185,6 +186,33 @@ describe('frames', () => {
     expect(t.s.showGameTips).toBe(false)
     t.frame({ type: 'game', play_uid: 0, reserve_uid: UID, room_id: '21' })
     expect(t.s.showGameTips).toBe(true)
+  })
+
+  it.each([
+    ['game', { type: 'game', play_uid: 3, room_id: '21' }],
+    ['reserve', { type: 'reserve' }],
+    ['barrage', { type: 'barrage', barrage_type: 3, content: 'hi' }],
+    ['coinjj', { type: 'coinjj' }],
+    ['roomlook', { type: 'roomlook', room_id: 21 }],
+  ])('a burst of 100 "%s" frames costs at most two requests of each record', async (_, f) => {
+    const t = await playing()
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
+    const before = t.paths().length
+    for (let i = 0; i < 100; i++) t.frame(f)
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
+    const counts = new Map<string, number>()
+    for (const p of t.paths().slice(before)) counts.set(p, (counts.get(p) ?? 0) + 1)
+    expect(counts.size).toBeGreaterThan(0)
+    expect([...counts.values()].every((n) => n <= 2)).toBe(true)
+  })
+
+  it('"game" frames of another cabinet cost nothing', async () => {
+    const t = await playing()
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
+    const before = t.paths().length
+    for (let i = 0; i < 100; i++) t.frame({ type: 'game', play_uid: 3, reserve_uid: 8, room_id: 99 })
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
+    expect(t.paths().slice(before)).toEqual([])
   })
 
   it('malformed frames and a refusal without text change nothing', async () => {

@@ -173,9 +173,6 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
   }
 
   const reactions = createJjReactions({
-    reloadWatchers: () => void ops.getLook(),
-    reloadRoom: () => void getRoomInfo(),
-    reloadSeats: () => void getPosition(),
     playWin: () => sounds.win.play(),
     showCoin(v) {
       s.integral_win = v.integral_win
@@ -193,6 +190,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
 
   shell.start({
     loadRoom: (first) => getRoomInfo(first),
+    loadSeats: getPosition,
     userLoaded,
     roomState: () => ({ kind: 'jj', roomId: s.room_id, uid: uid(), shownWin: s.integral_win, seat: s.position }),
     reactions,

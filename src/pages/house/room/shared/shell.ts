@@ -5,8 +5,8 @@ import { isOk } from '@/common/http'
 import { openCustomerService } from '@/common/customer-service'
 import { readUser } from '@/common/user-record'
 import type { BarrageFrame, RoomReactions, RoomState } from '@/utils/room-frames'
-import type { ShellCore } from './core'
-import { coalesce } from '@/utils/coalesce'
+import type { KindReactions, ShellCore } from './core'
+import { coalesce, type Reload } from '@/utils/coalesce'
 import { afterNextPaint } from '@/utils/after-paint'
 import { watchConnection } from '@/utils/connection-watch'
 import { createFrameListener } from './frame-listener'
@@ -27,6 +27,12 @@ import { usePurchase } from './purchase'
 /** What a control that needs the live channel answers while it is down. */
 export const CONNECTION_LOST_TOAST = '网络连接已断开，请稍后再试'
 
+/**
+ * Frame-driven reloads of one record start at most once in this time: a chat storm of 5 comments a second
+ * costs a watcher under one room and one watcher request a second, and the screen is never further behind.
+ */
+export const RELOAD_WINDOW_MS = 1200
+
 /** What a room kind hands the shell once its own parts exist. */
 export interface RoomKindParts {
   /** Loads the kind's room record; `first` at entry. */
@@ -37,7 +43,7 @@ export interface RoomKindParts {
   userLoaded?(): void
   /** The room as the frame dispatcher reads it, at each frame. */
   roomState(): RoomState
-  reactions: RoomReactions
+  reactions: KindReactions
   /** When the page watches, loads and listens: at load and show, or only when the kind calls `enter`/`listen`. */
   enterOn: 'load' | 'manual'
   listenOn: 'show' | 'manual'
@@ -69,9 +75,12 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   const connection = watchConnection(ctx.socket, host.network, (lost) => void (s.connectionLost = lost))
   s.connectionLost = connection.lost
 
-  // Frames ask for reloads in bursts and the last answer wins: one request in flight and one queued per
-  // record. A reload asked for after the page closed sends nothing.
-  const whileOpen = (load: () => Promise<void> | undefined) => coalesce(() => (timers.closed ? Promise.resolve() : load() ?? Promise.resolve()))
+  // Frames ask for reloads in bursts and storms (every comment asks again), and the last answer wins: the
+  // first frame's reload goes at once, those within the window after it merge into one at its end, one request
+  // in flight per record. A user's own action reloads at once. A reload asked for after the page closed sends nothing.
+  const reloadWindow = { ms: RELOAD_WINDOW_MS, later: (ms: number, fn: () => void) => timers.later(ms, fn) }
+  const whileOpen = (load: () => Promise<void> | undefined): Reload =>
+    coalesce(() => (timers.closed ? Promise.resolve() : load() ?? Promise.resolve()), reloadWindow)
   const reloadRoom = whileOpen(() => kind?.loadRoom(false))
   const reloadUser = whileOpen(() => loadUser())
   const reloadWatchers = whileOpen(() => loadWatchers())
@@ -171,7 +180,13 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   function listen(): void {
     unlisten()
     if (!kind) return
-    stopListening = ctx.socket.setRoomListener(createFrameListener(() => timers.closed, kind.roomState, kind.reactions), rejoin)
+    const reactions: RoomReactions = {
+      ...kind.reactions,
+      reloadRoom: () => void reloadRoom.soon(),
+      reloadWatchers: () => void reloadWatchers.soon(),
+      ...(kind.loadSeats ? { reloadSeats: () => void reloadSeats.soon() } : {}),
+    }
+    stopListening = ctx.socket.setRoomListener(createFrameListener(() => timers.closed, kind.roomState, reactions), rejoin)
     // bound anew while another page covered this one
     if (entered && ctx.socket.bindings !== announcedAt) rejoin()
   }

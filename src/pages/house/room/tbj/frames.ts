@@ -1,4 +1,5 @@
-import { BARRAGE_DELAY_MS, CONTRACT_TITLE, type BarrageFrame, type RoomReactions, type RoomState } from '@/utils/room-frames'
+import { BARRAGE_DELAY_MS, CONTRACT_TITLE, type BarrageFrame, type RoomState } from '@/utils/room-frames'
+import type { KindReactions } from '../shared/core'
 import type { RoomCore } from './core'
 import { winWords } from '../shared/announce'
 
@@ -10,11 +11,9 @@ export interface FrameDeps {
 }
 
 /** The coin-pusher room's reactions to the frames it receives. */
-export function createReactions(core: RoomCore, deps: FrameDeps): RoomReactions {
+export function createReactions(core: RoomCore, deps: FrameDeps): KindReactions {
   const { s, setup, timers, sounds } = core
   return {
-    reloadWatchers: () => void core.reloadWatchers(),
-    reloadRoom: () => void core.reloadRoom(),
     playWinSound: () => sounds.win.play(),
     announceWin: (win) => core.ctx.host.feedback.announce(winWords(win)),
     showCoin(v) {
