@@ -18,6 +18,7 @@ const benches: Array<[string, string]> = [
   ['./ranking.ts', 'benchRanking'],
   ['./ranking.ts', 'benchBoardQuery'],
   ['./reload-storm.ts', 'benchReloadStorm'],
+  ['./reload-storm.ts', 'benchChatStorm'],
   ['./sandbox-scale.ts', 'benchSandboxScale'],
   ['./lighthouse.ts', 'benchLighthouse'],
 ]

@@ -5,7 +5,7 @@ import { envelope } from '@/platform/memory'
 import { parseFrame, type SentJjControlFrame } from '@/utils/room-frames'
 import { useJjRoom } from './use-jj-room'
 import { JJ_NATIVE_SETUP, JJ_WEB_SETUP, type JjSetup } from './setup'
-import { RELOAD_WINDOW_MS } from '../shared/shell'
+import { RELOAD_WINDOW_MS } from '@/common/constants'
 
 // The arcade room on the memory host: entry by model, the seat's records, frames, leaving.
 

@@ -13,6 +13,7 @@ import { createFrameListener } from './frame-listener'
 import { createPageTimers, type PageTimers } from './page-timers'
 import { readWatchers, getTime } from './records'
 import { HOME_TAB } from '@/common/routes'
+import { RELOAD_WINDOW_MS } from '@/common/constants'
 import type { RoomSetup } from './setup'
 import { createRoomSounds } from './sounds'
 import type { ShellState } from './state'
@@ -26,12 +27,6 @@ import { usePurchase } from './purchase'
 
 /** What a control that needs the live channel answers while it is down. */
 export const CONNECTION_LOST_TOAST = '网络连接已断开，请稍后再试'
-
-/**
- * Frame-driven reloads of one record start at most once in this time: a chat storm of 5 comments a second
- * costs a watcher under one room and one watcher request a second, and the screen is never further behind.
- */
-export const RELOAD_WINDOW_MS = 1200
 
 /** What a room kind hands the shell once its own parts exist. */
 export interface RoomKindParts {

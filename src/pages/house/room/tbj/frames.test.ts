@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openRoom, settle, UID } from '@tests/support/tbj-room'
 import { WEB_SETUP } from './setup'
-import { RELOAD_WINDOW_MS } from '../shared/shell'
+import { RELOAD_WINDOW_MS } from '@/common/constants'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

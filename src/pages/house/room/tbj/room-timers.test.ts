@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openRoom, settle, UID } from '@tests/support/tbj-room'
 import { WEB_SETUP } from './setup'
-import { RELOAD_WINDOW_MS } from '../shared/shell'
+import { RELOAD_WINDOW_MS } from '@/common/constants'
 
 // The room's timers over show → hide → show: each named timer runs once however often the page comes back,
 // frames restart the countdown without adding one, and unload leaves nothing running.
