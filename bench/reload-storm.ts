@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { startSandbox } from '../sandbox/server'
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser'
+import { RELOAD_WINDOW_MS } from '../src/common/constants'
 import type { BenchResult } from './result'
 
 // Requests a room page sends for a burst of comment frames: each comment asks for the room record and the
@@ -10,6 +11,7 @@ import type { BenchResult } from './result'
 const BURST = 100
 const ROOM = 1
 const QUIET_MS = 500
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 /** Each bench's own time limit: a lost frame or a page that never goes quiet fails it with a message. */
 const BURST_LIMIT_MS = 90_000
 const STORM_LIMIT_MS = 150_000
@@ -56,6 +58,8 @@ async function reloadBurst(): Promise<BenchResult> {
     await page.goto(`${sandbox.url}/#/pages/house/room/tbj_room?id=${ROOM}`)
     await page.locator('section.page-frame[data-route="pages/house/room/tbj_room"] [data-test="room-overlay"]').waitFor({ timeout: 30_000 })
     await page.waitForLoadState('networkidle')
+    // the entry's reloads have had their window: the burst meets a quiet room
+    await sleep(RELOAD_WINDOW_MS)
 
     const counted = { room: 0, watchers: 0, other: 0 }
     let inFlight = 0
@@ -78,8 +82,8 @@ async function reloadBurst(): Promise<BenchResult> {
       hub.sendToUser(uid, { type: 'barrage', barrage_type: 3, nickname: 'n', avatar: '', content: `storm-${i}`, room_id: ROOM })
     }
     await arrived
-    // quiet: nothing in flight and nothing started for a while (a queued reload starts right after an answer)
-    while (inFlight > 0 || Date.now() - lastStart < QUIET_MS) await new Promise((r) => setTimeout(r, 20))
+    // quiet: nothing in flight and nothing started for a while (a queued reload starts at the window's end)
+    while (inFlight > 0 || Date.now() - lastStart < RELOAD_WINDOW_MS + QUIET_MS) await sleep(20)
     const after = counted.room + counted.watchers
     return {
       name: `reload storm: requests for a burst of ${BURST} comment frames`,
@@ -108,8 +112,8 @@ async function reloadBurst(): Promise<BenchResult> {
 // the room record's reload (frame sent to request seen).
 const STORM_S = 20
 const STORM_EVERY_MS = 200
-/** Before the reloads waited out a window, measured on a53b010 (the issue's soak found the same in both rooms). */
-const STORM_BEFORE = { commit: 'a53b010', perSecond: 9 }
+/** Before the reloads waited out a window (a53b010): measured here with the window set to 0, the same in both rooms. */
+const STORM_BEFORE = { commit: 'a53b010', perSecond: 10 }
 
 interface StormRoom {
   name: string
@@ -133,7 +137,6 @@ const STORM_ROOMS: StormRoom[] = [
   },
 ]
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function stormIn(browser: Browser, url: string, hub: Hooks['hub'], room: StormRoom): Promise<{ perSecond: number; singleMs: number }> {
   const { uid, token } = await control<{ uid: number; token: string }>(url, '/sandbox/users', { gold: 1000 })
@@ -145,7 +148,7 @@ async function stormIn(browser: Browser, url: string, hub: Hooks['hub'], room: S
     await page.goto(`${url}/#/${room.address}`)
     await room.open(page)
     await page.waitForLoadState('networkidle')
-    await sleep(2000)
+    await sleep(RELOAD_WINDOW_MS)
 
     let counting = false
     let requests = 0
@@ -172,14 +175,14 @@ async function stormIn(browser: Browser, url: string, hub: Hooks['hub'], room: S
     const singleMs = performance.now() - sentAt
     roomRecordSeen = undefined
     await page.waitForLoadState('networkidle')
-    await sleep(2000)
+    await sleep(RELOAD_WINDOW_MS)
 
     counting = true
     for (let i = 0; i < (STORM_S * 1000) / STORM_EVERY_MS; i++) {
       hub.sendToUser(uid, comment(`storm-${i}`))
       await sleep(STORM_EVERY_MS)
     }
-    while (inFlight > 0 || Date.now() - lastStart < 2 * QUIET_MS + 1500) await sleep(20)
+    while (inFlight > 0 || Date.now() - lastStart < RELOAD_WINDOW_MS + QUIET_MS) await sleep(20)
     return { perSecond: requests / STORM_S, singleMs }
   } finally {
     await context.close()
