@@ -25,8 +25,6 @@ export interface JjSetup extends RoomSetup {
   /** The reservation popup's close icon and confirm text. */
   reserveCloseIcon: string
   reserveConfirmText: string
-  /** The points popup hides on a tap outside it. */
-  pointsCloseOnOutside: boolean
   /** The purchase agreement box starts ticked. */
   agreementTicked: boolean
   /** The controls' overlay and the comment overlay are there before playback. */
@@ -43,9 +41,11 @@ export const JJ_NATIVE_SETUP: JjSetup = {
   checkout: SURFACES.activityJj,
   orientation: 'landscape',
   topUpRoomType: 'jj',
+  popupSize: 'landscape',
   prizeTabs: JJ_PRIZE_TABS,
+  prizesShowUser: false,
   unloadTearsDownPlayer: true,
-  texts: { watchers: '人 围观', reopenNotice: '展开', rulesTitle: '游戏规则', soundTitle: '声音' },
+  texts: { watchers: '人 围观', reopenNotice: '展开', rulesTitle: '游戏规则', soundTitle: '声音', prizesTitle: '爆机奖', prizesEmpty: '暂无爆机记录' },
   play: { settleOnTimeout: true, stampStopOnAnswer: false, quietTakeSeat: false },
   takesScreen: true,
   turnedStage: false,

@@ -15,8 +15,8 @@ import { BUTTON_SOUND, COIN_SOUND, WIN_SOUND } from './sounds'
 
 const SEAT_SETUP: RoomSetup = {
   video: 'page-element', overlay: 'scrolling', watchBeforeLoad: false, convertReportsRefusal: true, kefuInPage: false,
-  checkout: SURFACES.activityJj, orientation: 'landscape', topUpRoomType: 'jj', prizeTabs: [{ label: '', type: 0 }],
-  unloadTearsDownPlayer: false, texts: { watchers: '人围观', reopenNotice: '^展开', rulesTitle: '规则', soundTitle: '声音设置' },
+  checkout: SURFACES.activityJj, orientation: 'landscape', topUpRoomType: 'jj', prizeTabs: [{ label: '', type: 0 }], prizesShowUser: false,
+  unloadTearsDownPlayer: false, texts: { watchers: '人围观', reopenNotice: '^展开', rulesTitle: '规则', soundTitle: '声音设置', prizesTitle: '奖' },
 }
 
 function openSeatRoom() {
