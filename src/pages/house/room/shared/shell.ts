@@ -7,7 +7,6 @@ import { readUser } from '@/common/user-record'
 import type { BarrageFrame, RoomReactions, RoomState } from '@/utils/room-frames'
 import type { KindReactions, ShellCore } from './core'
 import { coalesce, type Reload } from '@/utils/coalesce'
-import { afterNextPaint } from '@/utils/after-paint'
 import { watchConnection } from '@/utils/connection-watch'
 import { createFrameListener } from './frame-listener'
 import { createPageTimers, type PageTimers } from './page-timers'
@@ -96,7 +95,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     (shown) => {
       if (!shown) return
       stopWaiting()
-      afterNextPaint(() => {
+      host.screen.afterPaint(() => {
         if (timers.closed) return
         sounds.prepare()
         s.firstScreenDrawn = true
