@@ -93,7 +93,7 @@ const arcadeSeat = (asPlayer: boolean) => async (page: Page) => {
     await start.tap()
     await room.locator('[data-test="points"]').waitFor({ timeout: 10_000 })
   }
-  const notice = page.locator('.jj-notice button:has-text("收起")')
+  const notice = page.locator('.jj-notice, .room-notice').locator('button:has-text("收起")')
   if (await notice.isVisible()) await notice.tap()
 }
 

@@ -1,5 +1,6 @@
 import { isOk, messageOf, type ApiResult } from '@/common/http'
-import { buildCoinFrame, buildWipersFrame, type RoomMessage } from '@/utils/room-frames'
+import { buildCoinFrame, buildWipersFrame } from '@/utils/room-frames'
+import type { ShellCore } from '../shared/core'
 import type { PageTimers } from '../shared/page-timers'
 import type { RoomSounds } from '../shared/sounds'
 import { isPlayer } from './role'
@@ -17,20 +18,15 @@ export const RENEW_FROM_S = 10
 export const AUTO_COINS = 5
 export const renewText = (times: number): string => `${times}S后结束游戏，是否续时？`
 
-export interface PlayDeps {
+export interface PlayDeps extends Pick<ShellCore, 'send' | 'toast' | 'reloadRoom' | 'reloadUser'> {
   setup: Pick<TbjSetup, 'endPlayAtZero' | 'leaveOnlyWhenStopped' | 'leaveSwitchesHome'>
   timers: PageTimers<TbjTimer>
   sounds: Pick<RoomSounds, 'button' | 'coin'>
-  /** Fire and forget: a control never waits for the network. */
-  send(frame: RoomMessage): void
-  toast(message: string): void
   /** Reads a status change out to assistive tech. */
   announce(text: string): void
   playStar(): Promise<ApiResult>
   playStop(): Promise<ApiResult>
   roomLeave(): Promise<unknown>
-  reloadRoom(): Promise<void>
-  reloadUser(): Promise<void>
   /** The home tab. */
   goHome(): void
 }
