@@ -34,7 +34,7 @@ export const SHORTCUTS: Shortcut[] = [
 ]
 
 export interface HomeDeps {
-  /** Loads the list of a pane again (0 coin-pushers, 1 arcade). */
+  /** Loads the list of a pane again (0 pushers, 1 cabinets). */
   reloadPane(pane: number): void
 }
 

@@ -2,7 +2,7 @@ import type { BarrageFrame, CoinValues, Id } from '@/utils/room-frames'
 import type { KindReactions } from '../shared/core'
 import type { JjRoomRecord } from './records'
 
-/** What the arcade reads of the user record here. */
+/** What the cabinet reads of the user record here. */
 export type JjUser = { uid: Id }
 import { jjRoleOf } from './role'
 import { winWords } from '../shared/announce'
@@ -21,7 +21,7 @@ export interface JjReactionDeps {
   user(): JjUser | undefined
 }
 
-/** The arcade's reactions for the shared frame dispatcher. */
+/** The cabinet's reactions for the shared frame dispatcher. */
 export function createJjReactions(d: JjReactionDeps): KindReactions {
   return {
     // A balance frame that reaches a watcher (it was not playing) must not fill in a player's pills.

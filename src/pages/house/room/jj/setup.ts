@@ -1,11 +1,11 @@
-// What the natively rendered arcade room and its web-view page do differently; everything else is shared.
+// What the natively rendered cabinet room and its web-view page do differently; everything else is shared.
 
 import { SURFACES } from '@/common/checkout'
 import { POP_ARCADE, S_ARCADE } from '@/components/barrage/barrage-items'
 import type { RoomSetup } from '../shared/setup'
 import type { JjPlayFlavour } from './play'
 
-/** The arcade's prize list has one list, of `type` 0. */
+/** The cabinet's prize list has one list, of `type` 0. */
 export const JJ_PRIZE_TABS = [{ label: '爆机奖', type: 0 }] as const
 
 export interface JjSetup extends RoomSetup {

@@ -3,7 +3,7 @@ import { openCabinet, settle, UID } from '@tests/support/room'
 import { JJ_WEB_SETUP } from './setup'
 import { RELOAD_WINDOW_MS } from '@/common/constants'
 
-// The arcade room on the memory host: entry by model, the seat's records, frames, leaving.
+// The cabinet room on the memory host: entry by model, the seat's records, frames, leaving.
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

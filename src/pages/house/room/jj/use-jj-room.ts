@@ -20,7 +20,7 @@ import { createJjState } from './state'
 export const LOADING = '加载中...'
 export const VIDEO_FAILED = '视频加载失败，请稍后重试'
 
-/** The arcade room, both pages: the shell plus seats, the key pad's commands, auto fire, settlement and the queue. */
+/** The cabinet room, both pages: the shell plus seats, the key pad's commands, auto fire, settlement and the queue. */
 export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
   const { api, host } = ctx
   const s = createJjState()

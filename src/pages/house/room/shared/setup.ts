@@ -20,7 +20,7 @@ export interface RoomSetup {
   video: 'host-player' | 'page-element'
   /** The comment overlay: comments popping up in lanes, or scrolling across in channels. */
   overlay: 'popping' | 'scrolling'
-  /** How the popping or the scrolling overlay draws; the coin-pusher's look when absent. */
+  /** How the popping or the scrolling overlay draws; the pusher's look when absent. */
   popLook?: PopLook
   scrollLook?: SLook
   /** Registers as a watcher before loading the records, or after. */
@@ -35,7 +35,7 @@ export interface RoomSetup {
   orientation?: Orientation
   /** When that lock is refused and the window is a phone held the other way, cover the room with "请旋转手机". */
   rotateHint?: boolean
-  /** The room type the top-up popup is told (the arcade's "jj" centres it); '' for none. */
+  /** The room type the top-up popup is told (the cabinet's "jj" centres it); '' for none. */
   topUpRoomType: string
   /** The shared popups' sizing; portrait when absent. */
   popupSize?: PopupSize

@@ -19,7 +19,7 @@ export interface TbjReactionDeps {
   addBarrage(frame: BarrageFrame): void
 }
 
-/** The coin-pusher room's reactions to the frames it receives. */
+/** The pusher room's reactions to the frames it receives. */
 export function createReactions(d: TbjReactionDeps, s: TbjState): KindReactions {
   return {
     playWinSound: d.playWin,

@@ -1,4 +1,4 @@
-// What the natively rendered coin-pusher room and its web-view page do differently; everything else is shared.
+// What the natively rendered pusher room and its web-view page do differently; everything else is shared.
 
 import { SURFACES } from '@/common/checkout'
 import type { RoomSetup } from '../shared/setup'

@@ -12,7 +12,7 @@ import { usePlay, type TbjTimer } from './play'
 import { useOffers } from './offers'
 import { createReactions } from './frames'
 
-/** The coin-pusher room, both pages: the shell plus play, coins, auto-insert, wiper, reservation, lock and charter. */
+/** The pusher room, both pages: the shell plus play, coins, auto-insert, wiper, reservation, lock and charter. */
 export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
   const { api } = ctx
   const s = createTbjState()
