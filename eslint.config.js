@@ -9,7 +9,7 @@ const into = (folders) => `^(@/|(\\.\\./)+(src/)?)(${folders.join('|')})(/|$)`
 const floor = (regex, message) => ({ regex, message })
 
 const NO_SANDBOX = floor('^(\\.\\./)+sandbox(/|$)', 'The app never imports the sandbox.')
-const NO_APP = floor(into(['app']), 'Core and host know no composition root: take what you need as arguments.')
+const NO_APP = floor(into(['app', 'services']), 'Core and host know no composition root or service container: take what you need as arguments.')
 const NO_PAGES = floor(into(['pages']), 'Only pages know pages.')
 const NO_COMPONENTS = floor(into(['components']), 'Core and host draw nothing: no components.')
 const NO_VUE_FILES = floor('\\.vue$', 'Core code imports no Vue component.')

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { RoomMessage, RoomReactions } from '@/utils/room-frames'
 import type { PageTimers } from './page-timers'
 import type { RoomSetup } from './setup'
