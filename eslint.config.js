@@ -9,7 +9,7 @@ const into = (folders) => `^(@/|(\\.\\./)+(src/)?)(${folders.join('|')})(/|$)`
 const floor = (regex, message) => ({ regex, message })
 
 const NO_SANDBOX = floor('^(\\.\\./)+sandbox(/|$)', 'The app never imports the sandbox.')
-const NO_APP = floor(into(['app']), 'Core and host know no composition root: take what you need as arguments.')
+const NO_APP = floor(into(['app', 'services']), 'Core and host know no composition root or service container: take what you need as arguments.')
 const NO_PAGES = floor(into(['pages']), 'Only pages know pages.')
 const NO_COMPONENTS = floor(into(['components']), 'Core and host draw nothing: no components.')
 const NO_VUE_FILES = floor('\\.vue$', 'Core code imports no Vue component.')
@@ -20,7 +20,18 @@ const NO_CORE = floor(
   'The host knows no app services.',
 )
 
+const NO_HOST_BUILDS = floor(
+  '^(@/|(\\.\\./)+(src/)?)platform/(?!host(\\.ts)?$)',
+  'Core sees the host through its interfaces alone (platform/host.ts): the host is handed in.',
+)
+
 const imports = (...patterns) => ['error', { patterns }]
+// The same floors for `import()`: a page or a composition root fetched on demand is still imported. The
+// selector's regex may hold no slash, so each one is written as its escape.
+const dynamicImports = (...patterns) => [
+  'error',
+  ...patterns.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\u002F')}/]`, message })),
+]
 
 const SANDBOX_FLOORS = [
   floor('^@/', 'The sandbox never imports the app.'),
@@ -28,7 +39,7 @@ const SANDBOX_FLOORS = [
 ]
 
 // The browser's own objects belong to the browser host alone.
-const BROWSER = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'navigator']
+const BROWSER = ['window', 'document', 'location', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'navigator', 'requestAnimationFrame']
 const browserRule = (name) => ({ name, message: 'Only src/platform/web/ touches the browser: go through the host.' })
 const browserProperties = ['globalThis', 'self', 'window'].flatMap((object) =>
   BROWSER.map((property) => ({ object, property, message: 'Only src/platform/web/ touches the browser: go through the host.' })),
@@ -74,14 +85,28 @@ export default tseslint.config(
 
   // Layers. Each folder lists every floor that holds for it: a later block replaces the rule's options.
   { files: ['src/app/**', 'src/pages/**'], rules: { 'no-restricted-imports': imports(NO_SANDBOX) } },
-  { files: ['src/components/**'], rules: { 'no-restricted-imports': imports(NO_SANDBOX, NO_PAGES) } },
+  {
+    files: ['src/components/**'],
+    rules: { 'no-restricted-imports': imports(NO_SANDBOX, NO_PAGES), 'no-restricted-syntax': dynamicImports(NO_SANDBOX, NO_PAGES) },
+  },
   {
     files: ['src/common/**', 'src/state/**', 'src/utils/**'],
+    rules: {
+      'no-restricted-imports': imports(NO_SANDBOX, NO_APP, NO_PAGES, NO_COMPONENTS, NO_VUE_FILES, NO_HOST_BUILDS),
+      'no-restricted-syntax': dynamicImports(NO_SANDBOX, NO_APP, NO_PAGES, NO_COMPONENTS, NO_VUE_FILES, NO_HOST_BUILDS),
+    },
+  },
+  // core's unit tests run it on the memory host
+  {
+    files: ['src/common/**/*.test.ts', 'src/state/**/*.test.ts', 'src/utils/**/*.test.ts'],
     rules: { 'no-restricted-imports': imports(NO_SANDBOX, NO_APP, NO_PAGES, NO_COMPONENTS, NO_VUE_FILES) },
   },
   {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': imports(NO_SANDBOX, NO_APP, NO_PAGES, NO_COMPONENTS, NO_CORE) },
+    rules: {
+      'no-restricted-imports': imports(NO_SANDBOX, NO_APP, NO_PAGES, NO_COMPONENTS, NO_CORE),
+      'no-restricted-syntax': dynamicImports(NO_SANDBOX, NO_APP, NO_PAGES, NO_COMPONENTS, NO_CORE),
+    },
   },
   {
     files: ['sandbox/**'],

@@ -24,6 +24,7 @@ const benches: Array<[string, string, number]> = [
   ['./ranking.ts', 'benchRanking', 120],
   ['./ranking.ts', 'benchBoardQuery', 60],
   ['./reload-storm.ts', 'benchReloadStorm', 120],
+  ['./reload-storm.ts', 'benchChatStorm', 150],
   ['./sandbox-scale.ts', 'benchSandboxScale', 180],
   ['./lighthouse.ts', 'benchLighthouse', 300],
 ]

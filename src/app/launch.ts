@@ -1,5 +1,5 @@
-import type { AppContext } from './context'
-import { setStatusBar } from './context'
+import type { AppContext } from '@/services/context'
+import { setStatusBar } from '@/services/context'
 
 /** The root's launch: status bar, monitoring client, log line. */
 export function launch(ctx: AppContext): void {

@@ -1,18 +1,16 @@
 import { createApp, h } from 'vue'
 import { makeConfig } from '@/common/config'
-import { createContext, CONTEXT_KEY, type AppContext } from './context'
+import { createContext, CONTEXT_KEY, type AppContext } from '@/services/context'
 import { pageRegistry } from './pages'
 import { CHROME } from './routes'
 import { ENTRY_ROUTE } from '@/common/routes'
 import { LOGIN_STORAGE_KEYS, STORAGE_TOKEN } from '@/common/constants'
-import { debounce } from './debounce'
 import { launch } from './launch'
 import { loadIconFontLater } from '@/platform/web/icon-font'
 import { createWebHost } from '@/platform/web'
 import { initialUrl } from '@/platform/web/page-host/address'
 import { parseUrl } from '@/platform/page-records'
 import { loadRuntimeConfig } from '@/platform/web/runtime-config'
-import EmptyList from '@/components/empty-list/empty-list.vue'
 import App from './app.vue'
 // The UI kit's base styles first, so the theme's rules that follow them (the focus ring among them) win.
 import 'vant/es/style/base.css'
@@ -51,8 +49,6 @@ async function start(): Promise<void> {
   const app = createApp({ render: () => h(App, { stack: web.stack, lockFailed: web.lockFailed.value ?? false }) })
   app.provide(CONTEXT_KEY, ctx)
   app.use(ctx.pinia)
-  app.directive('debounce', debounce)
-  app.component('EmptyList', EmptyList)
   app.mount('#app')
   launch(ctx)
   const url = initialUrl()

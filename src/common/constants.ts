@@ -15,3 +15,8 @@ export const SOCKET_PING_MS = 30_000
 export const SOCKET_RECONNECT_MS = 5_000
 export const DEBOUNCE_MS = 2_000
 export const TITLE_BAR_HEIGHT = 44
+/**
+ * Frame-driven reloads of one room record start at most once in this time: a chat storm of 5 comments a second
+ * costs a watcher under one room and one watcher request a second, and the screen is never further behind.
+ */
+export const RELOAD_WINDOW_MS = 1200

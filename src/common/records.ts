@@ -171,13 +171,13 @@ export interface ReserveRecord {
 }
 
 /**
- * The room record of `roomInfo`. Coin-pusher rooms fill the lock, charter and wiper fields; an arcade room's
+ * The room record of `roomInfo`. Pusher rooms fill the lock, charter and wiper fields; a cabinet room's
  * record is asked for with a seat (`position`) and describes that seat.
  */
 export interface RoomInfo {
   id: number
   title: string
-  /** 1 coin pusher, 2 arcade cabinet */
+  /** 1 pusher, 2 cabinet */
   type: number
   multiple: number
   live_url: string
@@ -197,19 +197,19 @@ export interface RoomInfo {
   reserves?: number
   wiper?: number
   look_count?: number
-  /** arcade rooms: the seat this record describes, and the cabinet's model */
+  /** cabinet rooms: the seat this record describes, and the cabinet's model */
   position?: number
   model?: number
 }
 
-/** A taken seat of an arcade cabinet; a free seat is null in the seat list. */
+/** A taken seat of a cabinet; a free seat is null in the seat list. */
 export interface SeatOccupant {
   avatar: string
   level_image: string
   level_code: number
 }
 
-/** The seat layout of an arcade cabinet (`roomPosition`): seat n is entry n - 1. */
+/** The seat layout of a cabinet (`roomPosition`): seat n is entry n - 1. */
 export interface PositionData {
   background: string
   position: Array<SeatOccupant | null>

@@ -1,4 +1,4 @@
-/** The machine kinds: 'tbj' the coin-pushers, 'jj' the multi-seat arcade cabinets. */
+/** The machine kinds: 'tbj' the pushers, 'jj' the multi-seat cabinets. */
 export type RoomKind = 'tbj' | 'jj'
 
 /** The `type` the backend's room lists and categories take for each kind. */

@@ -156,6 +156,8 @@ export interface Screen {
   lockOrientation(orientation: Orientation): Promise<boolean>
   /** The user asked the device for less motion: nothing moves on its own. */
   readonly reducedMotion: boolean
+  /** Runs `fn` once the frame being drawn now has reached the screen (in the task after the next animation frame). */
+  afterPaint(fn: () => void): void
 }
 
 /** Whether the device says it has a network at all. */

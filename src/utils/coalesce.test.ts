@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { coalesce } from './coalesce'
 
 /** A load whose answers the test releases one by one. */
@@ -68,5 +68,85 @@ describe('coalesce', () => {
     expect(h.started()).toBe(3)
     await h.answer()
     await c
+  })
+})
+
+describe('coalesce with a window', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const later = (ms: number, fn: () => void) => void setTimeout(fn, ms)
+  /** A load that answers at once, counting its starts. */
+  function quickLoad() {
+    let started = 0
+    return { load: () => (started++, Promise.resolve()), started: () => started }
+  }
+
+  it('the first call starts at once; calls within the window share one start at its end, and the last call is always followed by one', async () => {
+    const h = quickLoad()
+    const reload = coalesce(h.load, { ms: 1000, later })
+    void reload.soon()
+    expect(h.started()).toBe(1)
+    await vi.advanceTimersByTimeAsync(200)
+    const trailing = [reload.soon(), reload.soon()]
+    await vi.advanceTimersByTimeAsync(799)
+    expect(h.started()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.started()).toBe(2)
+    await Promise.all(trailing)
+    // quiet for a window: the next call goes at once again
+    await vi.advanceTimersByTimeAsync(1000)
+    void reload.soon()
+    expect(h.started()).toBe(3)
+  })
+
+  it('a steady stream of 5 calls a second for 20 s costs one start a window, plus the last', async () => {
+    const h = quickLoad()
+    const reload = coalesce(h.load, { ms: 1200, later })
+    for (let i = 0; i < 100; i++) {
+      void reload.soon()
+      await vi.advanceTimersByTimeAsync(200)
+    }
+    await vi.advanceTimersByTimeAsync(1200)
+    // starts at 0, 1.2 s, ... 19.2 s, and one after the last call at 19.8 s
+    expect(h.started()).toBe(18)
+  })
+
+  it('a start waits for both the window and the answer in flight', async () => {
+    const h = heldLoad()
+    const reload = coalesce(h.load, { ms: 1000, later })
+    void reload.soon()
+    const queued = reload.soon()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.started()).toBe(1)
+    await h.answer()
+    expect(h.started()).toBe(2)
+    await h.answer()
+    await expect(queued).resolves.toBeUndefined()
+  })
+
+  it('a window whose timer never runs (the page closed) starts nothing more', async () => {
+    const h = quickLoad()
+    const reload = coalesce(h.load, { ms: 1000, later: () => undefined })
+    void reload.soon()
+    void reload.soon()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.started()).toBe(1)
+  })
+
+  it('a plain call skips the window: it starts at once and answers the calls that waited for the window', async () => {
+    const h = quickLoad()
+    const reload = coalesce(h.load, { ms: 1000, later })
+    void reload.soon()
+    let waited = false
+    void reload.soon().then(() => void (waited = true))
+    await vi.advanceTimersByTimeAsync(100)
+    await reload()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.started()).toBe(2)
+    expect(waited).toBe(true)
+    // the window runs from the newest start: nothing more at the first one's end
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(h.started()).toBe(2)
   })
 })

@@ -82,10 +82,10 @@ describe('the coin-pusher room on a wide window', () => {
     const video = await box(page, 'video.live-player')
     expect([video.x, video.width]).toEqual([host.x, host.width])
     // the notice drawer opens from the column's left edge, not the window's
-    expect((await box(page, '.tbj-notice')).x).toBe(host.x)
+    expect((await box(page, '.room-notice')).x).toBe(host.x)
 
     await room.getByRole('button', { name: '规则' }).tap()
-    const rules = page.locator('.tbj-rule')
+    const rules = page.locator('.room-rule')
     await rules.waitFor()
     const sheet = await rules.boundingBox()
     expect(sheet && [sheet.x, sheet.width]).toEqual([host.x, host.width])

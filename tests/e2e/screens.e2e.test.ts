@@ -55,7 +55,7 @@ describe('the coin-pusher room', () => {
 
     await room.locator('[data-test="start"]').tap()
     await room.locator('[data-test="points"]').tap()
-    const popup = page.locator('.room-pop').filter({ hasText: '积分兑换' })
+    const popup = page.locator('.room-popup').filter({ hasText: '积分兑换' })
     await popup.waitFor()
     for (const label of [popup.locator('.room-pop__unit').first(), popup.getByRole('button', { name: '全部' })]) {
       expect(await lines(label)).toBe(1)

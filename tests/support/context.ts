@@ -1,5 +1,5 @@
 import { createMemoryHost, type MemoryHost } from '@/platform/memory'
-import { createContext, type AppContext } from '@/app/context'
+import { createContext, type AppContext } from '@/services/context'
 import { makeConfig } from '@/common/config'
 import { PageLifecycle } from '@/platform/page-hooks'
 

@@ -6,9 +6,11 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { ROUTES } from '../../src/app/routes'
 import { startJourney, type Journey } from '../../tests/e2e/support/app'
-import { SCREENS, QUERIES, type Screen, type Viewport } from './screens'
+import { SCREENS, QUERIES, LANDSCAPE_PHONE, type Screen, type Viewport } from './screens'
 
 const OUT = process.env.SHOTS_DIR ?? 'shots'
+/** `SHOTS_ONLY=room,arcade`: only the pictures whose names start so. */
+const ONLY = process.env.SHOTS_ONLY?.split(',').filter(Boolean)
 
 const built = (route: string) => existsSync(`src/${route}.vue`)
 const shown = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
@@ -32,7 +34,7 @@ async function transitionsDone(page: Page): Promise<void> {
 
 async function shoot(j: Journey, token: string, screen: Screen, viewport?: Viewport): Promise<string> {
   const { page, context, errors } = await j.open(screen.address, screen.loggedOut ? undefined : token)
-  if (viewport) await page.setViewportSize(viewport)
+  if (viewport ?? screen.landscape) await page.setViewportSize(viewport ?? LANDSCAPE_PHONE)
   const route = screen.address.split('?')[0]
   try {
     await settled(page, screen.route ?? route)
@@ -77,7 +79,7 @@ async function main(): Promise<void> {
       name: `${String(i + 1).padStart(2, '0')}-${r.route.replace(/^pages\//, '').replace(/\//g, '-')}`,
       address: QUERIES[r.route] ? `${r.route}?${QUERIES[r.route]}` : r.route,
     }))
-    for (const screen of [...pages, ...SCREENS]) {
+    for (const screen of [...pages, ...SCREENS].filter((s) => !ONLY || ONLY.some((p) => s.name.startsWith(p)))) {
       try {
         console.log(await shoot(j, token, screen))
         for (const viewport of screen.wide ?? []) console.log(await shoot(j, token, screen, viewport))

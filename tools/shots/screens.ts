@@ -15,6 +15,8 @@ export interface Screen {
   /** Puts the page in the state the popup opens from (closing what opened by itself). */
   prepare?: (page: Page) => Promise<void>
   open?: (page: Page) => Promise<void>
+  /** Shot on a phone held sideways. */
+  landscape?: boolean
   /** Also shot at these window sizes: a landscape phone, a desktop. */
   wide?: Viewport[]
 }
@@ -78,6 +80,31 @@ const roomPopup = (name: string, selector: string, asPlayer = false): Screen => 
   open: opened(tapIn(ROOM_ROUTE, selector)),
 })
 
+const ARCADE = 'pages/house/room/jj_room?id=101&model=1'
+const ARCADE_ROUTE = 'pages/house/room/jj_room'
+
+/** Opens seat 1 of the arcade room; `asPlayer` also takes it, so the player's pills show. */
+const arcadeSeat = (asPlayer: boolean) => async (page: Page) => {
+  const room = page.locator(`section.page-frame[data-route="${ARCADE_ROUTE}"]`)
+  await room.locator('[data-seat="1"]').tap()
+  const start = room.locator('[data-test="start"]')
+  await start.waitFor({ timeout: 30_000 })
+  if (asPlayer) {
+    await start.tap()
+    await room.locator('[data-test="points"]').waitFor({ timeout: 10_000 })
+  }
+  const notice = page.locator('.jj-notice, .room-notice').locator('button:has-text("收起")')
+  if (await notice.isVisible()) await notice.tap()
+}
+
+const arcadePopup = (name: string, selector: string, asPlayer = false): Screen => ({
+  name: `arcade-${name}`,
+  address: ARCADE,
+  landscape: true,
+  prepare: arcadeSeat(asPlayer),
+  open: opened(tapIn(ARCADE_ROUTE, selector)),
+})
+
 /** The popups and states beside the plain pages. */
 export const SCREENS: Screen[] = [
   { name: 'home-sign-in', address: HOME, open: (page) => page.locator('[data-popup="sign-in"]').waitFor() },
@@ -95,6 +122,17 @@ export const SCREENS: Screen[] = [
   roomPopup('points', '[data-test="points"]', true),
   roomPopup('top-up', '[data-test="gold"]', true),
   roomPopup('charter', 'button:has-text("包机")', true),
+  { name: 'room-notice', address: ROOM, open: (page) => page.locator('.tbj-notice, .room-notice').first().waitFor() },
+  { name: 'arcade', address: ARCADE, landscape: true, prepare: arcadeSeat(false) },
+  { name: 'arcade-notice', address: ARCADE, landscape: true, prepare: arcadeSeat(false), open: opened(tapIn(ARCADE_ROUTE, '.jj-reopen')) },
+  arcadePopup('rules', '[data-entry="rules"]'),
+  arcadePopup('sound', '[data-entry="sound"]'),
+  arcadePopup('barrage', '[data-entry="barrage"]'),
+  arcadePopup('repair', '[data-entry="repair"]'),
+  arcadePopup('prizes', '[data-entry="awards"]'),
+  arcadePopup('activity', '[data-test="activity"]'),
+  arcadePopup('points', '[data-test="points"]', true),
+  arcadePopup('top-up', '[data-test="gold"]', true),
   { name: 'top-up-tab', address: 'pages/tab/topUp/index', wide: [DESKTOP] },
   { name: 'article-missing', address: 'pages/house/message_detail?id=999' },
   { name: 'bills-games', address: 'pages/users/check' },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { CONTEXT_KEY } from '@/app/context'
+import { CONTEXT_KEY } from '@/services/context'
 import { debounce } from '@/app/debounce'
 import { memoryContext } from '../../../tests/support/context'
 import Authentication from './authentication.vue'

@@ -10,12 +10,12 @@ export const POP_LANE_RPX = 300
 export const POP_MARGIN_RPX = 20
 export const S_CHANNELS = 10
 export const S_SPEED_C_MS = 10000
-/** The scrolling overlay of the arcade's turned stage flies faster. */
+/** The scrolling overlay of the cabinet's turned stage flies faster. */
 export const S_SPEED_ARCADE_MS = 6000
 
 /**
- * How a popping overlay draws: the coin-pusher's shows a phrase only with its text and a picture only for a
- * picture comment, flies one width with a small avatar; the arcade's shows every phrase with its sender's name and
+ * How a popping overlay draws: the pusher's shows a phrase only with its text and a picture only for a
+ * picture comment, flies one width with a small avatar; the cabinet's shows every phrase with its sender's name and
  * any picture, flies two widths with a ringed picture of the sender.
  */
 export interface PopLook {
@@ -29,7 +29,7 @@ export const POP_PUSHER: PopLook = { phrasesAlwaysText: false, pictureOfAnyType:
 export const POP_ARCADE: PopLook = { phrasesAlwaysText: true, pictureOfAnyType: true, flightWidths: 2, ringedAvatar: true }
 
 /**
- * How a scrolling overlay draws: the arcade's lives on a stage turned inside the window (its height is the
+ * How a scrolling overlay draws: the cabinet's lives on a stage turned inside the window (its height is the
  * window's width), shows the sender's name with a phrase, and a text comment's name beside the picture.
  */
 export interface SLook {
@@ -81,7 +81,7 @@ export const pickChannel = (r: number, channels: number): number => Math.min(cha
  * bubble that would be empty (a picture comment without its picture, a phrase without its text).
  */
 export function sLayout(frame: BarrageFrame, look: SLook = S_PUSHER): 'picture' | 'text' | undefined {
-  // the arcade's phrase bubble carries the sender's name, so a phrase without text is still drawn
+  // the cabinet's phrase bubble carries the sender's name, so a phrase without text is still drawn
   if (look.namesWithText && frame.barrage_type === 2) return 'text'
   if (frame.barrage_type === 1) return frame.image ? 'picture' : undefined
   if (frame.barrage_type === 2 || frame.barrage_type === 3) return frame.content ? 'text' : undefined

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { CONTEXT_KEY } from '@/app/context'
+import { CONTEXT_KEY } from '@/services/context'
 import { memoryContext } from '@tests/support/context'
 import BarragePop from './barrage-pop.vue'
 import SBarrage from './s-barrage.vue'

@@ -1,5 +1,5 @@
 import { inject, onBeforeUnmount, onMounted, ref } from 'vue'
-import { CONTEXT_KEY, type AppContext } from '@/app/context'
+import { CONTEXT_KEY, type AppContext } from '@/services/context'
 import { CALM_SLOWDOWN, TRACK_ACCEPT_MS, trackSpan, type Flight } from './tracks'
 
 /**

@@ -1,5 +1,5 @@
 import { computed, type Ref } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import { chargeItemsOf } from '@/common/charge-items'
 import { SURFACES, type PayType } from '@/common/checkout'
 import type { ChargeItem } from '@/common/records'

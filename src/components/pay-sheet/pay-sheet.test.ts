@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { CONTEXT_KEY } from '@/app/context'
+import { CONTEXT_KEY } from '@/services/context'
 import { debounce } from '@/app/debounce'
 import { memoryContext } from '../../../tests/support/context'
 import PaySheet from './pay-sheet.vue'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import { createCheckout, PAID_TOAST, type CheckoutOutcome, type CheckoutSettings, type OrderKind, type PayType } from '@/common/checkout'
 import type { Id } from '@/common/records'
 

@@ -67,7 +67,7 @@ export function roomsOf(data: unknown): RoomCard[] {
   return listOf(Array.isArray(data) ? data : objectOf(data)?.data).map(toRoomCard)
 }
 
-/** The seats an arcade cabinet shows, by its seat layout. */
+/** The seats a cabinet shows, by its seat layout. */
 export function seatNumbers(model: number | undefined): number[] {
   if (model === 1) return [1, 2, 3, 4]
   if (model === 2) return [1, 2, 3, 5, 6, 7]

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { CONTEXT_KEY } from '@/app/context'
+import { CONTEXT_KEY } from '@/services/context'
 import { envelope } from '@/platform/memory'
 import EmptyList from '@/components/empty-list/empty-list.vue'
 import { memoryContext, settle } from '@tests/support/context'

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import { isOk } from '@/common/http'
 import { exclusive } from '@/utils/exclusive'
 import { createOneShots } from '@/utils/one-shots'

@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { seatNumbers, type RoomCard } from '@/components/room-item/room-card'
 import { HOME_TAB } from '@/common/routes'

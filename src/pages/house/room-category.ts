@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk, messageOf } from '@/common/http'
 import { roomsOf, type RoomCard } from '@/components/room-item/room-card'
@@ -77,7 +77,7 @@ export function useRoomCategory(ctx: AppContext, page: PageHooks, kind: RoomKind
     void loadRooms()
   }
 
-  /** Arcade rooms replace this page; coin-pusher rooms open above it like from the home list. */
+  /** Cabinet rooms replace this page; pusher rooms open above it like from the home list. */
   const enterOnce = exclusive(async (room: RoomCard): Promise<void> => {
     const outcome = await enterRoom({ host: ctx.host, api: ctx.api }, room, { kind, authStatus: info.value.auth_status, replace: kind === 'jj' })
     if (outcome === 'auth') isAuth.value = true

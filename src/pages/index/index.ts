@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk, messageOf } from '@/common/http'
 import { TOP_UP_TAB } from '@/common/routes'
@@ -34,7 +34,7 @@ export const SHORTCUTS: Shortcut[] = [
 ]
 
 export interface HomeDeps {
-  /** Loads the list of a pane again (0 coin-pushers, 1 arcade). */
+  /** Loads the list of a pane again (0 pushers, 1 cabinets). */
   reloadPane(pane: number): void
 }
 

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import type { RewardUser } from '@/pages/bonus/claims'
 import { levelLoads } from '@/pages/bonus/level-answers'

@@ -195,7 +195,10 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
       online = next
       for (const h of [...networkHandlers]) h(next)
     },
-    screen: { keepAwake: async () => true, fullScreen: async () => true, lockOrientation: async () => true, reducedMotion: false },
+    screen: {
+      keepAwake: async () => true, fullScreen: async () => true, lockOrientation: async () => true, reducedMotion: false,
+      afterPaint: (fn) => void setTimeout(fn, 0),
+    },
     log: { debug: (...p) => void record.logs.push(p), warn: (...p) => void record.logs.push(p) },
     payment: { requestPayment: async () => ({ ok: false, errMsg: 'requestPayment:fail memory' }) },
     jsapi: { getBrandWCPayRequest: async () => ({ err_msg: 'get_brand_wcpay_request:fail' }) },

@@ -79,6 +79,10 @@ export function createScreen(onLockResult: (locked: boolean) => void): Screen {
     get reducedMotion() {
       return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
     },
+    afterPaint(fn) {
+      if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0)
+      else requestAnimationFrame(() => setTimeout(fn, 0))
+    },
   }
 }
 

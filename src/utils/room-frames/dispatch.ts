@@ -21,7 +21,7 @@ export interface RoomState {
   uid: Id
   /** The win now shown (`integral_win`). */
   shownWin: number
-  /** The seat the page shows (arcade rooms), from 1. */
+  /** The seat the page shows (cabinet rooms), from 1. */
   seat?: number
 }
 
@@ -34,20 +34,20 @@ export interface RoomReactions {
   reloadWatchers?(): void
   /** Reload the room record (`roomInfo`). */
   reloadRoom?(): void
-  /** Reload the seat list (`roomPosition`); arcade rooms. */
+  /** Reload the seat list (`roomPosition`); cabinet rooms. */
   reloadSeats?(): void
   playWinSound?(): void
   /** Read the new win out (the total won this play, in points). */
   announceWin?(win: number): void
   /** Take the frame's three values as the shown ones. */
   showCoin?(values: CoinValues): void
-  /** Restart the play countdown at the user's `room_delay`; coin-pusher rooms. */
+  /** Restart the play countdown at the user's `room_delay`; pusher rooms. */
   restartPlayCountdown?(): void
-  /** Stop the play countdown; arcade rooms. */
+  /** Stop the play countdown; cabinet rooms. */
   stopPlayCountdown?(): void
   /** Show the lock/charter label with this title and (re)start its countdown at `second`. */
   startLockCountdown?(title: LockTitle, second: number): void
-  /** Close the lock popup; the natively rendered coin-pusher room. */
+  /** Close the lock popup; the natively rendered pusher room. */
   closeLockPopup?(): void
   /** Hide the lock/charter label and stop its countdown. */
   hideLockLabel?(): void
@@ -62,8 +62,9 @@ export interface RoomReactions {
 /** A lock's seconds: a whole number above 0; anything else is no lock. */
 export const isLockSeconds = (second: number): boolean => Number.isInteger(second) && second > 0
 
-/** Frame types that change the room's screen: another room's must not. */
-const ROOM_BOUND = new Set<RoomFrame['type']>(['coin', 'coinjj', 'lock', 'contract', 'contract_end', 'barrage', 'reserve'])
+/** Frame types that change the room's screen: another room's must not. A "game" frame of another cabinet would
+ * reload this one's records for nothing (it opens a turn popup only for its own room anyway). */
+const ROOM_BOUND = new Set<RoomFrame['type']>(['coin', 'coinjj', 'lock', 'contract', 'contract_end', 'barrage', 'reserve', 'game'])
 
 /** The frame names a room, and not this one: frames without a room id are everybody's. */
 function forAnotherRoom(frame: RoomFrame, room: RoomState): boolean {

@@ -73,6 +73,7 @@ describe('dispatchRoomText', () => {
     ['game: somebody playing opens no popup', pusher, { ...turn, play_uid: 9 }, []],
     ['game: another user\'s turn opens no popup', pusher, { ...turn, reserve_uid: 8 }, []],
     ['game without members in an arcade room only reloads', arcade, { type: 'game' }, [['reloadRoom'], ['reloadSeats']]],
+    ['game of another cabinet in an arcade room reloads nothing', arcade, { ...turn, room_id: 13, reserve_uid: 8 }, []],
     ['status fail without a type shows its message', pusher, { status: 'fail', message: '余额不足' }, [['showRefusal', '余额不足']]],
     ['status fail with an unknown type shows its message', arcade, { type: 'play', status: 'fail', message: '占用中' },
       [['showRefusal', '占用中']]],
@@ -100,6 +101,7 @@ describe('dispatchRoomText', () => {
     ['contract_end', { type: 'contract_end' }],
     ['barrage', barrage],
     ['reserve', { type: 'reserve' }],
+    ['game', turn],
   ])('a %s frame of another room changes nothing; of this room (by value) or of no room it acts', (_name, frame) => {
     const react = (f: object) => {
       const { calls, reactions } = recorder()

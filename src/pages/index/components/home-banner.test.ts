@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
-import { CONTEXT_KEY } from '@/app/context'
+import { CONTEXT_KEY } from '@/services/context'
 import { memoryContext } from '../../../../tests/support/context'
 import HomeBanner from './home-banner.vue'
 

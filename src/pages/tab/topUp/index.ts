@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk } from '@/common/http'
 import { createOneShots } from '@/utils/one-shots'

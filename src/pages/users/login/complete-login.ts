@@ -1,4 +1,4 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import { ENTRY_ROUTE } from '@/common/routes'
 
 // What every successful login does with the backend's answer.

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import type { OAuthProfile } from '@/platform/host'
 import { isOk, messageOf } from '@/common/http'

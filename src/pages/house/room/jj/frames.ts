@@ -1,15 +1,13 @@
-import type { BarrageFrame, CoinValues, Id, RoomReactions } from '@/utils/room-frames'
+import type { BarrageFrame, CoinValues, Id } from '@/utils/room-frames'
+import type { KindReactions } from '../shared/core'
 import type { JjRoomRecord } from './records'
 
-/** What the arcade reads of the user record here. */
+/** What the cabinet reads of the user record here. */
 export type JjUser = { uid: Id }
 import { jjRoleOf } from './role'
 import { winWords } from '../shared/announce'
 
 export interface JjReactionDeps {
-  reloadWatchers(): void
-  reloadRoom(): void
-  reloadSeats(): void
   playWin(): void
   showCoin(values: CoinValues): void
   stopCountdown(): void
@@ -23,12 +21,9 @@ export interface JjReactionDeps {
   user(): JjUser | undefined
 }
 
-/** The arcade's reactions for the shared frame dispatcher. */
-export function createJjReactions(d: JjReactionDeps): RoomReactions {
+/** The cabinet's reactions for the shared frame dispatcher. */
+export function createJjReactions(d: JjReactionDeps): KindReactions {
   return {
-    reloadWatchers: d.reloadWatchers,
-    reloadRoom: d.reloadRoom,
-    reloadSeats: d.reloadSeats,
     // A balance frame that reaches a watcher (it was not playing) must not fill in a player's pills.
     playWinSound: () => jjRoleOf(d.room(), d.user()) === 'player' && d.playWin(),
     announceWin: (win) => jjRoleOf(d.room(), d.user()) === 'player' && d.announce(winWords(win)),

@@ -28,7 +28,7 @@ export function readPositionData(data: unknown): PositionData {
   }
 }
 
-/** The fields of the room record the arcade reads, for the chosen seat. */
+/** The fields of the room record the cabinet reads, for the chosen seat. */
 export interface JjRoomRecord {
   game_uid: Id
   is_lock: boolean

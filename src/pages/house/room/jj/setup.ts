@@ -1,11 +1,11 @@
-// What the natively rendered arcade room and its web-view page do differently; everything else is shared.
+// What the natively rendered cabinet room and its web-view page do differently; everything else is shared.
 
 import { SURFACES } from '@/common/checkout'
 import { POP_ARCADE, S_ARCADE } from '@/components/barrage/barrage-items'
 import type { RoomSetup } from '../shared/setup'
 import type { JjPlayFlavour } from './play'
 
-/** The arcade's prize list has one list, of `type` 0. */
+/** The cabinet's prize list has one list, of `type` 0. */
 export const JJ_PRIZE_TABS = [{ label: '爆机奖', type: 0 }] as const
 
 export interface JjSetup extends RoomSetup {
@@ -25,8 +25,6 @@ export interface JjSetup extends RoomSetup {
   /** The reservation popup's close icon and confirm text. */
   reserveCloseIcon: string
   reserveConfirmText: string
-  /** The points popup hides on a tap outside it. */
-  pointsCloseOnOutside: boolean
   /** The purchase agreement box starts ticked. */
   agreementTicked: boolean
   /** The controls' overlay and the comment overlay are there before playback. */
@@ -43,9 +41,11 @@ export const JJ_NATIVE_SETUP: JjSetup = {
   checkout: SURFACES.activityJj,
   orientation: 'landscape',
   topUpRoomType: 'jj',
+  popupSize: 'landscape',
   prizeTabs: JJ_PRIZE_TABS,
+  prizesShowUser: false,
   unloadTearsDownPlayer: true,
-  texts: { watchers: '人 围观', reopenNotice: '展开', rulesTitle: '游戏规则', soundTitle: '声音' },
+  texts: { watchers: '人 围观', reopenNotice: '展开', rulesTitle: '游戏规则', soundTitle: '声音', prizesTitle: '爆机奖', prizesEmpty: '暂无爆机记录' },
   play: { settleOnTimeout: true, stampStopOnAnswer: false, quietTakeSeat: false },
   takesScreen: true,
   turnedStage: false,

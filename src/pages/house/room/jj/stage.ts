@@ -1,6 +1,6 @@
 import { toRaw, watch } from 'vue'
 
-/** The stage the arcade draws on, in px, and whether it is turned inside a portrait window. */
+/** The stage the cabinet draws on, in px, and whether it is turned inside a portrait window. */
 export interface Stage {
   width: number
   height: number

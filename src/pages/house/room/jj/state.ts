@@ -4,7 +4,7 @@ import { createJjPlayState } from './play'
 import type { JjRoomRecord, PositionData } from './records'
 import { createJjReservationState } from './reservation'
 
-// The arcade's own slices of the room state, beside the shell's.
+// The cabinet's own slices of the room state, beside the shell's.
 
 export const seatsSlice = () => ({
   /** The cabinet model from the route; undefined when none was given. */
@@ -32,7 +32,7 @@ export const menuSlice = () => ({ isOpen: true })
 export function createJjState() {
   return reactive({
     ...shellState(),
-    // the arcade opens its comment overlay and notice drawer with the play view
+    // the cabinet opens its comment overlay and notice drawer with the play view
     showBarrage: false,
     show8: false,
     ...seatsSlice(),

@@ -1,50 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { memoryContext, settle } from '@tests/support/context'
-import { fakeRoomSocket } from '@tests/support/room-socket'
-import { envelope } from '@/platform/memory'
-import { parseFrame, type SentJjControlFrame } from '@/utils/room-frames'
-import { useJjRoom } from './use-jj-room'
-import { JJ_NATIVE_SETUP, JJ_WEB_SETUP, type JjSetup } from './setup'
+import { openCabinet, settle, UID } from '@tests/support/room'
+import { JJ_WEB_SETUP } from './setup'
+import { RELOAD_WINDOW_MS } from '@/common/constants'
 
-// The arcade room on the memory host: entry by model, the seat's records, frames, leaving.
-
-const UID = 7
-const SEATS = { background: '/bg.png', position: [null, { avatar: '/a.png', level_image: '/l.png', level_code: 2 }, null, null] }
-const user = (info: Record<string, unknown> = {}) => ({ uid: UID, nickname: 'me', avatar: '/me.png', info: { gold: 500, integral: 1234, convert_rate: 3, room_delay: 30, level_code: 2, ...info } })
-
-function openJj(options: { setup?: JjSetup; room?: Record<string, unknown>; user?: unknown; seats?: unknown } = {}) {
-  const { host, ctx, page } = memoryContext()
-  const fake = fakeRoomSocket()
-  ctx.socket = fake.socket
-  let room: Record<string, unknown> = { game_uid: 0, is_lock: 0, live_url: 'https://live.test/jj.m3u8', time_left: 0, ...options.room }
-  host.answer('/game/room/position', () => envelope(options.seats ?? SEATS))
-  host.answer('/game/room/show', () => envelope(room))
-  host.answer('/user/user/show', () => envelope(options.user ?? user()))
-  host.answer('/game/room/roomlook', envelope({ look: [], count: 3 }))
-  host.answer('/game/reserve/mymingci', envelope({ mingci: 2 }))
-  for (const path of ['/game/room/look', '/game/room/leave', '/site/article/show', '/site/data/config', '/game/play/start', '/game/play/stop'])
-    host.answer(path, envelope())
-  const orientations: string[] = []
-  host.screen.lockOrientation = async (o) => (orientations.push(o), true)
-  const r = useJjRoom(ctx, page, options.setup ?? JJ_NATIVE_SETUP)
-  const requests = () => host.record.requests.map((q) => ({ path: new URL(q.url).pathname.replace(/^\/api/, ''), data: q.data }))
-  const paths = () => requests().map((q) => q.path)
-  const frame = (f: unknown) => {
-    const parsed = parseFrame(JSON.stringify(f))
-    if (parsed && parsed.type !== 'connect') fake.current()?.(parsed)
-  }
-  const controls = () => (fake.sent as SentJjControlFrame[]).filter((f) => f.type === 'jj_control').map((f) => f.data.action)
-  return {
-    host, page, r, s: r.s, fake, requests, paths, frame, controls, orientations,
-    setRoom: (fields: Record<string, unknown>) => void (room = { ...room, ...fields }),
-    async enter(query: Record<string, string>) {
-      page.fire('load', { id: '21', ...query })
-      page.fire('show')
-      page.fire('ready')
-      await settle(10)
-    },
-  }
-}
+// The cabinet room on the memory host: entry by model, the seat's records, frames, leaving.
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -57,7 +16,7 @@ describe('entry by model', () => {
     [undefined, 'chooser'],
     ['3', 'seat 1'],
   ])('model %s: %s', async (model, expected) => {
-    const t = openJj()
+    const t = openCabinet()
     await t.enter(model === undefined ? {} : { model })
     expect(t.s.showView).toBe(true)
     expect(t.s.showCon).toBe(expected === 'chooser')
@@ -65,14 +24,14 @@ describe('entry by model', () => {
   })
 
   it('a model that is not a number loads nothing and says so', async () => {
-    const t = openJj()
+    const t = openCabinet()
     await t.enter({ model: 'x1' })
     expect(t.paths()).not.toContain('/game/room/position')
     expect(t.host.record.toasts.map((x) => x.title)).toEqual(['房间型号有误'])
   })
 
   it('the chooser starts nothing: no watcher, room record, player or listener until a seat is tapped', async () => {
-    const t = openJj()
+    const t = openCabinet()
     await t.enter({ model: '1' })
     expect(t.paths().filter((p) => p.startsWith('/game/'))).toEqual(['/game/room/position'])
     expect(t.host.record.video).toEqual([])
@@ -89,7 +48,7 @@ describe('entry by model', () => {
   })
 
   it.each([0, 5, 1.5, '2'])('a seat the layout does not hold (%s) is refused with a message', async (seat) => {
-    const t = openJj()
+    const t = openCabinet()
     await t.enter({ model: '1' })
     t.r.showGame(seat)
     await settle()
@@ -99,10 +58,10 @@ describe('entry by model', () => {
   })
 
   it('a layout with nulls, odd entries and no list still draws', async () => {
-    const t = openJj({ seats: { position: [null, 'x', 3, { avatar: null }] } })
+    const t = openCabinet({ seats: { position: [null, 'x', 3, { avatar: null }] } })
     await t.enter({ model: '1' })
     expect(t.s.positionData.position).toEqual([null, null, null, { avatar: '', level_image: '', level_code: 0 }])
-    const empty = openJj({ seats: { background: null, position: 'none' } })
+    const empty = openCabinet({ seats: { background: null, position: 'none' } })
     await empty.enter({ model: '1' })
     expect(empty.s.positionData).toEqual({ background: '', position: [] })
     expect(empty.s.showView).toBe(true)
@@ -111,7 +70,7 @@ describe('entry by model', () => {
 
 describe('a stream that does not play', () => {
   it('takes the loading indicator down and shows the controls with a message', async () => {
-    const t = openJj({ room: { game_uid: UID, time_left: 20 } })
+    const t = openCabinet({ room: { game_uid: UID, time_left: 20 } })
     t.host.playbackStarts = false
     await t.enter({ model: '3' })
     await settle(10)
@@ -128,7 +87,7 @@ describe('resume at the opening of a seat', () => {
     [0, undefined],
     ['abc', undefined],
   ])('the player with time_left %s gets a countdown of %s', async (time_left, expected) => {
-    const t = openJj({ room: { game_uid: UID, time_left } })
+    const t = openCabinet({ room: { game_uid: UID, time_left } })
     await t.enter({ model: '3' })
     await settle(10)
     if (expected === undefined) {
@@ -142,7 +101,7 @@ describe('resume at the opening of a seat', () => {
   })
 
   it('another user\'s time is not resumed', async () => {
-    const t = openJj({ room: { game_uid: 8, time_left: 37 } })
+    const t = openCabinet({ room: { game_uid: 8, time_left: 37 } })
     await t.enter({ model: '3' })
     expect(t.r.role()).toBe('watcher')
     expect(t.s.second).toBe(0)
@@ -151,7 +110,7 @@ describe('resume at the opening of a seat', () => {
 
 describe('frames', () => {
   async function playing() {
-    const t = openJj({ room: { game_uid: UID, time_left: 20 } })
+    const t = openCabinet({ room: { game_uid: UID, time_left: 20 } })
     await t.enter({ model: '3' })
     return t
   }
@@ -161,7 +120,7 @@ describe('frames', () => {
     t.frame({ type: 'coin', integral_win: 5, gold: 490, integral_total: 1239 })
     expect([t.s.integral_win, t.s.gold, t.s.integral_total]).toEqual([5, 490, 1239])
 
-    const w = openJj({ room: { game_uid: 8 } })
+    const w = openCabinet({ room: { game_uid: 8 } })
     await w.enter({ model: '3' })
     w.frame({ type: 'coin', integral_win: 5, gold: 1, integral_total: 2 })
     expect([w.s.integral_win, w.s.gold, w.s.integral_total]).toEqual([0, 500, 1234])
@@ -187,6 +146,33 @@ describe('frames', () => {
     expect(t.s.showGameTips).toBe(true)
   })
 
+  it.each([
+    ['game', { type: 'game', play_uid: 3, room_id: '21' }],
+    ['reserve', { type: 'reserve' }],
+    ['barrage', { type: 'barrage', barrage_type: 3, content: 'hi' }],
+    ['coinjj', { type: 'coinjj' }],
+    ['roomlook', { type: 'roomlook', room_id: 21 }],
+  ])('a burst of 100 "%s" frames costs at most two requests of each record', async (_, f) => {
+    const t = await playing()
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
+    const before = t.paths().length
+    for (let i = 0; i < 100; i++) t.frame(f)
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
+    const counts = new Map<string, number>()
+    for (const p of t.paths().slice(before)) counts.set(p, (counts.get(p) ?? 0) + 1)
+    expect(counts.size).toBeGreaterThan(0)
+    expect([...counts.values()].every((n) => n <= 2)).toBe(true)
+  })
+
+  it('"game" frames of another cabinet cost nothing', async () => {
+    const t = await playing()
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
+    const before = t.paths().length
+    for (let i = 0; i < 100; i++) t.frame({ type: 'game', play_uid: 3, reserve_uid: 8, room_id: 99 })
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
+    expect(t.paths().slice(before)).toEqual([])
+  })
+
   it('malformed frames and a refusal without text change nothing', async () => {
     const t = await playing()
     for (const f of [{ type: 'coin', gold: 'x' }, { type: 'coin' }, { status: 'fail', message: '' }, { type: 'game', play_uid: {} }]) t.frame(f)
@@ -197,19 +183,19 @@ describe('frames', () => {
 
 describe('leaving', () => {
   it('the back key keeps the player\'s page and asks; a watcher goes home', async () => {
-    const t = openJj({ room: { game_uid: UID, time_left: 20 } })
+    const t = openCabinet({ room: { game_uid: UID, time_left: 20 } })
     await t.enter({ model: '3' })
     expect(t.page.backPress()).toBe(true)
     expect(t.s.showTips).toBe(true)
 
-    const w = openJj({ room: { game_uid: 8 } })
+    const w = openCabinet({ room: { game_uid: 8 } })
     await w.enter({ model: '3' })
     expect(w.page.backPress()).toBe(false)
     expect(w.host.record.navigations).toEqual([{ api: 'switchTab', url: 'pages/index/index' }])
   })
 
   it('unload: timers and clips stop, the room is left, home, portrait again', async () => {
-    const t = openJj({ room: { game_uid: UID, time_left: 20 } })
+    const t = openCabinet({ room: { game_uid: UID, time_left: 20 } })
     await t.enter({ model: '3' })
     t.r.autoClick()
     t.page.fire('unload')
@@ -224,7 +210,7 @@ describe('leaving', () => {
 
 describe('the web-view page', () => {
   it('listens at each show, asks the queue place for the room and keeps the orientation', async () => {
-    const t = openJj({ setup: JJ_WEB_SETUP, room: { game_uid: 8 } })
+    const t = openCabinet({ setup: JJ_WEB_SETUP, room: { game_uid: 8 } })
     await t.enter({ model: '1' })
     expect(t.fake.current()).toBeTypeOf('function')
     expect(t.orientations).toEqual([])

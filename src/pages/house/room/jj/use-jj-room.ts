@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk, messageOf } from '@/common/http'
 import { BARRAGE_DELAY_MS, sameId } from '@/utils/room-frames'
@@ -20,7 +20,7 @@ import { createJjState } from './state'
 export const LOADING = '加载中...'
 export const VIDEO_FAILED = '视频加载失败，请稍后重试'
 
-/** The arcade room, both pages: the shell plus seats, the key pad's commands, auto fire, settlement and the queue. */
+/** The cabinet room, both pages: the shell plus seats, the key pad's commands, auto fire, settlement and the queue. */
 export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
   const { api, host } = ctx
   const s = createJjState()
@@ -173,9 +173,6 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
   }
 
   const reactions = createJjReactions({
-    reloadWatchers: () => void ops.getLook(),
-    reloadRoom: () => void getRoomInfo(),
-    reloadSeats: () => void getPosition(),
     playWin: () => sounds.win.play(),
     showCoin(v) {
       s.integral_win = v.integral_win
@@ -193,6 +190,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
 
   shell.start({
     loadRoom: (first) => getRoomInfo(first),
+    loadSeats: getPosition,
     userLoaded,
     roomState: () => ({ kind: 'jj', roomId: s.room_id, uid: uid(), shownWin: s.integral_win, seat: s.position }),
     reactions,

@@ -1,5 +1,5 @@
-import type { AppContext } from '@/app/context'
-import type { RoomMessage } from '@/utils/room-frames'
+import type { AppContext } from '@/services/context'
+import type { RoomMessage, RoomReactions } from '@/utils/room-frames'
 import type { PageTimers } from './page-timers'
 import type { RoomSetup } from './setup'
 import type { RoomSounds } from './sounds'
@@ -15,7 +15,7 @@ export interface ShellCore {
   /** Fire and forget: a control never waits for the network. */
   send(frame: RoomMessage): void
   toast(title: string): void
-  /** The record reloads; each kind has at most one request in flight and one queued behind it. */
+  /** The record reloads: each starts at once after a quiet spell, else once at the end of the shell's window. */
   /** The room kind's own room record. */
   reloadRoom(): Promise<void>
   reloadUser(): Promise<void>
@@ -25,3 +25,6 @@ export interface ShellCore {
   /** What every seat-bound request carries besides the room id (a seat's `position`); nothing for a one-seat room. */
   seat(): { position?: number }
 }
+
+/** A room kind's own reactions to frames: the shell reloads the records itself, with its window. */
+export type KindReactions = Omit<RoomReactions, 'reloadRoom' | 'reloadWatchers' | 'reloadSeats'>

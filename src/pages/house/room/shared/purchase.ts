@@ -5,7 +5,7 @@ import { goldWords } from './announce'
 import { readActivityItems, type ActivityItem } from './records'
 
 /**
- * Activity packages, the top-up popup and any package the room kind sells (the coin-pusher's charter). App path:
+ * Activity packages, the top-up popup and any package the room kind sells (the pusher's charter). App path:
  * the order is created before the pay sheet opens and paid through the app bridge. Browser path: the sheet opens
  * at once and the order is created at the WeChat tap.
  */

@@ -6,6 +6,7 @@ import { SURFACES } from '@/common/checkout'
 import { envelope } from '@/platform/memory'
 import { parseFrame, type RoomFrame } from '@/utils/room-frames'
 import { createRoomShell } from './shell'
+import { RELOAD_WINDOW_MS } from '@/common/constants'
 import type { RoomSetup } from './setup'
 import { shellState } from './state'
 import { BUTTON_SOUND, COIN_SOUND, WIN_SOUND } from './sounds'
@@ -14,8 +15,8 @@ import { BUTTON_SOUND, COIN_SOUND, WIN_SOUND } from './sounds'
 
 const SEAT_SETUP: RoomSetup = {
   video: 'page-element', overlay: 'scrolling', watchBeforeLoad: false, convertReportsRefusal: true, kefuInPage: false,
-  checkout: SURFACES.activityJj, orientation: 'landscape', topUpRoomType: 'jj', prizeTabs: [{ label: '', type: 0 }],
-  unloadTearsDownPlayer: false, texts: { watchers: '人围观', reopenNotice: '^展开', rulesTitle: '规则', soundTitle: '声音设置' },
+  checkout: SURFACES.activityJj, orientation: 'landscape', topUpRoomType: 'jj', prizeTabs: [{ label: '', type: 0 }], prizesShowUser: false,
+  unloadTearsDownPlayer: false, texts: { watchers: '人围观', reopenNotice: '^展开', rulesTitle: '规则', soundTitle: '声音设置', prizesTitle: '奖' },
 }
 
 function openSeatRoom() {
@@ -45,7 +46,7 @@ function openSeatRoom() {
       return new Promise<void>((resolve) => (releaseSeats = resolve))
     },
     roomState: () => ({ kind: 'jj', roomId: s.room_id, uid: s.userInfo?.uid ?? '', shownWin: 0 }),
-    reactions: { reloadRoom: () => void shell.core.reloadRoom(), reloadSeats: () => void shell.core.reloadSeats() },
+    reactions: {},
     enterOn: 'manual',
     listenOn: 'manual',
     seat: () => ({ position: s.seat }),
@@ -131,6 +132,7 @@ describe('a seat-bound room on the shell', () => {
     t.page.fire('load', { id: '31' })
     t.openSeat(1)
     await settle(10)
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
     const listener = t.fake.current()
     const parsed = parseFrame('{"type":"reserve"}')
     const reserve = parsed && parsed.type !== 'connect' ? (parsed as RoomFrame) : undefined
@@ -164,7 +166,7 @@ describe('a seat-bound room on the shell', () => {
     expect(t.requests().at(-1)?.path).toBe('/game/room/leave')
   })
 
-  it('a burst of seat frames loads the seat layout at most twice; a new binding reloads it with the rest', async () => {
+  it('a burst of seat frames loads the seat layout at once and once more at the window\'s end; a new binding reloads it with the rest', async () => {
     const t = openSeatRoom()
     t.page.fire('load', { id: '31' })
     t.openSeat(2)
@@ -175,8 +177,11 @@ describe('a seat-bound room on the shell', () => {
     await settle()
     expect(t.seatLoads()).toBe(1)
     await t.answerSeats()
+    expect(t.seatLoads()).toBe(1)
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
     expect(t.seatLoads()).toBe(2)
     await t.answerSeats()
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
     expect(t.seatLoads()).toBe(2)
 
     const paths = () => t.requests().map((r) => r.path)

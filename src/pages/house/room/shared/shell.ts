@@ -1,18 +1,18 @@
 import { watch } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk } from '@/common/http'
 import { openCustomerService } from '@/common/customer-service'
 import { readUser } from '@/common/user-record'
 import type { BarrageFrame, RoomReactions, RoomState } from '@/utils/room-frames'
-import type { ShellCore } from './core'
-import { coalesce } from '@/utils/coalesce'
-import { afterNextPaint } from '@/utils/after-paint'
+import type { KindReactions, ShellCore } from './core'
+import { coalesce, type Reload } from '@/utils/coalesce'
 import { watchConnection } from '@/utils/connection-watch'
 import { createFrameListener } from './frame-listener'
 import { createPageTimers, type PageTimers } from './page-timers'
 import { readWatchers, getTime } from './records'
 import { HOME_TAB } from '@/common/routes'
+import { RELOAD_WINDOW_MS } from '@/common/constants'
 import type { RoomSetup } from './setup'
 import { createRoomSounds } from './sounds'
 import type { ShellState } from './state'
@@ -37,7 +37,7 @@ export interface RoomKindParts {
   userLoaded?(): void
   /** The room as the frame dispatcher reads it, at each frame. */
   roomState(): RoomState
-  reactions: RoomReactions
+  reactions: KindReactions
   /** When the page watches, loads and listens: at load and show, or only when the kind calls `enter`/`listen`. */
   enterOn: 'load' | 'manual'
   listenOn: 'show' | 'manual'
@@ -69,9 +69,12 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   const connection = watchConnection(ctx.socket, host.network, (lost) => void (s.connectionLost = lost))
   s.connectionLost = connection.lost
 
-  // Frames ask for reloads in bursts and the last answer wins: one request in flight and one queued per
-  // record. A reload asked for after the page closed sends nothing.
-  const whileOpen = (load: () => Promise<void> | undefined) => coalesce(() => (timers.closed ? Promise.resolve() : load() ?? Promise.resolve()))
+  // Frames ask for reloads in bursts and storms (every comment asks again), and the last answer wins: the
+  // first frame's reload goes at once, those within the window after it merge into one at its end, one request
+  // in flight per record. A user's own action reloads at once. A reload asked for after the page closed sends nothing.
+  const reloadWindow = { ms: RELOAD_WINDOW_MS, later: (ms: number, fn: () => void) => timers.later(ms, fn) }
+  const whileOpen = (load: () => Promise<void> | undefined): Reload =>
+    coalesce(() => (timers.closed ? Promise.resolve() : load() ?? Promise.resolve()), reloadWindow)
   const reloadRoom = whileOpen(() => kind?.loadRoom(false))
   const reloadUser = whileOpen(() => loadUser())
   const reloadWatchers = whileOpen(() => loadWatchers())
@@ -92,7 +95,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     (shown) => {
       if (!shown) return
       stopWaiting()
-      afterNextPaint(() => {
+      host.screen.afterPaint(() => {
         if (timers.closed) return
         sounds.prepare()
         s.firstScreenDrawn = true
@@ -171,7 +174,13 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   function listen(): void {
     unlisten()
     if (!kind) return
-    stopListening = ctx.socket.setRoomListener(createFrameListener(() => timers.closed, kind.roomState, kind.reactions), rejoin)
+    const reactions: RoomReactions = {
+      ...kind.reactions,
+      reloadRoom: () => void reloadRoom.soon(),
+      reloadWatchers: () => void reloadWatchers.soon(),
+      ...(kind.loadSeats ? { reloadSeats: () => void reloadSeats.soon() } : {}),
+    }
+    stopListening = ctx.socket.setRoomListener(createFrameListener(() => timers.closed, kind.roomState, reactions), rejoin)
     // bound anew while another page covered this one
     if (entered && ctx.socket.bindings !== announcedAt) rejoin()
   }

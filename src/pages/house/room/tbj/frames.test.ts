@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openRoom, settle, UID } from '@tests/support/tbj-room'
+import { openRoom, settle, UID } from '@tests/support/room'
 import { WEB_SETUP } from './setup'
+import { RELOAD_WINDOW_MS } from '@/common/constants'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -8,6 +9,8 @@ afterEach(() => vi.useRealTimers())
 async function entered(options: Parameters<typeof openRoom>[0] = {}) {
   const t = openRoom(options)
   await t.enter()
+  // a quiet spell after the entry's loads: the next frame's reloads go at once
+  await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
   const before = { show: t.count('/game/room/show'), look: t.count('/game/room/roomlook') }
   const reloads = () => ({ show: t.count('/game/room/show') - before.show, look: t.count('/game/room/roomlook') - before.look })
   return { ...t, reloads }
@@ -161,15 +164,32 @@ describe('frame reactions', () => {
     for (let i = 0; i < 100; i++) t.frame({ type: 'barrage', barrage_type: 3, content: `c${i}` })
     for (let i = 0; i < 100; i++) t.frame({ type: 'roomlook', room_id: 12 })
     for (let i = 0; i < 100; i++) t.frame({ type: 'reserve' })
-    t.setRoom({ title: 'after the burst' })
     await settle(20)
+    // the first frame's reloads went at once; the rest wait for the window's end
+    expect(t.reloads()).toEqual({ show: 1, look: 1 })
+    t.setRoom({ title: 'after the burst' })
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
     expect(t.reloads()).toEqual({ show: 2, look: 2 })
     expect(t.s.room_info?.title).toBe('after the burst')
-    // a reload asked for later starts again
+    // a reload asked for after a quiet spell starts at once
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
     t.frame({ type: 'reserve' })
     await settle(20)
     expect(t.reloads()).toEqual({ show: 3, look: 2 })
     expect(t.count('/user/user/show')).toBe(before.user)
+  })
+
+  it('a storm of 5 comments a second for 20 s costs under one room and one watcher reload a second, the last comment one after it', async () => {
+    const t = await entered()
+    for (let i = 0; i < 100; i++) {
+      t.frame({ type: 'barrage', barrage_type: 3, content: `c${i}` })
+      await vi.advanceTimersByTimeAsync(200)
+    }
+    const during = t.reloads()
+    await vi.advanceTimersByTimeAsync(RELOAD_WINDOW_MS)
+    const after = t.reloads()
+    expect(during.show + during.look).toBeLessThanOrEqual(2 * 20)
+    expect([after.show - during.show, after.look - during.look]).toEqual([1, 1])
   })
 })
 

@@ -1,52 +1,54 @@
-import { BARRAGE_DELAY_MS, CONTRACT_TITLE, type BarrageFrame, type RoomReactions, type RoomState } from '@/utils/room-frames'
-import type { RoomCore } from './core'
+import { BARRAGE_DELAY_MS, CONTRACT_TITLE, type BarrageFrame } from '@/utils/room-frames'
+import type { KindReactions } from '../shared/core'
 import { winWords } from '../shared/announce'
+import type { TbjState } from './state'
 
-export interface FrameDeps {
+export interface TbjReactionDeps {
+  /** A "lock" frame closes the lock popup. */
+  lockFrameClosesPopup: boolean
   restartPlayCountdown(): void
   bsTimeFn(): void
+  stopLockCountdown(): void
+  playWin(): void
+  /** Reads a status change out to assistive tech. */
+  announce(text: string): void
+  toast(message: string): void
+  /** Runs `fn` in `ms`, on the page's timers. */
+  later(ms: number, fn: () => void): void
   /** The overlay's `add`. */
   addBarrage(frame: BarrageFrame): void
 }
 
-/** The coin-pusher room's reactions to the frames it receives. */
-export function createReactions(core: RoomCore, deps: FrameDeps): RoomReactions {
-  const { s, setup, timers, sounds } = core
+/** The pusher room's reactions to the frames it receives. */
+export function createReactions(d: TbjReactionDeps, s: TbjState): KindReactions {
   return {
-    reloadWatchers: () => void core.reloadWatchers(),
-    reloadRoom: () => void core.reloadRoom(),
-    playWinSound: () => sounds.win.play(),
-    announceWin: (win) => core.ctx.host.feedback.announce(winWords(win)),
+    playWinSound: d.playWin,
+    announceWin: (win) => d.announce(winWords(win)),
     showCoin(v) {
       s.integral_win = v.integral_win
       s.gold = v.gold
       s.integral_total = v.integral_total
     },
-    restartPlayCountdown: deps.restartPlayCountdown,
+    restartPlayCountdown: d.restartPlayCountdown,
     startLockCountdown(title, second) {
       s.bsTitle = title
       s.bstimes = second
       s.showBs = true
-      deps.bsTimeFn()
+      d.bsTimeFn()
       // the charter was paid and runs: its offers have done their work
       if (title === CONTRACT_TITLE) s.showContract = false
     },
     closeLockPopup() {
-      if (setup.lockFrameClosesPopup) s.showLock = false
+      if (d.lockFrameClosesPopup) s.showLock = false
     },
     hideLockLabel() {
       s.showBs = false
-      timers.stop('lock')
+      d.stopLockCountdown()
     },
-    queueBarrage: (frame) => timers.later(BARRAGE_DELAY_MS, () => deps.addBarrage(frame)),
+    queueBarrage: (frame) => d.later(BARRAGE_DELAY_MS, () => d.addBarrage(frame)),
     openTurnPopup() {
       s.showGameTips = true
     },
-    showRefusal: (message) => core.toast(message),
+    showRefusal: (message) => d.toast(message),
   }
 }
-
-/** The room as the frame dispatcher reads it. */
-export const roomStateOf = (core: RoomCore) => (): RoomState => ({
-  kind: 'tbj', roomId: core.s.room_id, uid: core.s.userInfo?.uid ?? '', shownWin: core.s.integral_win,
-})

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openRoom, settle } from '@tests/support/tbj-room'
+import { openRoom, settle } from '@tests/support/room'
 import { WEB_SETUP } from './setup'
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,13 +1,28 @@
-import { isOk, messageOf } from '@/common/http'
-import type { RoomCore } from './core'
+import { isOk, messageOf, type ApiResult } from '@/common/http'
 import { countOf } from '@/common/read'
+import type { PageTimers } from '../shared/page-timers'
 import { readOffers } from './records'
-import { TICK_MS } from './play'
+import { TICK_MS, type TbjTimer } from './play'
+import type { TbjState } from './state'
+
+export interface OffersDeps {
+  timers: PageTimers<TbjTimer>
+  toast(message: string): void
+  reloadRoom(): Promise<void>
+  mymingci(): Promise<ApiResult<{ mingci?: unknown }>>
+  reserveRoom(): Promise<ApiResult>
+  cancelReserve(): Promise<unknown>
+  getContract(): Promise<ApiResult>
+  getLock(): Promise<ApiResult>
+  lockStore(id: string | number): Promise<ApiResult>
+  lockCancel(): Promise<ApiResult>
+  /** Checks a charter offer out. */
+  choose(kind: 'contract', id: string | number, price: string): Promise<void>
+}
 
 /** Reservation (queue), lock and charter offers, and the lock/charter countdown. */
-export function useOffers(core: RoomCore, choose: (kind: 'contract', id: string | number, price: string) => Promise<void>) {
-  const { ctx, s, timers } = core
-  const { api } = ctx
+export function useOffers(d: OffersDeps, s: TbjState) {
+  const { timers } = d
 
   function bsTimeFn(): void {
     timers.repeat('lock', TICK_MS, () => {
@@ -20,13 +35,13 @@ export function useOffers(core: RoomCore, choose: (kind: 'contract', id: string 
   }
 
   async function yuyueClick(): Promise<void> {
-    const ahead = api.mymingci<{ mingci?: unknown }>({ room_id: s.room_id }).then((res) => {
+    const ahead = d.mymingci().then((res) => {
       if (isOk(res)) s.peopleNum = countOf(res.data?.mingci)
     })
     if (s.showCancel) {
       s.showGameTips = false
-      await api.cancelReserve({ room_id: s.room_id })
-      void core.reloadRoom()
+      await d.cancelReserve()
+      void d.reloadRoom()
       s.showCancel = false
     } else {
       s.showYuyue = true
@@ -35,48 +50,48 @@ export function useOffers(core: RoomCore, choose: (kind: 'contract', id: string 
   }
 
   async function goyuyue(): Promise<void> {
-    const res = await api.reserveRoom({ room_id: s.room_id })
+    const res = await d.reserveRoom()
     if (isOk(res)) {
-      core.toast('预约成功')
+      d.toast('预约成功')
       s.showYuyue = false
-      void core.reloadRoom()
+      void d.reloadRoom()
     } else {
-      core.toast(messageOf(res))
+      d.toast(messageOf(res))
     }
   }
 
   async function bjClick(kind: 0 | 1): Promise<void> {
     if (kind === 0) {
       s.showContract = true
-      const res = await api.getContract({ room_id: s.room_id })
+      const res = await d.getContract()
       if (isOk(res)) s.contractList = readOffers(res.data)
     } else {
       s.showLock = true
-      const res = await api.getLock({ room_id: s.room_id })
+      const res = await d.getLock()
       if (isOk(res)) s.lockList = readOffers(res.data)
     }
   }
 
   async function confirmContract(): Promise<void> {
     const offer = s.contractList[s.bjIndex]
-    if (s.bjIndex < 0 || !offer) return core.toast('请选择包机套餐')
-    await choose('contract', offer.id, offer.price)
+    if (s.bjIndex < 0 || !offer) return d.toast('请选择包机套餐')
+    await d.choose('contract', offer.id, offer.price)
   }
 
   async function confirmBj(): Promise<void> {
     const offer = s.lockList[s.sjIndex]
-    if (s.sjIndex < 0 || !offer) return core.toast('请选择锁机套餐')
-    const res = await api.lockStore({ room_id: s.room_id, id: offer.id })
+    if (s.sjIndex < 0 || !offer) return d.toast('请选择锁机套餐')
+    const res = await d.lockStore(offer.id)
     s.showLock = false
-    core.toast(isOk(res) ? '锁机成功' : messageOf(res))
+    d.toast(isOk(res) ? '锁机成功' : messageOf(res))
   }
 
   async function cancelLock(): Promise<void> {
-    const res = await api.lockCancel({ room_id: s.room_id })
-    if (!isOk(res)) return core.toast(messageOf(res))
-    core.toast('已取消锁机')
+    const res = await d.lockCancel()
+    if (!isOk(res)) return d.toast(messageOf(res))
+    d.toast('已取消锁机')
     timers.stop('lock')
-    void core.reloadRoom()
+    void d.reloadRoom()
     s.showBs = false
   }
 

@@ -1,9 +1,14 @@
-import { isOk, messageOf } from '@/common/http'
+import { isOk, messageOf, type ApiResult } from '@/common/http'
 import { buildCoinFrame, buildWipersFrame } from '@/utils/room-frames'
-import type { RoomCore } from './core'
-import { isPlayer } from './core'
-import { HOME_TAB } from '@/common/routes'
+import type { ShellCore } from '../shared/core'
+import type { PageTimers } from '../shared/page-timers'
+import type { RoomSounds } from '../shared/sounds'
+import { isPlayer } from './role'
+import type { TbjSetup } from './setup'
+import type { TbjState } from './state'
 import { countdownWords } from '../shared/announce'
+
+export type TbjTimer = 'play' | 'lock' | 'auto'
 
 export const TICK_MS = 1000
 /** The coin-drop sound follows the button sound by this much. */
@@ -13,27 +18,39 @@ export const RENEW_FROM_S = 10
 export const AUTO_COINS = 5
 export const renewText = (times: number): string => `${times}S后结束游戏，是否续时？`
 
+export interface PlayDeps extends Pick<ShellCore, 'send' | 'toast' | 'reloadRoom' | 'reloadUser'> {
+  setup: Pick<TbjSetup, 'endPlayAtZero' | 'leaveOnlyWhenStopped' | 'leaveSwitchesHome'>
+  timers: PageTimers<TbjTimer>
+  sounds: Pick<RoomSounds, 'button' | 'coin'>
+  /** Reads a status change out to assistive tech. */
+  announce(text: string): void
+  playStar(): Promise<ApiResult>
+  playStop(): Promise<ApiResult>
+  roomLeave(): Promise<unknown>
+  /** The home tab. */
+  goHome(): void
+}
+
 /** Taking the machine, the play countdown, dropping coins, auto-insert, the wiper and ending play. */
-export function usePlay(core: RoomCore) {
-  const { ctx, s, setup, timers, sounds } = core
-  const { api } = ctx
+export function usePlay(d: PlayDeps, s: TbjState) {
+  const { setup, timers, sounds } = d
   /** The room itself is going away (back button, back gesture, settle dialog), not some other navigation. */
   let leaving = false
 
   function goHome(): void {
     leaving = true
-    void ctx.host.nav.switchTab(HOME_TAB)
+    d.goHome()
   }
 
   function gameTimeFn(): void {
     timers.repeat('play', TICK_MS, () => {
       s.times -= 1
       const words = countdownWords(s.times)
-      if (words) ctx.host.feedback.announce(words)
+      if (words) d.announce(words)
       if (setup.endPlayAtZero ? s.times <= 0 : s.times < 0) {
         s.showTime = false
         timers.stop('play')
-        void stopPlay(0).then(() => core.reloadRoom())
+        void stopPlay(0).then(() => d.reloadRoom())
         return
       }
       if (s.times >= 0 && s.times <= RENEW_FROM_S) {
@@ -52,16 +69,16 @@ export function usePlay(core: RoomCore) {
   }
 
   async function playGame(): Promise<void> {
-    const res = await api.playStar({ room_id: s.room_id, new_version: 1 })
+    const res = await d.playStar()
     s.showGameTips = false
     if (timers.closed) return
     if (!isOk(res)) {
       // a refused start says why ("金币不足…"), and the record shows who really holds the machine now
-      core.toast(messageOf(res))
-      void core.reloadRoom()
+      d.toast(messageOf(res))
+      void d.reloadRoom()
       return
     }
-    void core.reloadRoom()
+    void d.reloadRoom()
     s.times = s.info?.room_delay ?? 0
     gameTimeFn()
   }
@@ -74,7 +91,7 @@ export function usePlay(core: RoomCore) {
   function insertCoins(n: number, auto = false): void {
     // the frame goes out first: the sounds and the state it leaves behind can follow the press
     const uid = s.userInfo?.uid
-    if (uid !== undefined) core.send(buildCoinFrame(s.room_id, uid, n))
+    if (uid !== undefined) d.send(buildCoinFrame(s.room_id, uid, n))
     if (auto) {
       if (AUTO_COINS * s.autoFrequency >= s.autoBi) stopAuto()
     } else {
@@ -88,7 +105,7 @@ export function usePlay(core: RoomCore) {
 
   function autoClick(): void {
     s.showAuto = true
-    void core.reloadUser()
+    void d.reloadUser()
   }
 
   function autoChange(v: number): void {
@@ -112,17 +129,17 @@ export function usePlay(core: RoomCore) {
   function wiperClick(): void {
     s.showWiper = !s.showWiper
     const uid = s.userInfo?.uid
-    if (uid !== undefined) core.send(buildWipersFrame(s.room_id, uid, s.showWiper))
+    if (uid !== undefined) d.send(buildWipersFrame(s.room_id, uid, s.showWiper))
   }
 
   async function stopPlay(leave: 0 | 1): Promise<void> {
     s.showTips = false
-    const res = await api.playStop({ room_id: s.room_id })
+    const res = await d.playStop()
     if (setup.leaveOnlyWhenStopped) {
       if (isOk(res)) {
         if (leave === 1) goHome()
       } else if (res) {
-        core.toast(messageOf(res))
+        d.toast(messageOf(res))
       }
       return
     }
@@ -130,7 +147,7 @@ export function usePlay(core: RoomCore) {
   }
 
   async function leaveFn(): Promise<void> {
-    await api.roomLeave({ id: s.room_id })
+    await d.roomLeave()
     if (setup.leaveSwitchesHome) goHome()
   }
 

@@ -1,7 +1,7 @@
 import type { Id } from '@/common/records'
 import { countOf, idOf, listOf, objectOf, recordOf, textOf } from '@/common/read'
 
-// The coin-pusher's view of its room record and offers, coerced at the edge.
+// The pusher's view of its room record and offers, coerced at the edge.
 
 export interface PlayerView {
   avatar: string

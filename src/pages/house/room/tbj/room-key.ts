@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { TbjRoom } from './use-tbj-room'
 
-/** The room's state and operations, for the coin-pusher's own screen pieces. */
+/** The room's state and operations, for the pusher's own screen pieces. */
 export const TBJ_ROOM: InjectionKey<TbjRoom> = Symbol('tbj-room')
 
 export function useTbjScreen(): { room: TbjRoom; setup: TbjRoom['setup'] } {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openRoom, settle, UID } from '@tests/support/tbj-room'
+import { openRoom, settle, UID } from '@tests/support/room'
 import { WEB_SETUP } from './setup'
+import { RELOAD_WINDOW_MS } from '@/common/constants'
 
 // The room's timers over show → hide → show: each named timer runs once however often the page comes back,
 // frames restart the countdown without adding one, and unload leaves nothing running.
@@ -22,8 +23,8 @@ describe.each([
     t.s.isAuto = true
     t.r.confirmAuto()
     t.frame({ type: 'lock', second: 50 })
-    // the entry's one-shots (video, sounds) are behind us
-    vi.advanceTimersByTime(1000)
+    // the entry's one-shots (video, sounds, the reloads' window) are behind us
+    vi.advanceTimersByTime(RELOAD_WINDOW_MS)
     await settle(10)
     return t
   }

@@ -1,4 +1,4 @@
-// What the natively rendered coin-pusher room and its web-view page do differently; everything else is shared.
+// What the natively rendered pusher room and its web-view page do differently; everything else is shared.
 
 import { SURFACES } from '@/common/checkout'
 import type { RoomSetup } from '../shared/setup'
@@ -43,8 +43,9 @@ export const NATIVE_SETUP: TbjSetup = {
   orientation: 'portrait',
   rotateHint: true,
   prizeTabs: PRIZE_TABS,
+  prizesShowUser: true,
   lockFrameClosesPopup: true,
-  texts: { watchers: '人 围观', reopenNotice: '^ 展开', rulesTitle: '游戏规则', soundTitle: '声音' },
+  texts: { watchers: '人 围观', reopenNotice: '^ 展开', rulesTitle: '游戏规则', soundTitle: '声音', prizesTitle: '房间奖' },
 }
 
 export const WEB_SETUP: TbjSetup = {
@@ -64,6 +65,7 @@ export const WEB_SETUP: TbjSetup = {
   orientation: 'portrait',
   rotateHint: true,
   prizeTabs: PRIZE_TABS,
+  prizesShowUser: true,
   lockFrameClosesPopup: false,
-  texts: { watchers: '人围观', reopenNotice: '^展开', rulesTitle: '规则', soundTitle: '声音设置' },
+  texts: { watchers: '人围观', reopenNotice: '^展开', rulesTitle: '规则', soundTitle: '声音设置', prizesTitle: '房间奖' },
 }

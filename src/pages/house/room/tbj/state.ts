@@ -3,7 +3,7 @@ import type { LockTitle } from '@/utils/room-frames'
 import { shellState } from '../shared/state'
 import type { Offer, PlayerLevel, PlayerView, RoomView } from './records'
 
-// The coin-pusher's own slices of the room state, beside the shell's.
+// The pusher's own slices of the room state, beside the shell's.
 
 export const roomRecordSlice = () => ({
   room_info: undefined as RoomView | undefined,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, openRoom, settle, UID, user } from '@tests/support/tbj-room'
+import { envelope, openRoom, settle, UID, user } from '@tests/support/room'
 import { WEB_SETUP } from './setup'
 import { CONNECTION_LOST_TOAST } from '../shared/shell'
 import { LOST_AFTER_MS } from '@/utils/connection-watch'

@@ -1,26 +1,56 @@
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk } from '@/common/http'
 import { sameId } from '@/utils/room-frames'
 import { createRoomShell } from '../shared/shell'
-import type { RoomCore, TbjTimer } from './core'
-import { roleOf } from './core'
+import { HOME_TAB } from '@/common/routes'
+import { roleOf } from './role'
 import type { TbjSetup } from './setup'
 import { readRoom } from './records'
 import { createTbjState } from './state'
-import { usePlay } from './play'
+import { usePlay, type TbjTimer } from './play'
 import { useOffers } from './offers'
-import { createReactions, roomStateOf } from './frames'
+import { createReactions } from './frames'
 
-/** The coin-pusher room, both pages: the shell plus play, coins, auto-insert, wiper, reservation, lock and charter. */
+/** The pusher room, both pages: the shell plus play, coins, auto-insert, wiper, reservation, lock and charter. */
 export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
   const { api } = ctx
   const s = createTbjState()
   const shell = createRoomShell<TbjTimer>(ctx, page, setup, s)
-  const { timers, live, operations: ops } = shell
-  const core: RoomCore = { ...shell.core, s, setup, timers }
-  const play = usePlay(core)
-  const offers = useOffers(core, ops.choose)
+  const { core, timers, live, sounds, operations: ops } = shell
+  const { host } = ctx
+  const roomId = () => ({ room_id: s.room_id })
+  const announce = (text: string) => host.feedback.announce(text)
+  const play = usePlay(
+    {
+      setup, timers, sounds, announce,
+      send: core.send,
+      toast: core.toast,
+      playStar: () => api.playStar({ room_id: s.room_id, new_version: 1 }),
+      playStop: () => api.playStop(roomId()),
+      roomLeave: () => api.roomLeave({ id: s.room_id }),
+      reloadRoom: core.reloadRoom,
+      reloadUser: core.reloadUser,
+      goHome: () => void host.nav.switchTab(HOME_TAB),
+    },
+    s,
+  )
+  const offers = useOffers(
+    {
+      timers,
+      toast: core.toast,
+      reloadRoom: core.reloadRoom,
+      mymingci: () => api.mymingci<{ mingci?: unknown }>(roomId()),
+      reserveRoom: () => api.reserveRoom(roomId()),
+      cancelReserve: () => api.cancelReserve(roomId()),
+      getContract: () => api.getContract(roomId()),
+      getLock: () => api.getLock(roomId()),
+      lockStore: (id) => api.lockStore({ room_id: s.room_id, id }),
+      lockCancel: () => api.lockCancel(roomId()),
+      choose: ops.choose,
+    },
+    s,
+  )
 
   async function getRoomInfo(first = 0): Promise<void> {
     const res = await api.roomInfo({ id: s.room_id })
@@ -85,12 +115,21 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
   shell.start({
     loadRoom: (first) => getRoomInfo(first ? 1 : 0),
     userLoaded,
-    roomState: roomStateOf(core),
-    reactions: createReactions(core, {
-      restartPlayCountdown: play.restartPlayCountdown,
-      bsTimeFn: offers.bsTimeFn,
-      addBarrage: ops.addBarrage,
-    }),
+    roomState: () => ({ kind: 'tbj', roomId: s.room_id, uid: s.userInfo?.uid ?? '', shownWin: s.integral_win }),
+    reactions: createReactions(
+      {
+        lockFrameClosesPopup: setup.lockFrameClosesPopup,
+        restartPlayCountdown: play.restartPlayCountdown,
+        bsTimeFn: offers.bsTimeFn,
+        stopLockCountdown: () => timers.stop('lock'),
+        playWin: () => sounds.win.play(),
+        announce,
+        toast: core.toast,
+        later: timers.later,
+        addBarrage: ops.addBarrage,
+      },
+      s,
+    ),
     enterOn: 'load',
     listenOn: 'show',
     backPress: play.backPress,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { openRoom, UID } from '@tests/support/tbj-room'
+import { openRoom, UID } from '@tests/support/room'
 import { SETTLE_MS } from '@/utils/touch-guard'
 import { TBJ_ROOM } from '../room-key'
 import TbjBottom from './tbj-bottom.vue'

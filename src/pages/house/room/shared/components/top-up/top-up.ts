@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { AppContext } from '@/services/context'
 import { isOk } from '@/common/http'
 import { chargeItemsOf, splitGoldList } from '@/common/charge-items'
 import { SURFACES, type PayType } from '@/common/checkout'
