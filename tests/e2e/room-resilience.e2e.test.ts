@@ -77,16 +77,25 @@ describe('room frames and the backend', () => {
       })
     }
     const started = new Map<string, number>(reloads.map((p) => [p, 0]))
-    const finished = new Map<string, number>(reloads.map((p) => [p, 0]))
-    a.page.on('request', (r) => started.has(pathOf(r)) && started.set(pathOf(r), (started.get(pathOf(r)) ?? 0) + 1))
-    a.page.on('requestfinished', (r) => finished.has(pathOf(r)) && finished.set(pathOf(r), (finished.get(pathOf(r)) ?? 0) + 1))
+    // reloads that started once every frame was in: the last frame is always followed by one
+    const followed = new Map<string, number>(reloads.map((p) => [p, 0]))
+    let allIn = false
+    void arrived.then(() => (allIn = true))
+    const bump = (map: Map<string, number>, path: string) => map.has(path) && map.set(path, (map.get(path) ?? 0) + 1)
+    const afterBurst = new WeakSet<object>()
+    a.page.on('request', (r) => {
+      bump(started, pathOf(r))
+      if (allIn) afterBurst.add(r)
+    })
+    a.page.on('requestfinished', (r) => void (afterBurst.has(r) && bump(followed, pathOf(r))))
 
     await Promise.all(Array.from({ length: BURST }, (_, i) =>
       push(a.uid, { type: 'barrage', barrage_type: 3, nickname: 'n', avatar: '', content: `burst-${i}`, room_id: 3 })))
     await arrived
-    for (const path of reloads) await expect.poll(() => finished.get(path), { timeout: 10_000 }).toBe(2)
+    for (const path of reloads) await expect.poll(() => followed.get(path), { timeout: 10_000 }).toBeGreaterThan(0)
     await requestsAnswered(a.page)
-    expect(Object.fromEntries(started)).toEqual({ '/api/game/room/show': 2, '/api/game/room/roomlook': 2 })
+    // one reload at the burst's start (unless the entry's own had just gone) and one after its last frame
+    for (const path of reloads) expect(started.get(path), path).toBeLessThanOrEqual(2)
     expect(a.errors).toEqual([])
     await a.context.close()
   })
