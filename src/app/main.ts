@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue'
+import { createApp, h, ref, shallowRef } from 'vue'
 import { makeConfig } from '@/common/config'
 import { createContext, CONTEXT_KEY, type AppContext } from './context'
 import { pageRegistry } from './pages'
@@ -12,6 +12,7 @@ import { createWebHost } from '@/platform/web'
 import { initialUrl } from '@/platform/web/page-host/address'
 import { parseUrl } from '@/platform/page-records'
 import { loadRuntimeConfig } from '@/platform/web/runtime-config'
+import type { AppUpdates } from '@/platform/web/app-updates'
 import EmptyList from '@/components/empty-list/empty-list.vue'
 import App from './app.vue'
 // The UI kit's base styles first, so the theme's rules that follow them (the focus ring among them) win.
@@ -24,7 +25,12 @@ async function start(): Promise<void> {
   // The first page's code is fetched while the configuration loads, not after it; the page host reports a
   // failed load when it opens the page.
   void registry.get(parseUrl(initialUrl() ?? ENTRY_ROUTE).route)?.load?.().catch(() => undefined)
-  const { raw, origin } = await loadRuntimeConfig()
+  const { raw, origin, reachable } = await loadRuntimeConfig()
+  if (!reachable) {
+    // the phone's copy opened with no network: its own screen, loaded from that copy too
+    void import('./offline').then((m) => m.showOffline())
+    return
+  }
   const config = makeConfig(raw, origin)
   // Natively rendered pages run on a script context of their own; they share only storage and the socket.
   const web = createWebHost(registry, (def) =>
@@ -47,7 +53,18 @@ async function start(): Promise<void> {
     performance: true,
   })
   const ctx: AppContext = createContext(web.host, config, monitor)
-  const app = createApp({ render: () => h(App, { stack: web.stack, lockFailed: web.lockFailed.value ?? false }) })
+  const updates = shallowRef<AppUpdates>()
+  const updateDismissed = ref(false)
+  const app = createApp({
+    render: () =>
+      h(App, {
+        stack: web.stack,
+        lockFailed: web.lockFailed.value ?? false,
+        updateAvailable: !!updates.value?.available.value && !updateDismissed.value,
+        onApplyUpdate: () => updates.value?.apply(),
+        onDismissUpdate: () => (updateDismissed.value = true),
+      }),
+  })
   app.provide(CONTEXT_KEY, ctx)
   app.use(ctx.pinia)
   app.directive('debounce', debounce)
@@ -58,6 +75,8 @@ async function start(): Promise<void> {
   const opened = url ? await web.stack.reLaunch(url, { backToEntry: true }) : undefined
   if (!opened?.ok) await web.stack.reLaunch(ENTRY_ROUTE)
   loadIconFontLater()
+  // the service worker and its update check come after the first screen
+  void import('@/platform/web/app-updates').then((m) => (updates.value = m.watchAppUpdates(web.host.log.debug)), () => undefined)
 }
 
 void start()

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startJourney, type Journey } from './support/app'
-import { phoneContext, watchErrors } from './support/browser'
+import { phoneWithoutWorker, startJourney, type Journey } from './support/app'
+import { watchErrors } from './support/browser'
 
 let j: Journey
 beforeAll(async () => (j = await startJourney()))
@@ -121,7 +121,7 @@ describe('login', () => {
 
 /** The browser build: the same app with the web authorisation switched on in its runtime configuration. */
 async function openWebBuild(address: string) {
-  const context = await phoneContext(j.browser)
+  const context = await phoneWithoutWorker(j.browser)
   await context.route('**/config.json', async (route) => {
     const response = await route.fetch()
     await route.fulfill({ response, json: { ...((await response.json()) as object), WEB_AUTH: true } })

@@ -1,9 +1,21 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { restartSandbox, startSandbox, type SandboxOptions } from '../../../sandbox/server'
 import { launchBrowser, phoneContext, watchErrors } from './browser'
+
+/**
+ * A phone context with the app's service worker kept out. Once installed the worker answers the page's files
+ * itself, out of reach of a journey's request routes, and its install fetches the whole build beside the
+ * journey: only the journeys of the worker itself let it in (`phoneContext`).
+ */
+export function phoneWithoutWorker(browser: Browser): Promise<BrowserContext> {
+  const blocking = Object.create(browser, {
+    newContext: { value: (options: BrowserContextOptions = {}) => browser.newContext({ ...options, serviceWorkers: 'block' }) },
+  }) as Browser
+  return phoneContext(blocking)
+}
 
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 
@@ -64,14 +76,16 @@ export class Journey {
   /**
    * A phone page; with a token it starts logged in (the token sits in storage as a login leaves it).
    * `before` runs ahead of the first load: watch requests there, or install the page clock (`page.clock.install()`)
-   * so a journey can run a timer out (`page.clock.runFor`) instead of waiting for it.
+   * so a journey can run a timer out (`page.clock.runFor`) instead of waiting for it. `worker` lets the app's
+   * service worker in.
    */
   async open(
     hash = '',
     token?: string,
     before?: (page: Page) => void | Promise<void>,
+    { worker = false } = {},
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-    const context = await phoneContext(this.browser)
+    const context = await (worker ? phoneContext(this.browser) : phoneWithoutWorker(this.browser))
     // The app's window only: a sandboxed frame a page embeds may not touch storage at all.
     if (token) await context.addInitScript((t) => void (window.top === window && localStorage.setItem('token', t)), token)
     const page = await context.newPage()
