@@ -7,6 +7,7 @@ const benches: Array<[string, string]> = [
   ['./size.ts', 'benchSize'],
   ['./dispatcher.ts', 'benchDispatcher'],
   ['./startup.ts', 'benchStartup'],
+  ['./room-start.ts', 'benchRoomStart'],
   ['./control-latency.ts', 'benchControlLatency'],
   ['./key-latency.ts', 'benchKeyLatency'],
   ['./room-chunks.ts', 'benchRoomChunks'],

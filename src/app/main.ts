@@ -8,6 +8,7 @@ import { LOGIN_STORAGE_KEYS, STORAGE_TOKEN } from '@/common/constants'
 import { debounce } from './debounce'
 import { launch } from './launch'
 import { loadIconFontLater } from '@/platform/web/icon-font'
+import { afterFirstScreen, firstPageOpened } from '@/platform/web/first-screen'
 import { createWebHost } from '@/platform/web'
 import { initialUrl } from '@/platform/web/page-host/address'
 import { parseUrl } from '@/platform/page-records'
@@ -74,9 +75,10 @@ async function start(): Promise<void> {
   const url = initialUrl()
   const opened = url ? await web.stack.reLaunch(url, { backToEntry: true }) : undefined
   if (!opened?.ok) await web.stack.reLaunch(ENTRY_ROUTE)
+  firstPageOpened()
   loadIconFontLater()
   // the service worker and its update check come after the first screen
-  void import('@/platform/web/app-updates').then((m) => (updates.value = m.watchAppUpdates(web.host.log.debug)), () => undefined)
+  afterFirstScreen(() => void import('@/platform/web/app-updates').then((m) => (updates.value = m.watchAppUpdates(web.host.log.debug)), () => undefined))
 }
 
 void start()

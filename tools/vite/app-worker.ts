@@ -18,12 +18,19 @@ export function appWorker(): PluginOption {
     manifest: false,
     workbox: {
       globPatterns: ['index.html', 'assets/*.{js,css}'],
+      // the fallback stream players' libraries are most of the build and only some rooms play with them: they
+      // are kept when first used (below), not fetched beside the first visit
+      globIgnores: ['assets/hls*.js', 'assets/mpegts*.js'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [NEVER_CACHED],
       cleanupOutdatedCaches: true,
-      // the live players' libraries are the largest files: a room needs them
-      maximumFileSizeToCacheInBytes: 1024 * 1024,
       runtimeCaching: [
+        {
+          // the build's other files carry a hash of their content in their names: kept for good once fetched
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'build-files', expiration: { maxEntries: 60 } },
+        },
         {
           // pictures, sounds and the app's icons: served from the phone, refreshed behind it
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
