@@ -10,8 +10,8 @@ beforeEach(async () => {
 })
 afterEach(() => vi.useRealTimers())
 
-/** a frame and the task after it */
-const nextFrame = () => vi.advanceTimersByTime(20)
+/** two frames and the task after them */
+const nextFrame = () => vi.advanceTimersByTime(40)
 
 describe('the first screen', () => {
   it('is up once the first page has opened and every hold made meanwhile is released', () => {

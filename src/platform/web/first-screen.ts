@@ -11,13 +11,15 @@ const waiting: Array<() => void> = []
 
 function settleIfFree(): void {
   if (settled || !opened || holds > 0) return
-  // one frame later, so that what the last answer draws is on screen and anything it started holds too
+  // two frames later: what the last answer draws has reached the screen, and anything it started holds too
   requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (settled || holds > 0) return
-      settled = true
-      for (const fn of waiting.splice(0)) fn()
-    }, 0),
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (settled || holds > 0) return
+        settled = true
+        for (const fn of waiting.splice(0)) fn()
+      }, 0),
+    ),
   )
 }
 
