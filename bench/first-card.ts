@@ -83,6 +83,8 @@ export async function loadHome(browser: Browser, url: string, token: string, opt
     const paintedMs = await painted()
     const fetched = await page.evaluate((before) =>
       performance.getEntriesByType('resource').filter((e) => e.startTime < before).map((e) => e.name), paintedMs)
+    // leaving the page ends what it opened (a stream session) before the next load, as a user's leaving would
+    await page.close()
     return { paintedMs, fetched }
   } finally {
     await context.close()
