@@ -9,12 +9,13 @@ import { localFonts } from './tools/vite/local-fonts.ts'
 import { iconFontLater } from './tools/vite/icon-font-later.ts'
 import { preloadRoute } from './tools/vite/preload-route.ts'
 import { precompress } from './tools/vite/precompress.ts'
+import { appWorker } from './tools/vite/app-worker.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
-  // the coin-pusher rooms open with their notice, which the sanitiser draws: it loads beside the room's code
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('pages/index/index', { 'pages/house/room/tbj_room': ['node_modules/dompurify/dist/purify.es.mjs'] }), precompress()],
+  // a room opened from its link starts its stream at once: the player's code loads beside the room's
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('pages/index/index', { 'pages/house/room/': ['src/platform/web/video/live-player.ts'] }), precompress(), appWorker()],
   publicDir: false,
   resolve: {
     alias: {

@@ -8,30 +8,51 @@ const FIRST_CARD = '[data-room-id]'
 export const PHONE_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 }
 
 export interface FirstCard {
-  /** navigation start to the first frame painted with a room card, on the page's clock */
+  /** navigation start to the first frame painted with a room card (or the first video picture shown), on the page's clock */
   paintedMs: number
   /** every address the page fetched before that frame (resource timing) */
   fetched: string[]
 }
 
-export async function sandboxWithUser(): Promise<{ sandbox: RunningSandbox; token: string }> {
-  const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', control: true, log: () => undefined })
+export interface LoadOptions {
+  cpu?: number
+  network?: typeof PHONE_NETWORK
+  /** the address after the origin's `/` (`#/pages/…`); home when absent */
+  hash?: string
+  /** what is waited for: the first room card painted, or the first video picture shown */
+  until?: 'card' | 'picture'
+  /** a return visit: a first, unthrottled visit installs the service worker, and the second one is measured */
+  returnVisit?: boolean
+}
+
+/** A sandbox (memory database, control on) serving `distDir` (the app's build by default), and a user's token. */
+export async function sandboxWithUser(distDir?: string): Promise<{ sandbox: RunningSandbox; token: string }> {
+  const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', control: true, log: () => undefined, distDir })
   const res = await fetch(`${sandbox.url}/sandbox/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
   const { token } = ((await res.json()) as { data: { token: string } }).data
   return { sandbox, token }
 }
 
-/** One cold load of the home page, logged in, in a fresh phone context. */
-export async function loadHome(browser: Browser, url: string, token: string, opts: { cpu?: number; network?: typeof PHONE_NETWORK } = {}): Promise<FirstCard> {
+/** One load of a page, logged in, in a fresh phone context: cold, or with `returnVisit` the second of two. */
+export async function loadHome(browser: Browser, url: string, token: string, opts: LoadOptions = {}): Promise<FirstCard> {
   const context = await phoneContext(browser)
   try {
-    await context.addInitScript(([t, selector]) => {
+    await context.addInitScript(([t, selector, until]) => {
       localStorage.setItem('token', t)
-      // the frame after the card is inserted: its rendering step paints the card, and a message posted from
-      // its animation-frame callback runs once that frame is done
+      // (no named functions in here: the page gets this function's text, without the runner's helpers)
       const seen = new MutationObserver(() => {
+        if (until === 'picture') {
+          const video = document.querySelector('video')
+          if (!video) return
+          seen.disconnect()
+          // called once the frame holding the video's first picture is presented
+          video.requestVideoFrameCallback(() => Object.assign(window, { firstCardPainted: performance.now() }))
+          return
+        }
         if (!document.querySelector(selector)) return
         seen.disconnect()
+        // the frame after the card is inserted: its rendering step paints the card, and a message posted from
+        // its animation-frame callback runs once that frame is done
         requestAnimationFrame(() => {
           const channel = new MessageChannel()
           channel.port1.onmessage = () => Object.assign(window, { firstCardPainted: performance.now() })
@@ -39,19 +60,31 @@ export async function loadHome(browser: Browser, url: string, token: string, opt
         })
       })
       seen.observe(document, { childList: true, subtree: true })
-    }, [token, FIRST_CARD] as const)
+    }, [token, FIRST_CARD, opts.until ?? 'card'] as const)
     const page = await context.newPage()
+    const address = `${url}/${opts.hash ?? ''}`
+    const painted = async () => (await (await page.waitForFunction(() => (window as unknown as { firstCardPainted?: number }).firstCardPainted, null, { timeout: 60_000 })).jsonValue()) as number
+    if (opts.returnVisit) {
+      await page.goto(address)
+      await painted()
+      const ready = await page.evaluate(() => Promise.race([
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 30_000)),
+      ]))
+      if (!ready) throw new Error('no service worker became active within 30 s')
+    }
     const cdp = await context.newCDPSession(page)
     if (opts.cpu && opts.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu })
     if (opts.network) {
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...opts.network })
     }
-    await page.goto(url + '/')
-    const handle = await page.waitForFunction(() => (window as unknown as { firstCardPainted?: number }).firstCardPainted, null, { timeout: 60_000 })
-    const paintedMs = (await handle.jsonValue()) as number
+    await page.goto(address)
+    const paintedMs = await painted()
     const fetched = await page.evaluate((before) =>
       performance.getEntriesByType('resource').filter((e) => e.startTime < before).map((e) => e.name), paintedMs)
+    // leaving the page ends what it opened (a stream session) before the next load, as a user's leaving would
+    await page.close()
     return { paintedMs, fetched }
   } finally {
     await context.close()

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -19,3 +19,14 @@ export function closure(m: Manifest, key: string, seen = new Set<string>()): Set
 /** The gzip bytes of built files in `dir`. */
 export const gzipBytes = (dir: string, files: Iterable<string>): number =>
   [...files].reduce((n, f) => n + gzipSync(readFileSync(join(dir, f))).length, 0)
+
+/** The build's scripts, styles and fonts among addresses a page fetched from `origin`. */
+export function builtFiles(dir: string, origin: string, fetched: Iterable<string>): Set<string> {
+  const files = new Set<string>()
+  for (const address of fetched) {
+    const url = new URL(address)
+    const file = decodeURIComponent(url.pathname).replace(/^\//, '')
+    if (url.origin === new URL(origin).origin && /\.(js|css|woff2?|ttf)$/.test(file) && existsSync(join(dir, file))) files.add(file)
+  }
+  return files
+}

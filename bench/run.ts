@@ -12,7 +12,8 @@ import { met, type BenchResult } from './result'
 const benches: Array<[string, string, number]> = [
   ['./size.ts', 'benchSize', 120],
   ['./dispatcher.ts', 'benchDispatcher', 60],
-  ['./startup.ts', 'benchStartup', 120],
+  ['./startup.ts', 'benchStartup', 180],
+  ['./room-start.ts', 'benchRoomStart', 150],
   ['./control-latency.ts', 'benchControlLatency', 120],
   ['./key-latency.ts', 'benchKeyLatency', 120],
   ['./room-chunks.ts', 'benchRoomChunks', 60],

@@ -1,25 +1,14 @@
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { readFileSync, existsSync, mkdtempSync } from 'node:fs'
+import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { tmpdir } from 'node:os'
 import { launchBrowser } from '../tests/e2e/support/browser'
 import { loadHome, sandboxWithUser } from './first-card'
-import { closure, gzipBytes, type Manifest } from './manifest'
+import { floor } from './floor'
+import { builtFiles, closure, gzipBytes, type Manifest } from './manifest'
 import type { BenchResult } from './result'
 
-
 const sum = gzipBytes
-
-async function floorSize(): Promise<number> {
-  const out = mkdtempSync(join(tmpdir(), 'tovrel-floor-'))
-  await build({
-    root: 'bench/floor', configFile: false, logLevel: 'silent', plugins: [vue()],
-    build: { outDir: out, manifest: true, emptyOutDir: true, target: 'es2020' },
-  })
-  const m = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8')) as Manifest
-  return sum(out, closure(m, 'index.html'))
-}
+/** home's start-up bytes against the floor's */
+const STARTUP_BUDGET = 1.15
 
 /** The app's own files the browser fetched before it painted the first room card (its resource timing). */
 async function fetchedBeforeFirstCard(dist: string): Promise<Set<string>> {
@@ -27,13 +16,7 @@ async function fetchedBeforeFirstCard(dist: string): Promise<Set<string>> {
   const browser = await launchBrowser()
   try {
     const { fetched } = await loadHome(browser, sandbox.url, token)
-    const files = new Set<string>()
-    for (const address of fetched) {
-      const url = new URL(address)
-      const file = decodeURIComponent(url.pathname).replace(/^\//, '')
-      if (url.origin === new URL(sandbox.url).origin && /\.(js|css|woff2?|ttf)$/.test(file) && existsSync(join(dist, file))) files.add(file)
-    }
-    return files
+    return builtFiles(dist, sandbox.url, fetched)
   } finally {
     await browser.close()
     await sandbox.close()
@@ -57,9 +40,9 @@ export async function benchSize(dist = 'dist'): Promise<BenchResult> {
     const own = [...closure(m, key)].filter((f) => !startup.has(f))
     figures[`route ${key.replace(/^src\//, '').replace(/\.vue$/, '')} gzip bytes`] = sum(dist, own)
   }
-  const floor = await floorSize()
-  figures['floor gzip bytes'] = floor
-  const ratio = figures['start-up gzip bytes (every file fetched before the first card)'] / floor
+  const floorBytes = (await floor()).bytes('index.html')
+  figures['floor gzip bytes'] = floorBytes
+  const ratio = figures['start-up gzip bytes (every file fetched before the first card)'] / floorBytes
   figures['start-up / floor'] = ratio
-  return { name: 'bundle size', figures, ratio, ratioOf: 'start-up / floor', budgets: [{ figure: 'start-up / floor', max: 1.3 }] }
+  return { name: 'bundle size', figures, ratio, ratioOf: 'start-up / floor', budgets: [{ figure: 'start-up / floor', max: STARTUP_BUDGET }] }
 }

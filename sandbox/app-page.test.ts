@@ -62,7 +62,7 @@ describe('the app page', () => {
     }
   })
 
-  it('lets a phone keep hashed files for good, asks again for the page each time, and keeps the rest an hour', async () => {
+  it('lets a phone keep hashed files for good, asks again for the page and the service worker each time, and keeps the rest an hour', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tovrel-dist-'))
     mkdirSync(join(dist, 'assets'))
     mkdirSync(join(dist, 'static'))
@@ -71,6 +71,7 @@ describe('the app page', () => {
     writeFileSync(join(dist, 'assets/index-DTt8L6Dx.js.br'), brotliCompressSync('export {}'))
     writeFileSync(join(dist, 'assets/notes.txt'), 'no hash')
     writeFileSync(join(dist, 'static/icon.png'), 'png')
+    writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()')
     const sb = await testSandbox({ distDir: dist })
     opened.push(sb)
     const cases: Array<[string, string]> = [
@@ -79,6 +80,7 @@ describe('the app page', () => {
       ['/assets/index-DTt8L6Dx.js', 'public, max-age=31536000, immutable'],
       ['/assets/notes.txt', 'public, max-age=3600'],
       ['/static/icon.png', 'public, max-age=3600'],
+      ['/sw.js', 'no-cache'],
     ]
     for (const [path, cache] of cases) {
       const res = await fetch(sb.url + path, { headers: { 'accept-encoding': 'br' } })

@@ -61,10 +61,10 @@ const HASHED = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/
 
 /**
  * How long a phone may keep a file without asking again. Hashed files never change, so for good; the page
- * is asked for each time, so a new build reaches the phone at once; the rest (icons, pictures) for an hour.
+ * and the service worker are asked for each time, so a new build reaches the phone at once; the rest (icons, pictures) for an hour.
  */
 export function cacheControlOf(path: string): string {
-  if (path.endsWith('.html')) return 'no-cache'
+  if (path.endsWith('.html') || /[\\/]sw\.js$/.test(path)) return 'no-cache'
   if (HASHED.test(path)) return 'public, max-age=31536000, immutable'
   return 'public, max-age=3600'
 }

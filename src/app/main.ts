@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue'
+import { createApp, h, ref, shallowRef } from 'vue'
 import { makeConfig } from '@/common/config'
 import { createContext, CONTEXT_KEY, type AppContext } from '@/services/context'
 import { pageRegistry } from './pages'
@@ -7,10 +7,12 @@ import { ENTRY_ROUTE } from '@/common/routes'
 import { LOGIN_STORAGE_KEYS, STORAGE_TOKEN } from '@/common/constants'
 import { launch } from './launch'
 import { loadIconFontLater } from '@/platform/web/icon-font'
+import { afterFirstScreen, firstPageOpened } from '@/platform/web/first-screen'
 import { createWebHost } from '@/platform/web'
 import { initialUrl } from '@/platform/web/page-host/address'
 import { parseUrl } from '@/platform/page-records'
 import { loadRuntimeConfig } from '@/platform/web/runtime-config'
+import type { AppUpdates } from '@/platform/web/app-updates'
 import App from './app.vue'
 // The UI kit's base styles first, so the theme's rules that follow them (the focus ring among them) win.
 import 'vant/es/style/base.css'
@@ -22,7 +24,12 @@ async function start(): Promise<void> {
   // The first page's code is fetched while the configuration loads, not after it; the page host reports a
   // failed load when it opens the page.
   void registry.get(parseUrl(initialUrl() ?? ENTRY_ROUTE).route)?.load?.().catch(() => undefined)
-  const { raw, origin } = await loadRuntimeConfig()
+  const { raw, origin, reachable } = await loadRuntimeConfig()
+  if (!reachable) {
+    // the phone's copy opened with no network: its own screen, loaded from that copy too
+    void import('./offline').then((m) => m.showOffline())
+    return
+  }
   const config = makeConfig(raw, origin)
   // Natively rendered pages run on a script context of their own; they share only storage and the socket.
   const web = createWebHost(registry, (def) =>
@@ -46,7 +53,18 @@ async function start(): Promise<void> {
     performance: true,
   })
   const ctx: AppContext = createContext(web.host, config, monitor)
-  const app = createApp({ render: () => h(App, { stack: web.stack, lockFailed: web.lockFailed.value ?? false }) })
+  const updates = shallowRef<AppUpdates>()
+  const updateDismissed = ref(false)
+  const app = createApp({
+    render: () =>
+      h(App, {
+        stack: web.stack,
+        lockFailed: web.lockFailed.value ?? false,
+        updateAvailable: !!updates.value?.available.value && !updateDismissed.value,
+        onApplyUpdate: () => updates.value?.apply(),
+        onDismissUpdate: () => (updateDismissed.value = true),
+      }),
+  })
   app.provide(CONTEXT_KEY, ctx)
   app.use(ctx.pinia)
   app.mount('#app')
@@ -54,7 +72,10 @@ async function start(): Promise<void> {
   const url = initialUrl()
   const opened = url ? await web.stack.reLaunch(url, { backToEntry: true }) : undefined
   if (!opened?.ok) await web.stack.reLaunch(ENTRY_ROUTE)
+  firstPageOpened()
   loadIconFontLater()
+  // the service worker and its update check come after the first screen
+  afterFirstScreen(() => void import('@/platform/web/app-updates').then((m) => (updates.value = m.watchAppUpdates(web.host.log.debug)), () => undefined))
 }
 
 void start()

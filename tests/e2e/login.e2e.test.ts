@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
-import { phoneContext, watchErrors } from './support/browser'
+import { phoneContext } from './support/browser'
+import { watchErrors } from './support/browser'
 
 let j: Journey
 beforeAll(async () => (j = await startJourney()))

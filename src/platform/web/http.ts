@@ -1,4 +1,5 @@
 import type { Http, HttpAnswer, HttpFailure, HttpRequest, UploadAnswer, UploadRequest } from '../host'
+import { holdFirstScreen } from './first-screen'
 
 function withQuery(url: string, data: Record<string, unknown> | undefined): string {
   if (!data) return url
@@ -40,7 +41,8 @@ export function createHttp(): Http {
         init.headers = { 'content-type': 'application/json', ...header }
         init.body = JSON.stringify(data ?? {})
       }
-      const res = await timed(method === 'GET' ? withQuery(url, data) : url, init, timeout)
+      const release = holdFirstScreen()
+      const res = await timed(method === 'GET' ? withQuery(url, data) : url, init, timeout).finally(release)
       if (failed(res)) return res
       if (res.status >= 400) return { ok: false, errMsg: `request:fail status ${res.status}`, statusCode: res.status }
       let body: unknown = res.text

@@ -1,4 +1,6 @@
-/** Adds the icon font face once the first screen is drawn; icons beyond the start-up's own draw with it. */
+import { afterFirstScreen } from './first-screen'
+
+/** Adds the icon font face once the first screen is up; icons beyond the start-up's own draw with it. */
 export function loadIconFontLater(retries = 3): void {
   const load = () =>
     void import('virtual:icon-font').then(
@@ -12,6 +14,8 @@ export function loadIconFontLater(retries = 3): void {
         if (retries > 0) setTimeout(() => loadIconFontLater(retries - 1), 5000)
       },
     )
-  if ('requestIdleCallback' in window) requestIdleCallback(load, { timeout: 2000 })
-  else setTimeout(load, 0)
+  afterFirstScreen(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(load, { timeout: 2000 })
+    else setTimeout(load, 0)
+  })
 }

@@ -17,6 +17,7 @@ import { createWebOAuth } from './oauth'
 import { createWebJsapi, createWebPayment } from './payment'
 import { createShare } from './share'
 import { createGameInput } from './input'
+import { afterFirstScreen } from './first-screen'
 
 function browserStore(name: 'localStorage' | 'sessionStorage'): globalThis.Storage | undefined {
   try {
@@ -85,7 +86,8 @@ export function createWebHost(
     picker: createPicker(),
     cache: createWebCache(browserCacheDeps(browserStore('localStorage'), options.keepOnCacheClear ?? [])),
     links: createLinks(),
-    richText: createRichText(),
+    // a room opened from its link shows its picture first, its notice a moment after
+    richText: createRichText(() => new Promise((resolve) => afterFirstScreen(resolve))),
     monitoring: createMonitoring(),
     app: {
       onShow: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && h()),

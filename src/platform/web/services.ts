@@ -13,9 +13,11 @@ export function createLinks(): Links {
   }
 }
 
-export function createRichText(): RichText {
+/** The sanitiser, fetched on first use once `ready` resolves (the first screen is up). */
+export function createRichText(ready: () => Promise<void> = async () => undefined): RichText {
   let purifier: Promise<(html: string) => string> | undefined
   const load = async () => {
+    await ready()
     const { default: DOMPurify } = await import('dompurify')
     const purify = DOMPurify(window)
     purify.addHook('afterSanitizeAttributes', (node) => {

@@ -1,3 +1,5 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+
 declare module 'virtual:icon-font' {
   /** the icon font's @font-face rules */
   const faces: string

@@ -6,6 +6,7 @@ import { restartSandbox, startSandbox, type SandboxOptions } from '../../../sand
 import { launchBrowser, phoneContext, watchErrors } from './browser'
 import { watchRequests } from './requests'
 
+
 export type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 
 export interface ControlAnswer<T> {
@@ -70,14 +71,16 @@ export class Journey {
   /**
    * A phone page; with a token it starts logged in (the token sits in storage as a login leaves it).
    * `before` runs ahead of the first load: watch requests there, or install the page clock (`page.clock.install()`)
-   * so a journey can run a timer out (`page.clock.runFor`) instead of waiting for it.
+   * so a journey can run a timer out (`page.clock.runFor`) instead of waiting for it. `worker` lets the app's
+   * service worker in.
    */
   async open(
     hash = '',
     token?: string,
     before?: (page: Page) => void | Promise<void>,
+    { worker = false } = {},
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-    const context = await phoneContext(this.browser)
+    const context = await phoneContext(this.browser, { worker })
     // The app's window only: a sandboxed frame a page embeds may not touch storage at all.
     if (token) await context.addInitScript((t) => void (window.top === window && localStorage.setItem('token', t)), token)
     const page = await context.newPage()

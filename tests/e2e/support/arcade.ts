@@ -57,6 +57,7 @@ export async function openArcade(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: 'block',
   })
   await context.addInitScript((t) => {
     localStorage.setItem('token', t)

@@ -44,9 +44,14 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone: 390×844, touch, mobile. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone: 390×844, touch, mobile. The app's service worker is kept out unless asked for: once installed it
+ * answers the page's files itself, out of reach of a journey's request routes, and its install fetches the
+ * whole build beside the journey; only the worker's own journeys let it in.
+ */
+export async function phoneContext(browser: Browser, options: { worker?: boolean } = {}): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: options.worker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -14,8 +14,6 @@ export function useRulesNotice(core: ShellCore) {
   }
 
   async function getConfig(): Promise<void> {
-    // the notice opens with the room: its sanitiser comes beside it, not after it
-    ctx.host.richText.prepare()
     const res = await ctx.api.siteConfig()
     if (isOk(res)) s.roomNotic = textOf(objectOf(res.data)?.room_notice)
   }
