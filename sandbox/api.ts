@@ -30,7 +30,7 @@ export interface ApiRouter {
 }
 
 /** Routes of the backend contract: envelope answers, the caller's fields read safely, the token checked unless public. */
-export function apiRouter(app: FastifyInstance, ctx: Pick<SandboxContext, 'sessions' | 'users' | 'publicOrigin'>): ApiRouter {
+export function apiRouter(app: FastifyInstance, ctx: Pick<SandboxContext, 'sessions' | 'users' | 'originFor'>): ApiRouter {
   function route(method: 'GET' | 'POST', path: string, needsUser: boolean, handler: Handler<UserCall> | Handler<PublicCall>) {
     app.route({
       method,
@@ -38,7 +38,7 @@ export function apiRouter(app: FastifyInstance, ctx: Pick<SandboxContext, 'sessi
       handler: async (request, reply) => {
         const user = needsUser ? authenticate(request, ctx.sessions, ctx.users) : optionalUser(request, ctx.sessions, ctx.users)
         const fields = fieldsOf(method === 'GET' ? request.query : request.body)
-        const call = { fields, user, origin: ctx.publicOrigin(), request }
+        const call = { fields, user, origin: ctx.originFor(request), request }
         const result = await (handler as Handler<PublicCall>)(call)
         return sendEnvelope(reply, result instanceof PreparedAnswer ? result : answer(result))
       },

@@ -197,3 +197,34 @@ describe('home page', () => {
     await close()
   })
 })
+
+describe("home's popup chain", () => {
+  /** Resolves once home, shown again, has answered its user record: whatever it opens on a show is open by then. */
+  const shownAgain = (page: Page) => page.waitForResponse((r) => r.url().includes('/api/user/user/show'))
+
+  it('runs once when home is created: not again back from a room or from another tab; the offer closes with its named close', async () => {
+    const { token } = await j.createUser()
+    const { page, close } = await openHome(token)
+    await page.locator('.sign-popup__close').tap()
+    const offer = page.locator('[data-popup="continuous"]')
+    await offer.waitFor()
+    await page.getByRole('dialog', { name: '连续充值' }).getByRole('button', { name: '关闭' }).tap()
+    await offer.waitFor({ state: 'hidden' })
+
+    await page.locator('.tbj-card').first().tap()
+    await page.locator('[data-test="room-back"]:visible').waitFor()
+    const back = shownAgain(page)
+    await page.locator('[data-test="room-back"]:visible').tap()
+    await back
+    expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
+
+    await page.locator('.tab-bar__item[data-tab="pages/tab/user/index"]').tap()
+    await expect.poll(() => page.locator('section.page-frame:visible').getAttribute('data-route')).toBe('pages/tab/user/index')
+    const again = shownAgain(page)
+    await page.locator(`.tab-bar__item[data-tab="${HOME}"]`).tap()
+    await again
+    expect(await page.locator('[data-popup="sign-in"]').isVisible()).toBe(false)
+    expect(await offer.isVisible()).toBe(false)
+    await close()
+  })
+})

@@ -64,12 +64,14 @@ export class Journey {
   /**
    * A phone page; with a token it starts logged in (the token sits in storage as a login leaves it).
    * `before` runs ahead of the first load: watch requests there, or install the page clock (`page.clock.install()`)
-   * so a journey can run a timer out (`page.clock.runFor`) instead of waiting for it.
+   * so a journey can run a timer out (`page.clock.runFor`) instead of waiting for it. `origin` is the address
+   * the page is opened at, the sandbox's listening address unless given.
    */
   async open(
     hash = '',
     token?: string,
     before?: (page: Page) => void | Promise<void>,
+    origin = this.url,
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
     const context = await phoneContext(this.browser)
     // The app's window only: a sandboxed frame a page embeds may not touch storage at all.
@@ -77,7 +79,7 @@ export class Journey {
     const page = await context.newPage()
     const errors = watchErrors(page)
     await before?.(page)
-    await page.goto(this.url + '/' + (hash ? `#/${hash}` : ''))
+    await page.goto(origin + '/' + (hash ? `#/${hash}` : ''))
     return { page, context, errors }
   }
 
