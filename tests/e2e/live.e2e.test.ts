@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
 import { WEB as JJ_WEB, openArcade } from './support/arcade'
-import { frameOf, toastOf } from './support/phone'
+import { closeHomePopups, frameOf, toastOf } from './support/phone'
 import { NATIVE, WEB, pusherPhones } from './support/pusher'
 
 // The rooms' live video: WebRTC by default, FLV when WebRTC does not come up, and no session left behind.
@@ -98,28 +98,21 @@ describe('live video', () => {
     await page.context().close()
   })
 
-  it('leaving the room ends its WebRTC session', async () => {
+  it('leaving the room ends its WebRTC session, and its closing request finds it', async () => {
     const { uid, token } = await j.createUser({ gold: 5000, room_delay: 14 })
     // into the room from the home page, so that back leaves it the way a user does
     const { page, context } = await j.open(HOME, token)
-    await page.locator('.sign-popup__close').tap()
-    await page.locator('[data-popup="sign-in"]').waitFor({ state: 'hidden' })
-    const offer = page.locator('[data-popup="continuous"]')
+    // the sign-in popup, then the offer it opens: both closed before the card takes a tap
+    await closeHomePopups(page)
     const room = frameOf(page, NATIVE)
-    const overlay = room.locator('[data-test="room-overlay"]')
-    // the consecutive top-up offer may come late on a loaded machine: close it and tap the card again
-    for (let attempt = 0; attempt < 3; attempt++) {
-      if (await offer.isVisible()) {
-        await page.touchscreen.tap(195, 120)
-        await offer.waitFor({ state: 'hidden' })
-      }
-      await page.locator('.tbj-card:visible').first().tap()
-      if (await overlay.waitFor({ timeout: 8_000 }).then(() => true, () => false)) break
-    }
+    await page.locator('.tbj-card:visible').first().tap()
+    await room.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
     await expect.poll(() => feedOf(page, 'video.live-player'), { timeout: 30_000 }).toBe('webrtc')
     expect(await openSessions(uid)).toBe(1)
+    const closing = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes('/whep/'))
     await page.goBack()
     await room.waitFor({ state: 'detached', timeout: 15_000 })
+    expect((await closing).status()).toBe(200)
     await expect.poll(() => openSessions(uid), { timeout: 15_000 }).toBe(0)
     await context.close()
   })
