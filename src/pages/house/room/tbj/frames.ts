@@ -7,6 +7,8 @@ export interface FrameDeps {
   bsTimeFn(): void
   /** The overlay's `add`. */
   addBarrage(frame: BarrageFrame): void
+  /** A "coin" frame or a refusal answered the coins in flight. */
+  coinsAnswered?(): void
 }
 
 /** The coin-pusher room's reactions to the frames it receives. */
@@ -21,6 +23,7 @@ export function createReactions(core: RoomCore, deps: FrameDeps): RoomReactions 
       s.integral_win = v.integral_win
       s.gold = v.gold
       s.integral_total = v.integral_total
+      deps.coinsAnswered?.()
     },
     restartPlayCountdown: deps.restartPlayCountdown,
     startLockCountdown(title, second) {
@@ -42,7 +45,10 @@ export function createReactions(core: RoomCore, deps: FrameDeps): RoomReactions 
     openTurnPopup() {
       s.showGameTips = true
     },
-    showRefusal: (message) => core.toast(message),
+    showRefusal: (message) => {
+      deps.coinsAnswered?.()
+      core.toast(message)
+    },
   }
 }
 

@@ -14,7 +14,7 @@ export const AUTO_COINS = 5
 export const renewText = (times: number): string => `${times}S后结束游戏，是否续时？`
 
 /** Taking the machine, the play countdown, dropping coins, auto-insert, the wiper and ending play. */
-export function usePlay(core: RoomCore) {
+export function usePlay(core: RoomCore, hooks: { coinsSent?(n: number): void } = {}) {
   const { ctx, s, setup, timers, sounds } = core
   const { api } = ctx
   /** The room itself is going away (back button, back gesture, settle dialog), not some other navigation. */
@@ -74,7 +74,10 @@ export function usePlay(core: RoomCore) {
   function insertCoins(n: number, auto = false): void {
     // the frame goes out first: the sounds and the state it leaves behind can follow the press
     const uid = s.userInfo?.uid
-    if (uid !== undefined) core.send(buildCoinFrame(s.room_id, uid, n))
+    if (uid !== undefined) {
+      core.send(buildCoinFrame(s.room_id, uid, n))
+      hooks.coinsSent?.(n)
+    }
     if (auto) {
       if (AUTO_COINS * s.autoFrequency >= s.autoBi) stopAuto()
     } else {

@@ -4,13 +4,14 @@ import { isOk } from '@/common/http'
 import { sameId } from '@/utils/room-frames'
 import { createRoomShell } from '../shared/shell'
 import type { RoomCore, TbjTimer } from './core'
-import { roleOf } from './core'
+import { isPlayer, roleOf } from './core'
 import type { TbjSetup } from './setup'
 import { readRoom } from './records'
 import { createTbjState } from './state'
 import { usePlay } from './play'
 import { useOffers } from './offers'
 import { createReactions, roomStateOf } from './frames'
+import { usePlaySummary } from '../shared/play-summary'
 
 /** The coin-pusher room, both pages: the shell plus play, coins, auto-insert, wiper, reservation, lock and charter. */
 export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
@@ -19,7 +20,8 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
   const shell = createRoomShell<TbjTimer>(ctx, page, setup, s)
   const { timers, live, operations: ops } = shell
   const core: RoomCore = { ...shell.core, s, setup, timers }
-  const play = usePlay(core)
+  const summary = usePlaySummary(s, () => isPlayer(s))
+  const play = usePlay(core, { coinsSent: summary.coinsSent })
   const offers = useOffers(core, ops.choose)
 
   async function getRoomInfo(first = 0): Promise<void> {
@@ -90,6 +92,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
       restartPlayCountdown: play.restartPlayCountdown,
       bsTimeFn: offers.bsTimeFn,
       addBarrage: ops.addBarrage,
+      coinsAnswered: summary.coinsAnswered,
     }),
     enterOn: 'load',
     listenOn: 'show',
@@ -113,6 +116,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
     role: () => roleOf(s),
     getRoomInfo,
     ...play, ...offers,
+    closeSummary: summary.closeSummary,
     closeTop,
   }
 }
