@@ -172,6 +172,21 @@ describe('home page', () => {
     await close()
   })
 
+  it('Escape on the real-name prompt does what "再想想" does', async () => {
+    const { token } = await j.createUser({ auth_status: 2 })
+    const free = (await roomsOf(token, 1)).find((r) => String(r.status) === '1' && !Number(r.level_code))!
+    const { page, close } = await openHome(token)
+    await closeSignIn(page)
+    await page.locator(`.tbj-card[data-room-id="${free.id}"]`).tap()
+    const prompt = page.locator('[data-test="auth-prompt"]')
+    await prompt.waitFor()
+    const reload = page.waitForRequest((r) => r.url().includes('/api/user/user/show'))
+    await page.keyboard.press('Escape')
+    await prompt.waitFor({ state: 'hidden' })
+    await reload
+    await close()
+  })
+
   it('signs in from the popup: "签到成功" and the button reads "已签到"', async () => {
     const { token } = await j.createUser()
     const { page, close } = await openHome(token)
