@@ -153,7 +153,8 @@ describe('home page', () => {
     await close()
   })
 
-  it('a user who must authenticate gets the prompt and no room; "再想想" hides it and reloads the user', async () => {
+  /** A user who must authenticate taps a free room: the real-name prompt opens over home. */
+  async function authPrompt() {
     const { token } = await j.createUser({ auth_status: 2 })
     const free = (await roomsOf(token, 1)).find((r) => String(r.status) === '1' && !Number(r.level_code))!
     const { page, close } = await openHome(token)
@@ -161,6 +162,11 @@ describe('home page', () => {
     await page.locator(`.tbj-card[data-room-id="${free.id}"]`).tap()
     const prompt = page.locator('[data-test="auth-prompt"]')
     await prompt.waitFor()
+    return { page, close, prompt }
+  }
+
+  it('a user who must authenticate gets the prompt and no room; "再想想" hides it and reloads the user', async () => {
+    const { page, close, prompt } = await authPrompt()
     expect(await prompt.innerText()).toContain('未成年进入，请先实名认证。')
     expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
 
@@ -173,13 +179,7 @@ describe('home page', () => {
   })
 
   it('Escape on the real-name prompt does what "再想想" does', async () => {
-    const { token } = await j.createUser({ auth_status: 2 })
-    const free = (await roomsOf(token, 1)).find((r) => String(r.status) === '1' && !Number(r.level_code))!
-    const { page, close } = await openHome(token)
-    await closeSignIn(page)
-    await page.locator(`.tbj-card[data-room-id="${free.id}"]`).tap()
-    const prompt = page.locator('[data-test="auth-prompt"]')
-    await prompt.waitFor()
+    const { page, close, prompt } = await authPrompt()
     const reload = page.waitForRequest((r) => r.url().includes('/api/user/user/show'))
     await page.keyboard.press('Escape')
     await prompt.waitFor({ state: 'hidden' })
