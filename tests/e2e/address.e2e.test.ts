@@ -13,7 +13,8 @@ describe('the address the app is opened at', () => {
     const { token } = await j.createUser({ gold: 4321 })
     const refused: string[] = []
     const { page, context, errors } = await j.open('pages/index/index', token, (p) => {
-      p.on('requestfailed', (r) => void refused.push(`${r.url()} ${r.failure()?.errorText ?? ''}`))
+      // the backend's answers; a picture the page stops loading as it moves on is no refusal
+      p.on('requestfailed', (r) => void (new URL(r.url()).pathname.startsWith('/api/') && refused.push(`${r.url()} ${r.failure()?.errorText ?? ''}`)))
       p.on('console', (m) => void (m.type() === 'error' && /CORS|blocked/i.test(m.text()) && refused.push(m.text())))
     }, origin)
     await closeHomePopups(page)
