@@ -29,6 +29,8 @@ export interface SandboxContext {
   rooms: RoomRegistry
   /** the configured public origin, else the listening address (for what no request asks for: the banner, frames) */
   publicOrigin(): string
+  /** the path of a drawn room's still, which its card shows; set once the rooms are drawn */
+  roomStill?(roomId: number): string | undefined
   /** the scheme, host and port the addresses in the answer to `request` start with */
   originFor(request: FastifyRequest): string
 }

@@ -30,6 +30,7 @@ import { registerDrawingControl } from './drawing/control'
 import { registerStreamControl } from './streams/control'
 import { registerRewards } from './routes/rewards'
 import { registerRooms } from './routes/rooms-setup'
+import { registerRoomStills } from './routes/room-stills'
 import { RoomRegistry } from './routes/room-registry'
 import { registerWallet } from './routes/wallet'
 import { UPLOAD_LIMIT_BYTES } from './routes/upload'
@@ -161,6 +162,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
 
   registerApi(apiRouter(app, ctx), ctx)
   const rooms = registerRooms(app, ctx, { drawing: opts.draw ? { seed: seedNumber } : undefined })
+  if (opts.draw) {
+    const { pushers, arcade } = rooms
+    ctx.roomStill = registerRoomStills(app, {
+      isDrawn: (id) => !!pushers.hall.machine(id) || !!arcade.hall.cabinet(id),
+      // nobody plays in a still: no player's name, no seat captions
+      pictureOf: (id) => pushers.drawn?.pusherPicture(id, () => '') ?? arcade.drawn?.cabinetPicture(id, () => []),
+    }, now).pathOf
+  }
   registerWallet(app, ctx, { control: opts.control })
   registerRewards(app, ctx, { control: opts.control })
   registerAccount(app, ctx, { control: opts.control })
