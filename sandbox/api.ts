@@ -25,7 +25,8 @@ type Handler<C> = (call: C) => unknown
 export interface RouterDeps {
   sessions: Sessions
   users: Users
-  publicOrigin(): string
+  /** the origin a request's answers name: the public origin when one is set, else the address it came to */
+  originFor(request: FastifyRequest): string
 }
 
 export interface ApiRouter {
@@ -44,7 +45,7 @@ export function apiRouter(app: FastifyInstance, ctx: RouterDeps): ApiRouter {
       handler: async (request, reply) => {
         const user = needsUser ? authenticate(request, ctx.sessions, ctx.users) : optionalUser(request, ctx.sessions, ctx.users)
         const fields = fieldsOf(method === 'GET' ? request.query : request.body)
-        const call = { fields, user, origin: ctx.publicOrigin(), request }
+        const call = { fields, user, origin: ctx.originFor(request), request }
         const result = await (handler as Handler<PublicCall>)(call)
         return sendEnvelope(reply, result instanceof PreparedAnswer ? result : answer(result))
       },

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 /** The customer-service corporation id of the sandbox: the shape of a real one, pointing nowhere. */
 export const SANDBOX_KF_ID = 'ww0000000000000000'
@@ -24,7 +24,8 @@ export function runtimeConfig(origin: string) {
   }
 }
 
-export function registerConfig(app: FastifyInstance, publicOrigin: () => string): void {
-  app.get('/config.json', (_request, reply) =>
-    reply.header('cache-control', 'no-cache').send(runtimeConfig(publicOrigin())))
+export function registerConfig(app: FastifyInstance, originFor: (request: FastifyRequest) => string): void {
+  // built for each request: the page may have been opened at localhost, 127.0.0.1 or a LAN address
+  app.get('/config.json', (request, reply) =>
+    reply.header('cache-control', 'no-cache').header('vary', 'host').send(runtimeConfig(originFor(request))))
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
 import type { Random } from './machines/shared/random'
 import type { Sessions } from './auth'
 import type { Users } from './db/users'
@@ -26,6 +27,10 @@ export interface SandboxContext {
   uploadsDir: string
   /** the machine kinds and who serves which room */
   rooms: RoomRegistry
-  /** the scheme, host and port every address handed out starts with */
+  /** the configured public origin, else the listening address (for what no request asks for: the banner, frames) */
   publicOrigin(): string
+  /** the path of a drawn room's still, which its card shows; set once the rooms are drawn */
+  roomStill?(roomId: number): string | undefined
+  /** the scheme, host and port the addresses in the answer to `request` start with */
+  originFor(request: FastifyRequest): string
 }

@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os'
 import { parseArgs } from 'node:util'
 import { DEFAULT_DB_PATH, startSandbox } from './server'
 import { DEMO_MOBILE } from './db/seed'
@@ -52,12 +53,17 @@ const sandbox = await startSandbox({
 })
 
 const address = sandbox.ctx.publicOrigin()
+// Listening on every interface, a phone on the same network reaches the sandbox at one of these.
+const lanAddresses = !publicOrigin && (values.host === '0.0.0.0' || values.host === '::')
+  ? Object.values(networkInterfaces()).flat().filter((n) => n && n.family === 'IPv4' && !n.internal).map((n) => `http://${n!.address}:${sandbox.port}`)
+  : []
+const phoneLine = lanAddresses.length ? `\n   On a phone:   ${lanAddresses.join('  ')} (same network)` : ''
 console.log(`
   ==================================================================
    Tovrel SANDBOX — a development and demo backend, NEVER production.
    No real payments, no real SMS, no real WeChat: everything is simulated.
   ==================================================================
-   App:          ${address}
+   App:          ${address}${publicOrigin ? '' : ' (localhost works as well)'}${phoneLine}
    API:          ${address}/api
    Socket:       ${address.replace('http', 'ws')}/ws
    Database:     ${values.db ?? DEFAULT_DB_PATH}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { request } from 'node:http'
 import { afterAll, describe, expect, it } from 'vitest'
-import { publicOriginOf } from './origin'
+import { publicOriginOf, requestedOrigin } from './origin'
 import { testSandbox, type TestSandbox } from './testing'
 
 const opened: TestSandbox[] = []
@@ -53,6 +53,35 @@ describe('addresses handed out', () => {
     ['arcade.example', undefined],
   ])('reads %s as the public origin %s', (text, origin) => {
     expect(publicOriginOf(text)).toBe(origin)
+  })
+
+  it.each([
+    ['localhost:8080', 'http://localhost:8080'],
+    ['127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['192.168.1.5:8080', 'http://192.168.1.5:8080'],
+    ['[::1]:8080', 'http://[::1]:8080'],
+    ['LOCALHOST', 'http://localhost'],
+    ['evil.example', undefined],
+    ['localhost.evil.example:8080', undefined],
+    ['user@127.0.0.1:8080', undefined],
+    ['127.0.0.1:8080/x', undefined],
+    ['999.1.1.1', undefined],
+    ['', undefined],
+  ])('takes the Host %s as the origin %s', (host, origin) => {
+    expect(requestedOrigin(host)).toBe(origin)
+  })
+
+  it('answer with the address the browser used when it is localhost or an IP, unless a public origin is set', async () => {
+    const sb = await open()
+    const port = new URL(sb.url).port
+    for (const host of [`localhost:${port}`, `192.168.1.5:${port}`]) {
+      const config = await getWithHost(`${sb.url}/config.json`, host)
+      expect(config).toMatchObject({ API_BASE_URL: `http://${host}/api`, SOCKET_URL: `ws://${host}/ws` })
+      const cards = (await getWithHost(`${sb.url}/api/game/room/index?type=1`, host)) as { data: { data: Array<{ image: string }> } }
+      expect(cards.data.data[0].image.startsWith(`http://${host}/`)).toBe(true)
+    }
+    const fixed = await open('https://arcade.example')
+    expect(await getWithHost(`${fixed.url}/config.json`, `localhost:${new URL(fixed.url).port}`)).toMatchObject({ API_BASE_URL: 'https://arcade.example/api' })
   })
 
   it('refuses to start with a public origin that is none', async () => {

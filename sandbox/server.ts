@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { API_PREFIX, apiRouter } from './api'
 import { Sessions } from './auth'
 import { appFileHeaders } from './app-page'
@@ -30,12 +30,13 @@ import { registerDrawingControl } from './drawing/control'
 import { registerStreamControl } from './streams/control'
 import { registerRewards } from './routes/rewards'
 import { registerRooms } from './routes/rooms-setup'
+import { registerRoomStills } from './routes/room-stills'
 import { RoomRegistry } from './routes/room-registry'
 import { registerWallet } from './routes/wallet'
 import { UPLOAD_LIMIT_BYTES } from './routes/upload'
 import { SmsDesk } from './sms'
 import { IssuedOpenIds, OAuthCodes } from './wechat/codes'
-import { publicOriginOf } from './origin'
+import { publicOriginOf, requestedOrigin } from './origin'
 import { registerWechatStandIn } from './wechat/standin'
 
 export interface SandboxOptions {
@@ -104,6 +105,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   if (opts.publicOrigin !== undefined && !configuredOrigin) throw new Error(`the public origin must be an http(s) origin, got "${opts.publicOrigin}"`)
   // set once the sandbox listens, when no origin was configured
   let origin = configuredOrigin ?? ''
+  const originFor = (request: FastifyRequest) => configuredOrigin ?? requestedOrigin(request.headers.host) ?? origin
 
   const db = openDatabase(dbPath)
   createCoreTables(db)
@@ -124,9 +126,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     oauth: new OAuthCodes(now),
     openIds: new IssuedOpenIds(now),
     publicOrigin: () => origin,
+    originFor,
     nextAnswers: new NextAnswers(),
     moveClock: (ms: number) => void (clockShift += Math.max(0, ms)),
-    rooms: new RoomRegistry(apiRouter(app, { sessions, users, publicOrigin: () => origin })),
+    rooms: new RoomRegistry(apiRouter(app, { sessions, users, originFor })),
   }
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -159,11 +162,19 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
 
   registerApi(apiRouter(app, ctx), ctx)
   const rooms = registerRooms(app, ctx, { drawing: opts.draw ? { seed: seedNumber } : undefined })
+  if (opts.draw) {
+    const { pushers, cabinets } = rooms
+    ctx.roomStill = registerRoomStills(app, {
+      isDrawn: (id) => !!pushers.hall.machine(id) || !!cabinets.hall.cabinet(id),
+      // nobody plays in a still: no player's name, no seat captions
+      pictureOf: (id) => pushers.drawn?.pusherPicture(id, () => '') ?? cabinets.drawn?.cabinetPicture(id, () => []),
+    }, now).pathOf
+  }
   registerWallet(app, ctx, { control: opts.control })
   registerRewards(app, ctx, { control: opts.control })
   registerAccount(app, ctx, { control: opts.control })
   registerSocket(app, hub)
-  registerConfig(app, ctx.publicOrigin)
+  registerConfig(app, ctx.originFor)
   registerWechatStandIn(app, ctx)
   registerPictures(app, db)
   registerPages(app)
@@ -184,7 +195,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
       root: distDir, prefix: '/', decorateReply: false,
       // the build writes brotli and gzip copies beside each text file; a phone is sent one it accepts
       preCompressed: true,
-      setHeaders: (res, path) => appFileHeaders(res, path.replace(/\.(?:gz|br)$/, ''), origin),
+      setHeaders: (reply, path) => appFileHeaders(reply, path.replace(/\.(?:gz|br)$/, ''), originFor(reply.request)),
     })
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the sandbox again.\n'))

@@ -7,6 +7,8 @@ import type { Users } from './users'
 // Demo data for a fresh database. Chance comes from the seeded generator, so every run with a seed looks the same.
 
 export const DEMO_MOBILE = '13800000001'
+/** What a demo account starts with, so a first login can play at once. */
+export const DEMO_BALANCES = { gold: 1000, diamond: 50 }
 /** A second account that must pass real-name authentication first. */
 export const UNVERIFIED_MOBILE = '13800000002'
 
@@ -45,7 +47,7 @@ export function seed(db: Database, users: Users, random: Random, now: number): v
     const level = db.prepare('INSERT INTO levels (code, title, amount, convert_rate, give_rate, image) VALUES (?, ?, ?, ?, ?, ?)')
     for (const [code, title, amount, rate, give] of LEVELS) level.run(code, title, amount, rate, give, code ? `/sandbox-img/level-${code}.svg` : '')
 
-    users.create({ nickname: '演示玩家', avatar: '/sandbox-img/avatar-1.svg', mobile: DEMO_MOBILE, gold: 1000, diamond: 50, integral: 2500, level_code: 1 })
+    users.create({ nickname: '演示玩家', avatar: '/sandbox-img/avatar-1.svg', mobile: DEMO_MOBILE, ...DEMO_BALANCES, integral: 2500, level_code: 1 })
     users.create({ nickname: '待实名玩家', avatar: '/sandbox-img/avatar-2.svg', mobile: UNVERIFIED_MOBILE, gold: 200, auth_status: 2 })
     const players = ['小幸运', '推币达人', '捕鱼王', '街机少年', '金币多多', '大奖得主'].map((nickname, i) =>
       users.create({ nickname, avatar: `/sandbox-img/avatar-${i + 3}.svg`, gold: randomInt(random, 100, 5000), level_code: randomInt(random, 0, 4) }).uid)

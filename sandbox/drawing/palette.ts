@@ -1,3 +1,4 @@
+import { CJK_FAMILY } from './font'
 // The colours of the drawn machines: one place, so the hall keeps one look.
 export const PALETTE = {
   night: '#0b1026',
@@ -25,7 +26,7 @@ export const PALETTE = {
   targets: ['#ff9f43', '#54a0ff', '#1dd1a1', '#ff6b81', '#feca57', '#c8d6e5'],
 } as const
 
-export const FONT = '"DejaVu Sans", "WenQuanYi Micro Hei", sans-serif'
+export const FONT = `"DejaVu Sans", "${CJK_FAMILY}", "WenQuanYi Micro Hei", sans-serif`
 
 /** the wall clock as the hall shows it, HH:MM:SS in local time */
 export const clockText = (ms: number): string => new Date(ms).toTimeString().slice(0, 8)

@@ -7,6 +7,16 @@ import { requiredText } from '../fields'
 import { movementLedger } from '../payments/movements'
 
 export const ID_CARD = /^(?:\d{15}|\d{17}[\dXx])$/
+const CHECK_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const CHECK_CHARS = '10X98765432'
+
+/** An ID number of the right shape whose 18th character is the check character of the first 17 (the old 15-digit form has none). */
+export function validIdCard(id: string): boolean {
+  if (!ID_CARD.test(id)) return false
+  if (id.length === 15) return true
+  const sum = CHECK_WEIGHTS.reduce((total, weight, i) => total + weight * Number(id[i]), 0)
+  return CHECK_CHARS[sum % 11] === id[17].toUpperCase()
+}
 export const PHONE = /^1[3-9]\d{9}$/
 /** Gold granted once for passing real-name authentication. */
 export const AUTH_REWARD = 100
@@ -27,7 +37,7 @@ export function accountRoutes(api: ApiRouter, ctx: SandboxContext): void {
   api.post('/user/auth/info', ({ user, fields }) => {
     const trueName = requiredText(fields, 'true_name', '姓名不能为空', 30)
     const idCard = requiredText(fields, 'id_card', '身份证号不能为空', 18)
-    if (!ID_CARD.test(idCard)) throw badInput('身份证号格式不正确')
+    if (!validIdCard(idCard)) throw badInput('身份证号格式不正确')
     if (user.auth_status === 1) throw refuse('已完成实名认证')
     // Only a hash and a masked copy are kept: enough to refuse a second account on the same card.
     const hash = createHash('sha256').update(idCard.toUpperCase()).digest('hex')

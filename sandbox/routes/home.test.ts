@@ -119,7 +119,10 @@ describe('daily sign-in', () => {
 describe('real-name authentication', () => {
   it.each([
     ['15 digits', '110101800101123', 200],
-    ['17 digits and x', '11010119800101123x', 200],
+    ['17 digits and x, its check character', '11010519491231002x', 200],
+    ['18 digits ending in their check digit', '110101198001011232', 200],
+    ['18 digits with a wrong check digit', '110101198001011233', 422],
+    ['17 digits and an x that is not their check character', '11010119800101123x', 422],
     ['16 digits', '1101011980010112', 422],
     ['17 digits and Y', '11010119800101123Y', 422],
   ])('%s: code %i', async (_name, id_card, code) => {
@@ -132,7 +135,7 @@ describe('real-name authentication', () => {
   it('refuses a card another account already uses', async () => {
     const a = await sb.user()
     const b = await sb.user()
-    const body = { true_name: '李四', id_card: '220101199001011234' }
+    const body = { true_name: '李四', id_card: '220101199001011232' }
     expect(await sb.api('POST', '/user/auth/info', { token: a.token, body })).toMatchObject({ code: 200 })
     expect(await sb.api('POST', '/user/auth/info', { token: b.token, body })).toMatchObject({ code: 400 })
   })

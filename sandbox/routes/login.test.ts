@@ -132,6 +132,9 @@ describe('WeChat stand-in', () => {
     const b = await wxLogin({ openId: second.unionid }, second.cookie)
     expect(a.code).toBe(200)
     expect(b.data.uid).toBe(a.data.uid)
+    // a demo account: it comes with coins, once
+    const me = await sb.api<{ info: { gold: number; diamond: number } }>('GET', '/user/user/show', { token: b.data.access_token })
+    expect(me.data.info).toMatchObject({ gold: 1000, diamond: 50 })
   })
 
   it('takes the nickname and picture from the stand-in\'s record, never from the request', async () => {

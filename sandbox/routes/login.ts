@@ -1,5 +1,6 @@
 import type { ApiRouter } from '../api'
 import type { SandboxContext } from '../context'
+import { DEMO_BALANCES } from '../db/seed'
 import type { UserView } from '../db/users'
 import { badInput, DISABLED_MESSAGE, CODE, refuse, Refusal, success } from '../envelope'
 import { requiredText } from '../fields'
@@ -16,7 +17,8 @@ export function loginRoutes(api: ApiRouter, ctx: SandboxContext): void {
 
   const wechatUser = (profile: WechatProfile): UserView =>
     ctx.users.findByUnionId(profile.unionid)
-    ?? ctx.users.create({ union_id: profile.unionid, nickname: profile.nickname, avatar: profile.avatar })
+    // the stand-in's accounts are demo accounts: they come with coins to play with
+    ?? ctx.users.create({ union_id: profile.unionid, nickname: profile.nickname, avatar: profile.avatar, ...DEMO_BALANCES })
 
   api.publicPost('/site/code/sms', ({ fields }) => {
     const mobile = requiredText(fields, 'mobile', '手机号不能为空', 20)

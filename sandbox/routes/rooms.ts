@@ -7,11 +7,12 @@ import { int, page, requiredInt } from '../fields'
 import { absolute } from '../origin'
 
 /** A room card as the lists read it; seat fields only where a seat exists, avatars only for taken seats. */
-export function roomCard(room: RoomRow, seats: SeatRow[], origin: string, playerAvatar: string): Record<string, unknown> {
+export function roomCard(room: RoomRow, seats: SeatRow[], origin: string, playerAvatar: string, still?: string): Record<string, unknown> {
   const card: Record<string, unknown> = {
     id: room.id,
     title: room.title,
-    image: absolute(origin, room.image),
+    // a drawn room shows its machine
+    image: absolute(origin, still ?? room.image),
     level_code: room.level_code,
     multiple: room.multiple,
     status: room.status,
@@ -40,7 +41,7 @@ export function roomCatalogueRoutes(api: ApiRouter, ctx: SandboxContext): void {
     const p = page(fields)
     const { rows, total } = rooms.list(type, int(fields, 't_type'), ...window(p))
     const seats = rooms.seats(rows.map((r) => r.id))
-    const cards = rows.map((r) => roomCard(r, seats.filter((s) => s.room_id === r.id), origin, rooms.avatar(r.game_uid)))
+    const cards = rows.map((r) => roomCard(r, seats.filter((s) => s.room_id === r.id), origin, rooms.avatar(r.game_uid), ctx.roomStill?.(r.id)))
     return pageOf(cards, total, p)
   })
 

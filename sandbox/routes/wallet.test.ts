@@ -263,7 +263,7 @@ describe('wallet: bills of the rooms and the rewards', () => {
   it('list the gold of the sign-in and the real-name reward', async () => {
     const { token } = await user({ gold: 0, auth_status: 2 })
     await post('/api/user/sign/store', {}, token)
-    await post('/api/user/auth/info', { true_name: '王五', id_card: '330101199203041234' }, token)
+    await post('/api/user/auth/info', { true_name: '王五', id_card: '330101199203041232' }, token)
     expect(await bills(token, 1)).toEqual([{ title: '实名认证奖励', coins: '100' }, { title: '签到第1天', coins: '10' }])
   })
 })

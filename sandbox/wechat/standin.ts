@@ -37,7 +37,7 @@ function refusedPage(reply: FastifyReply): FastifyReply {
 
 export function registerWechatStandIn(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(AUTHORIZE, (request: FastifyRequest, reply) => {
-    const origin = ctx.publicOrigin()
+    const origin = ctx.originFor(request)
     const redirectUri = field(request.query, 'redirect_uri')
     if (!sameOriginTarget(redirectUri, origin)) return refusedPage(reply)
     const who = field(request.query, 'who', 32)
@@ -53,7 +53,7 @@ ${hidden('redirect_uri', redirectUri)}${hidden('state', field(request.query, 'st
   })
 
   app.post(AUTHORIZE, (request, reply) => {
-    const target = sameOriginTarget(field(request.body, 'redirect_uri'), ctx.publicOrigin())
+    const target = sameOriginTarget(field(request.body, 'redirect_uri'), ctx.originFor(request))
     if (!target) return refusedPage(reply)
     target.searchParams.set('code', ctx.oauth.issue(profileFor(field(request.body, 'who', 32))))
     target.searchParams.set('state', field(request.body, 'state', 128))
@@ -63,7 +63,7 @@ ${hidden('redirect_uri', redirectUri)}${hidden('state', field(request.query, 'st
   // The app's login bridge reads the account here and sends its id to the login as `openId`: the id is one
   // issued for this browser, good for a few minutes and one login.
   app.post('/sandbox-wechat/profile', (request, reply) => {
-    const origin = ctx.publicOrigin()
+    const origin = ctx.originFor(request)
     const profile = profileFor(field(request.body, 'who', 32))
     const browser = ensureBrowser(request, reply, origin.startsWith('https:'))
     const openId = ctx.openIds.issue(profile, browser)

@@ -43,7 +43,7 @@ describe('user centre', () => {
     expect([await centreText(page, 'integral'), await centreText(page, 'gold'), await centreText(page, 'diamond')])
       .toEqual(['9积分', '30金币', '4钻石'])
     expect(await centreText(page, 'vip')).toBe('VIP1')
-    expect(await centreText(page, 'level-need')).toMatch(/^再充值\d+(\.\d+)?升级到\S+$/)
+    expect(await centreText(page, 'level-need')).toMatch(/^再充值\d+(\.\d+)?元升级到\S+$/)
 
     // No application yet: the row opens the form.
     await frameOf(page, CENTRE).getByRole('button', { name: '申请分销商' }).tap()

@@ -66,26 +66,30 @@ describe('drawn coin pusher', () => {
     const landing = await watchRegion(page, LANDING)
     await room.locator('[data-coins="1"]').tap()
 
+    // each drop is answered as it is taken, with the balance it left, and paid later: the frames alternate
+    const payouts = () => coins.filter((_, i) => i % 2 === 1)
     // the coin lands in the picture, and only then, once the shelf has pushed, the machine pays
     await expect.poll(() => landing.changedAt(), { timeout: 20_000 }).toBeDefined()
     const fellAt = (await landing.changedAt()) as number
     expect(changedPixels(before, await region(page, LANDING))).toBeGreaterThan(400)
-    await expect.poll(() => coins.length, { timeout: 20_000 }).toBeGreaterThan(0)
-    expect(coins[0].at).toBeGreaterThan(fellAt)
+    await expect.poll(() => payouts().length, { timeout: 20_000 }).toBeGreaterThan(0)
+    expect(coins[0].at).toBeLessThan(fellAt)
+    expect(coins[0].frame.integral_win).toBe(0)
+    expect(payouts()[0].at).toBeGreaterThan(fellAt)
 
     // more drops, each paid before the next, until the shelf has pushed coins off: every payout is what fell
     type Shelf = { drops: Array<{ drop: number; coins: number; fell: number }>; counts: Record<string, number> }
     const shelfNow = () => j.control<Shelf>('GET', '/sandbox/rooms/1/shelf')
     for (let i = 0; i < 12 && (await shelfNow()).drops.every((d) => d.fell === 0); i++) {
       await room.locator('[data-coins="5"]').tap()
-      await expect.poll(() => coins.length, { timeout: 20_000 }).toBe(i + 2)
+      await expect.poll(() => payouts().length, { timeout: 20_000 }).toBe(i + 2)
     }
     const shelf = await shelfNow()
     const multiple = (j.sandbox.db.prepare('SELECT multiple FROM rooms WHERE id = 1').get() as { multiple: number }).multiple
     let paid = 0
     expect(shelf.drops.map((d) => d.coins)).toEqual([1, ...Array(shelf.drops.length - 1).fill(5)])
     expect(shelf.drops.some((d) => d.fell > 0)).toBe(true)
-    expect(coins.map((c) => c.frame.integral_win)).toEqual(shelf.drops.map((d) => (paid += d.fell * pointsPerCoin(multiple))))
+    expect(payouts().map((c) => c.frame.integral_win)).toEqual(shelf.drops.map((d) => (paid += d.fell * pointsPerCoin(multiple))))
     const c = shelf.counts
     expect(c.shelf + c.falling + c.tray + c.paid).toBe(c.dropped + c.initial)
     // the control stamp in the picture is the drop the machine acted on

@@ -153,7 +153,8 @@ describe('home page', () => {
     await close()
   })
 
-  it('a user who must authenticate gets the prompt and no room; "再想想" hides it and reloads the user', async () => {
+  /** A user who must authenticate taps a free room: the real-name prompt opens over home. */
+  async function authPrompt() {
     const { token } = await j.createUser({ auth_status: 2 })
     const free = (await roomsOf(token, 1)).find((r) => String(r.status) === '1' && !Number(r.level_code))!
     const { page, close } = await openHome(token)
@@ -161,6 +162,11 @@ describe('home page', () => {
     await page.locator(`.tbj-card[data-room-id="${free.id}"]`).tap()
     const prompt = page.locator('[data-test="auth-prompt"]')
     await prompt.waitFor()
+    return { page, close, prompt }
+  }
+
+  it('a user who must authenticate gets the prompt and no room; "再想想" hides it and reloads the user', async () => {
+    const { page, close, prompt } = await authPrompt()
     expect(await prompt.innerText()).toContain('未成年进入，请先实名认证。')
     expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
 
@@ -169,6 +175,15 @@ describe('home page', () => {
     await prompt.getByText('再想想').tap()
     await prompt.waitFor({ state: 'hidden' })
     await expect.poll(() => userLoads.n).toBeGreaterThan(0)
+    await close()
+  })
+
+  it('Escape on the real-name prompt does what "再想想" does', async () => {
+    const { page, close, prompt } = await authPrompt()
+    const reload = page.waitForRequest((r) => r.url().includes('/api/user/user/show'))
+    await page.keyboard.press('Escape')
+    await prompt.waitFor({ state: 'hidden' })
+    await reload
     await close()
   })
 
@@ -194,6 +209,37 @@ describe('home page', () => {
     const pushed = await j.control<{ sent: number }>('POST', '/sandbox/push', { uid, frame: { type: 'ping' } })
     expect(pushed.sent).toBeGreaterThan(0)
     expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
+    await close()
+  })
+})
+
+describe("home's popup chain", () => {
+  /** Resolves once home, shown again, has answered its user record: whatever it opens on a show is open by then. */
+  const shownAgain = (page: Page) => page.waitForResponse((r) => r.url().includes('/api/user/user/show'))
+
+  it('runs once when home is created: not again back from a room or from another tab; the offer closes with its named close', async () => {
+    const { token } = await j.createUser()
+    const { page, close } = await openHome(token)
+    await page.locator('.sign-popup__close').tap()
+    const offer = page.locator('[data-popup="continuous"]')
+    await offer.waitFor()
+    await page.getByRole('dialog', { name: '连续充值' }).getByRole('button', { name: '关闭' }).tap()
+    await offer.waitFor({ state: 'hidden' })
+
+    await page.locator('.tbj-card').first().tap()
+    await page.locator('[data-test="room-back"]:visible').waitFor()
+    const back = shownAgain(page)
+    await page.locator('[data-test="room-back"]:visible').tap()
+    await back
+    expect(await page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(HOME)
+
+    await page.locator('.tab-bar__item[data-tab="pages/tab/user/index"]').tap()
+    await expect.poll(() => page.locator('section.page-frame:visible').getAttribute('data-route')).toBe('pages/tab/user/index')
+    const again = shownAgain(page)
+    await page.locator(`.tab-bar__item[data-tab="${HOME}"]`).tap()
+    await again
+    expect(await page.locator('[data-popup="sign-in"]').isVisible()).toBe(false)
+    expect(await offer.isVisible()).toBe(false)
     await close()
   })
 })

@@ -105,18 +105,21 @@ describe('live video', () => {
     await page.context().close()
   })
 
-  it('leaving the room ends its WebRTC session', async () => {
+  it('leaving the room ends its WebRTC session, and its closing request finds it', async () => {
     const { uid, token } = await j.createUser({ gold: 5000, room_delay: 14 })
     // into the room from the home page, so that back leaves it the way a user does
     const { page, context } = await j.open(HOME, token)
+    // the sign-in popup, then the offer it opens: both closed before the card takes a tap
     await closeHomePopups(page)
     const room = frameOf(page, NATIVE)
     await page.locator('.tbj-card:visible').first().tap()
     await room.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
     await expect.poll(() => feedOf(page, 'video.live-player'), { timeout: 30_000 }).toBe('webrtc')
     expect(await openSessions(uid)).toBe(1)
+    const closing = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes('/whep/'))
     await page.goBack()
     await room.waitFor({ state: 'detached', timeout: 15_000 })
+    expect((await closing).status()).toBe(200)
     await expect.poll(() => openSessions(uid), { timeout: 15_000 }).toBe(0)
     await context.close()
   })

@@ -192,7 +192,7 @@ describe('real-name authentication', () => {
     await prompt.getByRole('button', { name: '好的，去认证' }).tap()
     const auth = frame(page, 'pages/users/authentication')
     await auth.locator('input[name="true_name"]').fill('李四')
-    await auth.locator('input[name="id_card"]').fill('110105194912310021')
+    await auth.locator('input[name="id_card"]').fill('110105194912310038')
     await auth.getByRole('button', { name: '提交认证' }).tap()
     await toast(page, '已提交，等待审核').waitFor()
     await auth.waitFor({ state: 'detached' })

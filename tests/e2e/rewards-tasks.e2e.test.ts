@@ -187,7 +187,7 @@ describe('VIP levels', () => {
     const EQUITY = 'pages/users/vip_equity'
     const first = await j.open(EQUITY, token)
     const equity = frameOf(first.page, EQUITY)
-    await expect.poll(() => equity.locator('[data-test="need"]').textContent()).toBe('再充值10升级到VIP1')
+    await expect.poll(() => equity.locator('[data-test="need"]').textContent()).toBe('再充值10元升级到VIP1')
     expect(await equity.locator('[data-test="growth"]').textContent()).toBe('成长值0')
     // level 0 has no level record: the tiles keep the texts they show before the level is known
     expect(await equity.locator('[data-tile="等级充值赠送"] .equity__tile-text').textContent()).toBe('赠送15%')
@@ -207,7 +207,7 @@ describe('VIP levels', () => {
     const after = await j.open(EQUITY, token)
     const page = frameOf(after.page, EQUITY)
     await expect.poll(() => page.locator('[data-test="growth"]').textContent()).toBe('成长值30')
-    expect(await page.locator('[data-test="need"]').textContent()).toBe('再充值20升级到VIP2')
+    expect(await page.locator('[data-test="need"]').textContent()).toBe('再充值20元升级到VIP2')
     expect(await page.locator('[data-test="level"]').textContent()).toBe('V1')
     await expect.poll(() => page.locator('[data-tile="等级兑换比例"] .equity__tile-text').textContent()).toBe('比例95:1')
     expect(await page.locator('[data-tile="等级充值赠送"] .equity__tile-text').textContent()).toBe('赠送2%')

@@ -109,11 +109,12 @@ describe('a coin pusher paid by its shelf', () => {
     for (let i = 0; i < 15; i++) {
       expect(machine.coin(A, 3).ok).toBe(true)
       vi.advanceTimersByTime(CHUTE_MS)
-      expect(framesOf('coin')).toHaveLength(i)
+      // each drop is answered at once, and paid once it settled
+      expect(framesOf('coin')).toHaveLength(2 * i + 1)
       vi.advanceTimersByTime(CHUTE_MS + SETTLE_MS + 200)
     }
     const record = drawn.shelf.record()
-    const wins = framesOf('coin').map((s) => s.frame.integral_win)
+    const wins = framesOf('coin').filter((_, n) => n % 2 === 1).map((s) => s.frame.integral_win)
     expect(record).toHaveLength(15)
     expect(wins).toEqual(record.map((d) => (paid += d.fell * unit)))
     expect(paid).toBeGreaterThan(0)
@@ -126,7 +127,7 @@ describe('a coin pusher paid by its shelf', () => {
     machine.coin(A, 2)
     vi.advanceTimersByTime(100)
     machine.stop(A)
-    expect(framesOf('coin')).toHaveLength(1)
+    expect(framesOf('coin')).toHaveLength(2)
     expect(drawn.shelf.record()).toHaveLength(1)
     expect(plays[0].coins).toBe(2)
     machine.close()

@@ -105,7 +105,8 @@ describe('coin-pusher: payouts reach the purse once', () => {
     vi.advanceTimersByTime(1)
     expect(credits).toEqual([['integral', small], ['integral', large]])
     expect(jackpots).toEqual([{ roomId: 12, uid: A, type: 7, amount: jackpot }])
-    expect(sent.filter((s) => s.frame.type === 'coin').map((s) => s.frame.integral_win)).toEqual([small, small + large])
+    // each drop is taken with the win so far, then paid
+    expect(sent.filter((s) => s.frame.type === 'coin').map((s) => s.frame.integral_win)).toEqual([0, small, small, small + large])
     m.stop(A)
     vi.advanceTimersByTime(60_000)
     expect(credits).toHaveLength(2)
@@ -131,6 +132,6 @@ describe('coin-pusher: payouts reach the purse once', () => {
     m.coin(A, 1)
     vi.advanceTimersByTime(1500)
     expect(credits).toEqual([])
-    expect(sent.find((s) => s.frame.type === 'coin')?.frame.integral_win).toBe(0)
+    expect(sent.filter((s) => s.frame.type === 'coin').map((s) => s.frame.integral_win)).toEqual([0, 0])
   })
 })

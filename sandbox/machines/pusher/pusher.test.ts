@@ -47,15 +47,17 @@ describe('taking the machine', () => {
 })
 
 describe('dropping coins', () => {
-  it('takes coins × multiple gold at once and pays out after the delay with a coin frame to the player', () => {
+  it('takes coins × multiple gold at once, says so in a coin frame, and pays out after the delay with another', () => {
     const { machine, wallet, sent } = setup()
     machine.start(A)
     expect(machine.coin(A, 3).ok).toBe(true)
     expect(wallet(A).gold).toBe(1000 - 3 * 2)
+    const toUser = () => sent.filter((s) => s.to === 'user')
+    expect(toUser().map((s) => s.frame)).toEqual([{ type: 'coin', room_id: 12, uid: A, integral_win: 0, gold: 994, integral_total: 0 }])
     vi.advanceTimersByTime(PAYOUT_DELAY_MS[0] - 1)
-    expect(sent.filter((s) => s.to === 'user')).toEqual([])
+    expect(toUser()).toHaveLength(1)
     vi.advanceTimersByTime(PAYOUT_DELAY_MS[1])
-    const coin = sent.find((s) => s.to === 'user' && s.frame.type === 'coin')
+    const coin = toUser()[1]
     expect(coin?.uid).toBe(A)
     expect(coin?.frame).toMatchObject({ type: 'coin', room_id: 12, gold: 994, integral_total: wallet(A).integral })
     expect(coin?.frame.integral_win).toBe(wallet(A).integral)

@@ -128,6 +128,8 @@ export class CoinPusher {
     this.renew(play)
     const ticket = this.payouts.drop(coins, (payout) => this.landCoins(ticket, payout))
     this.pending.set(ticket, { uid, coins })
+    // the drop is taken: the phone sees the balance it left at once, not when the coins land
+    this.balanceFrame(uid, play)
     return ok()
   }
 
@@ -267,9 +269,13 @@ export class CoinPusher {
     if (!play) return
     play.integral_win += points
     this.renew(play)
-    const { gold, integral } = this.deps.purse.balances(drop.uid)
-    this.deps.outbox.toUser(drop.uid, {
-      type: 'coin', room_id: this.setup.id, uid: drop.uid, integral_win: play.integral_win, gold, integral_total: integral,
+    this.balanceFrame(drop.uid, play)
+  }
+
+  private balanceFrame(uid: number, play: Play): void {
+    const { gold, integral } = this.deps.purse.balances(uid)
+    this.deps.outbox.toUser(uid, {
+      type: 'coin', room_id: this.setup.id, uid, integral_win: play.integral_win, gold, integral_total: integral,
     })
   }
 

@@ -31,7 +31,7 @@ CREATE TABLE IF NOT EXISTS room_fix_reports (
 export const FIX_REASONS = ['画面卡顿', '机器不出币', '投币无反应', '雨刷无法使用', '其他问题']
 
 export const ROOM_NOTICE =
-  '<p><strong>官方公告</strong></p><p>欢迎来到推币机房间！文明游戏，理性消费。</p>' +
+  '<p><strong>官方公告</strong></p><p>欢迎来到游戏房间！文明游戏，理性消费。</p>' +
   '<p>机器故障请点击「报修」，客服会尽快处理。</p>'
 
 /** a small round picture drawn in place, so the seed needs no image files */

@@ -72,13 +72,13 @@ export class Journey {
    * A phone page; with a token it starts logged in (the token sits in storage as a login leaves it).
    * `before` runs ahead of the first load: watch requests there, or install the page clock (`page.clock.install()`)
    * so a journey can run a timer out (`page.clock.runFor`) instead of waiting for it. `worker` lets the app's
-   * service worker in.
+   * service worker in; `origin` is the address the page is opened at, the sandbox's listening address unless given.
    */
   async open(
     hash = '',
     token?: string,
     before?: (page: Page) => void | Promise<void>,
-    { worker = false } = {},
+    { worker = false, origin = this.url }: { worker?: boolean; origin?: string } = {},
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
     const context = await phoneContext(this.browser, { worker })
     // The app's window only: a sandboxed frame a page embeds may not touch storage at all.
@@ -87,7 +87,7 @@ export class Journey {
     const errors = watchErrors(page)
     watchRequests(page)
     await before?.(page)
-    await page.goto(this.url + '/' + (hash ? `#/${hash}` : ''))
+    await page.goto(origin + '/' + (hash ? `#/${hash}` : ''))
     return { page, context, errors }
   }
 

@@ -46,7 +46,7 @@ export async function openArcade(
     upright?: boolean
     clock?: boolean
     user?: { uid: number; token: string }
-    before?: (page: Page) => void
+    before?: (page: Page) => void | Promise<void>
   } = {},
 ): Promise<ArcadePlayer> {
   const route = options.route ?? NATIVE
@@ -72,7 +72,7 @@ export async function openArcade(
   }, user.token)
   const page = await context.newPage()
   const errors = watchErrors(page)
-  options.before?.(page)
+  await options.before?.(page)
   if (options.clock) await page.clock.install()
   await page.goto(`${j.url}/#/${route}?${query}`)
   return { ...user, page, context, errors, room: frameOf(page, route) }

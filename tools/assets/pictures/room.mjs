@@ -1,6 +1,6 @@
 // Coin-pusher room and top bar pictures: coin buttons, pills' icons, popup marks.
 import {
-  Canvas, arc, circle, ellipse, linear, polygon, polyline, rect, ring, rotate, segment, star, union,
+  Canvas, arc, circle, ellipse, linear, polygon, polyline, radial, rect, ring, rotate, segment, star, union,
 } from '../lib/raster.mjs'
 import { drawText } from '../lib/text.mjs'
 import { ACCENT, ACCENT_DARK, ACCENT_LIGHT, GOLD, GOLD_DARK, GOLD_LIGHT, GREY } from './palette.mjs'
@@ -25,13 +25,12 @@ function coinIcon() {
   return c.fill(star(24, 23, 9, 4), '#fff6c8')
 }
 
+/** Points: the pink ball the home page and the user centre show beside the points. */
 function pointsIcon() {
   const c = new Canvas(48, 48)
-  const gem = [[13, 8], [35, 8], [45, 19], [24, 43], [3, 19]]
-  c.fill(polygon(gem), linear(0, 8, 0, 43, [[0, '#9ad9ff'], [1, '#3d6dff']]))
-  c.fill(polygon([[13, 8], [35, 8], [31, 19], [17, 19]]), '#ffffff', { opacity: 0.45 })
-  c.fill(polygon([[17, 19], [31, 19], [24, 43]]), '#ffffff', { opacity: 0.18 })
-  return c
+  c.fill(circle(24, 25, 21), '#8f0055')
+  c.fill(circle(24, 23, 21), radial(17, 16, 26, [[0, '#ffd1f0'], [0.6, '#ff5db1'], [1, '#b3006a']]))
+  return c.fill(ellipse(17, 14, 6, 4), '#ffffff', { opacity: 0.5 })
 }
 
 function plusIcon() {

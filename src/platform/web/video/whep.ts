@@ -47,10 +47,15 @@ export async function openWhep(url: string, settings: WhepSettings, signal: Abor
   }
   const stop = () => {
     window.removeEventListener('pagehide', stop)
-    pc.close()
-    // keepalive: the session ends even when the page is going away
-    if (location) void fetch(location, { method: 'DELETE', headers: auth(), keepalive: true }).catch(() => undefined)
+    const session = location
     location = undefined
+    // the picture stops at once
+    for (const receiver of pc.getReceivers()) receiver.track.stop()
+    if (!session) return pc.close()
+    // The session ends by its DELETE, and the connection closes after the answer: closed first, it would end the
+    // session on the server before the DELETE arrives, which then finds nothing. keepalive: it goes out even
+    // when the page is going away.
+    void fetch(session, { method: 'DELETE', headers: auth(), keepalive: true }).catch(() => undefined).finally(() => pc.close())
   }
   // a closed tab or a reload ends the session too, rather than leaving it to the server's quiet-minute sweep
   window.addEventListener('pagehide', stop)

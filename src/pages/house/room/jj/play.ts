@@ -53,6 +53,8 @@ export interface JjPlayDeps {
   playStop(): Promise<unknown>
   reloadRoom(): void
   reloadSeats(): void
+  /** Coins went out to the seat. */
+  coinsSent?(n: number): void
   flavour: JjPlayFlavour
 }
 
@@ -180,6 +182,7 @@ export function createJjPlay(d: JjPlayDeps, s: JjPlayState = createJjPlayState()
         return
       }
       send('3', { num })
+      d.coinsSent?.(Number(num))
       coinSounds()
       s.showCoins = false
     },
@@ -187,6 +190,7 @@ export function createJjPlay(d: JjPlayDeps, s: JjPlayState = createJjPlayState()
     /** The renew prompt's confirm. */
     insertCoins(): void {
       send('3', { num: RENEW_COINS })
+      d.coinsSent?.(RENEW_COINS)
       coinSounds()
       s.showTime = false
       startCountdown(d.roomDelay())

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { PlaySummary } from '@/utils/play-tally'
 import { shellState } from '../shared/state'
 import { createJjPlayState } from './play'
 import type { JjRoomRecord, PositionData } from './records'
@@ -25,6 +26,10 @@ export const seatRecordSlice = () => ({
   gold: 0,
   integral_total: 0,
   integral_win: 0,
+  /** coins sent and not yet answered by a "coin" frame */
+  coinsPending: 0,
+  /** what the last play added up to, shown in the settlement popup once the seat is settled */
+  summary: undefined as PlaySummary | undefined,
 })
 
 export const menuSlice = () => ({ isOpen: true })

@@ -16,6 +16,7 @@ import { jjRoleOf, jjViewOf } from './role'
 import type { JjSetup } from './setup'
 import { keepAreaLandscape, type Stage } from './stage'
 import { createJjState } from './state'
+import { usePlaySummary } from '../shared/play-summary'
 
 export const LOADING = '加载中...'
 export const VIDEO_FAILED = '视频加载失败，请稍后重试'
@@ -36,6 +37,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
   const role = () => jjRoleOf(s.room, s.userInfo)
   const seatQuery = () => ({ room_id: s.room_id, position: s.position })
   let leaving = false
+  const summary = usePlaySummary(s, () => role() === 'player')
 
   const play = createJjPlay(
     {
@@ -53,6 +55,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
       playStop: () => api.playStop(seatQuery()),
       reloadRoom: () => void getRoomInfo(),
       reloadSeats: () => void getPosition(),
+      coinsSent: summary.coinsSent,
       flavour: setup.play,
     },
     s,
@@ -178,11 +181,15 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
       s.integral_win = v.integral_win
       s.gold = v.gold
       s.integral_total = v.integral_total
+      summary.coinsAnswered()
     },
     stopCountdown: play.stopCountdown,
     queueBarrage: (frame) => timers.later(BARRAGE_DELAY_MS, () => ops.addBarrage(frame)),
     openTurnPopup: () => void (s.showGameTips = true),
-    toast: core.toast,
+    toast: (message) => {
+      summary.coinsAnswered()
+      core.toast(message)
+    },
     announce: (text) => host.feedback.announce(text),
     room: () => s.room,
     user: () => s.userInfo,
@@ -241,6 +248,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
     getRoomInfo,
     showGame,
     cancelLock,
+    closeSummary: summary.closeSummary,
     closeTop,
     closeFullscreen: leave.closeFullscreen,
     levelZuo: leave.levelZuo,

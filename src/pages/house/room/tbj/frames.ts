@@ -17,6 +17,8 @@ export interface TbjReactionDeps {
   later(ms: number, fn: () => void): void
   /** The overlay's `add`. */
   addBarrage(frame: BarrageFrame): void
+  /** A "coin" frame or a refusal answered the coins in flight. */
+  coinsAnswered?(): void
 }
 
 /** The pusher room's reactions to the frames it receives. */
@@ -28,6 +30,7 @@ export function createReactions(d: TbjReactionDeps, s: TbjState): KindReactions 
       s.integral_win = v.integral_win
       s.gold = v.gold
       s.integral_total = v.integral_total
+      d.coinsAnswered?.()
     },
     restartPlayCountdown: d.restartPlayCountdown,
     startLockCountdown(title, second) {
@@ -49,6 +52,9 @@ export function createReactions(d: TbjReactionDeps, s: TbjState): KindReactions 
     openTurnPopup() {
       s.showGameTips = true
     },
-    showRefusal: (message) => d.toast(message),
+    showRefusal: (message) => {
+      d.coinsAnswered?.()
+      d.toast(message)
+    },
   }
 }

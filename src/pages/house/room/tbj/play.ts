@@ -29,6 +29,8 @@ export interface PlayDeps extends Pick<ShellCore, 'send' | 'toast' | 'reloadRoom
   roomLeave(): Promise<unknown>
   /** The home tab. */
   goHome(): void
+  /** Coins went out in a frame: the screen shows them as going in until the machine answers. */
+  coinsSent?(n: number): void
 }
 
 /** Taking the machine, the play countdown, dropping coins, auto-insert, the wiper and ending play. */
@@ -91,7 +93,10 @@ export function usePlay(d: PlayDeps, s: TbjState) {
   function insertCoins(n: number, auto = false): void {
     // the frame goes out first: the sounds and the state it leaves behind can follow the press
     const uid = s.userInfo?.uid
-    if (uid !== undefined) d.send(buildCoinFrame(s.room_id, uid, n))
+    if (uid !== undefined) {
+      d.send(buildCoinFrame(s.room_id, uid, n))
+      d.coinsSent?.(n)
+    }
     if (auto) {
       if (AUTO_COINS * s.autoFrequency >= s.autoBi) stopAuto()
     } else {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { LockTitle } from '@/utils/room-frames'
+import type { PlaySummary } from '@/utils/play-tally'
 import { shellState } from '../shared/state'
 import type { Offer, PlayerLevel, PlayerView, RoomView } from './records'
 
@@ -22,6 +23,10 @@ export const playSlice = () => ({
   showTime: false,
   showTips: false,
   showGameTips: false,
+  /** coins sent and not yet answered by a "coin" frame: the tap shows at once that they went in */
+  coinsPending: 0,
+  /** what the last play added up to, shown once it ended */
+  summary: undefined as PlaySummary | undefined,
 })
 
 /** Auto-insert and the wiper. */

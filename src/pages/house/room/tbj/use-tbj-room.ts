@@ -4,13 +4,14 @@ import { isOk } from '@/common/http'
 import { sameId } from '@/utils/room-frames'
 import { createRoomShell } from '../shared/shell'
 import { HOME_TAB } from '@/common/routes'
-import { roleOf } from './role'
+import { isPlayer, roleOf } from './role'
 import type { TbjSetup } from './setup'
 import { readRoom } from './records'
 import { createTbjState } from './state'
 import { usePlay, type TbjTimer } from './play'
 import { useOffers } from './offers'
 import { createReactions } from './frames'
+import { usePlaySummary } from '../shared/play-summary'
 
 /** The pusher room, both pages: the shell plus play, coins, auto-insert, wiper, reservation, lock and charter. */
 export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
@@ -21,6 +22,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
   const { host } = ctx
   const roomId = () => ({ room_id: s.room_id })
   const announce = (text: string) => host.feedback.announce(text)
+  const summary = usePlaySummary(s, () => isPlayer(s))
   const play = usePlay(
     {
       setup, timers, sounds, announce,
@@ -32,6 +34,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
       reloadRoom: core.reloadRoom,
       reloadUser: core.reloadUser,
       goHome: () => void host.nav.switchTab(HOME_TAB),
+      coinsSent: summary.coinsSent,
     },
     s,
   )
@@ -127,6 +130,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
         toast: core.toast,
         later: timers.later,
         addBarrage: ops.addBarrage,
+        coinsAnswered: summary.coinsAnswered,
       },
       s,
     ),
@@ -152,6 +156,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
     role: () => roleOf(s),
     getRoomInfo,
     ...play, ...offers,
+    closeSummary: summary.closeSummary,
     closeTop,
   }
 }
