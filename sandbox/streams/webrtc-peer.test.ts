@@ -22,20 +22,35 @@ afterEach(async () => {
   await app?.close()
 })
 
+/**
+ * A stand-in browser: a receive-only peer of the same stack. That stack's own client side now and then drops its
+ * ICE transport while it takes the answer when several processes set up peers at once ("a remote candidate
+ * without ICE transport"); that is this stand-in failing, not the sandbox, so it ends the session it got and
+ * sets up again, a few times at most.
+ */
 async function viewer(endpoint: string, payloadType: number): Promise<{ track: Track; answer: string; location: string }> {
-  const pc = new PeerConnection('viewer', { iceServers: [] })
-  peers.push(pc)
-  const video = new Video('v', 'RecvOnly')
-  video.addVP8Codec(payloadType)
-  const track = pc.addTrack(video)
-  const gathered = new Promise<void>((resolve) => pc.onGatheringStateChange((s) => s === 'complete' && resolve()))
-  pc.setLocalDescription()
-  await gathered
-  const res = await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/sdp', authorization: 'Bearer t' }, body: pc.localDescription()?.sdp })
-  expect(res.status).toBe(201)
-  const answer = await res.text()
-  pc.setRemoteDescription(answer, 'answer')
-  return { track, answer, location: new URL(res.headers.get('location') ?? '', endpoint).href }
+  for (let attempt = 1; ; attempt++) {
+    const pc = new PeerConnection('viewer', { iceServers: [], disableAutoNegotiation: true })
+    peers.push(pc)
+    const video = new Video('v', 'RecvOnly')
+    video.addVP8Codec(payloadType)
+    const track = pc.addTrack(video)
+    const gathered = new Promise<void>((resolve) => pc.onGatheringStateChange((s) => s === 'complete' && resolve()))
+    pc.setLocalDescription()
+    await gathered
+    const res = await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/sdp', authorization: 'Bearer t' }, body: pc.localDescription()?.sdp })
+    expect(res.status).toBe(201)
+    const answer = await res.text()
+    const location = new URL(res.headers.get('location') ?? '', endpoint).href
+    try {
+      pc.setRemoteDescription(answer, 'answer')
+      return { track, answer, location }
+    } catch (e) {
+      if (attempt >= 3 || !String(e).includes('without ICE transport')) throw e
+      pc.close()
+      await fetch(location, { method: 'DELETE', headers: { authorization: 'Bearer t' } })
+    }
+  }
 }
 
 describe.skipIf(!ffmpeg)('a WebRTC viewer of the sandbox', () => {
