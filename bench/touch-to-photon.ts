@@ -87,7 +87,7 @@ async function press(page: Page, target: string): Promise<number[]> {
 
 async function measure(path: Path): Promise<{ pusher: number[]; arcade: number[] } | string> {
   process.env.SANDBOX_LIVE = path
-  const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', control: true, draw: true, log: () => undefined })
+  const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', control: true, draw: true, stamp: true, log: () => undefined })
   const browser = await launchBrowser()
   try {
     const user = async (fields: Record<string, unknown>) => {

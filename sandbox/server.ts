@@ -57,6 +57,8 @@ export interface SandboxOptions {
    * shots pay what they hit. Off, the seeded tables decide at once and the streams show the committed clips.
    */
   draw?: boolean
+  /** Timing stamps burned into the pictures (`SANDBOX_STAMP=1` when not given): benches and the journeys that read them. */
+  stamp?: boolean
 }
 
 export interface RunningSandbox {
@@ -158,7 +160,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   })
 
   registerApi(apiRouter(app, ctx), ctx)
-  const rooms = registerRooms(app, ctx, { drawing: opts.draw ? { seed: seedNumber } : undefined })
+  const rooms = registerRooms(app, ctx, { drawing: opts.draw ? { seed: seedNumber } : undefined, stamp: opts.stamp })
   registerWallet(app, ctx, { control: opts.control })
   registerRewards(app, ctx, { control: opts.control })
   registerAccount(app, ctx, { control: opts.control })

@@ -37,6 +37,8 @@ export interface DrawnRoomsOptions {
   clock: Clock
   random: Random
   wall?: () => number
+  /** the capture and control stamps in the pictures (latency measurements and the journeys that read them) */
+  stamps?: boolean
 }
 
 /** a room's own seed, the same for the same sandbox seed */
@@ -100,7 +102,7 @@ export class DrawnRooms {
       machine.catchUp()
       const wall = this.wall()
       const excited = wall - (this.paidAt.get(roomId) ?? -Infinity) < EXCITED_MS
-      drawPusher(ctx, machine.shelf.view(), { room: roomId, player: player(), wall, control: machine.lastControl(), excited })
+      drawPusher(ctx, machine.shelf.view(), { room: roomId, player: player(), wall, control: machine.lastControl(), excited, stamps: this.opts.stamps === true })
     })
   }
 
@@ -110,7 +112,7 @@ export class DrawnRooms {
     if (!machine) return undefined
     return opaquePicture(CABINET_WIDTH, CABINET_HEIGHT, (ctx) => {
       machine.catchUp()
-      drawCabinet(ctx, machine.game.view(), { room: roomId, seats: seats(), wall: this.wall(), control: machine.lastControl() })
+      drawCabinet(ctx, machine.game.view(), { room: roomId, seats: seats(), wall: this.wall(), control: machine.lastControl(), stamps: this.opts.stamps === true })
     })
   }
 

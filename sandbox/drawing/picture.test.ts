@@ -9,6 +9,7 @@ import { STAMP_PERIOD_MS } from '../streams/stamp'
 import { DrawnRooms } from './drawn-rooms'
 import { drawnFrames, rawVideoInput, type DrawnPicture } from './raw-frames'
 import { readStamps, STRIP_HEIGHT } from './stamps'
+import { BARREL_LENGTH, CANNON_Y, cannonX } from './cabinet/shooting'
 
 const A = 1
 const closers: Array<() => void> = []
@@ -18,16 +19,16 @@ afterEach(() => closers.splice(0).forEach((close) => close()))
 const stampsOf = (frame: Buffer, p: DrawnPicture) =>
   readStamps(new Uint8Array(frame.buffer, frame.byteOffset + (p.height - STRIP_HEIGHT) * p.width * 4), p.width)
 
-function rooms(wall: () => number) {
+function rooms(wall: () => number, stamps = true) {
   const clock = systemClock()
-  const drawn = new DrawnRooms({ seed: 5, clock, random: () => 0.5, wall })
+  const drawn = new DrawnRooms({ seed: 5, clock, random: () => 0.5, wall, stamps })
   closers.push(() => { drawn.close(); clock.close() })
   return { clock, drawn }
 }
 
 describe('a drawn coin pusher', () => {
-  function pusher(wall: () => number) {
-    const { drawn } = rooms(wall)
+  function pusher(wall: () => number, stamps = true) {
+    const { drawn } = rooms(wall, stamps)
     const world = machineDeps()
     const machine = new CoinPusher(roomSetup(), { ...world.deps, payouts: drawn.payoutsFor(roomSetup()) })
     closers.push(() => machine.close())
@@ -48,6 +49,13 @@ describe('a drawn coin pusher', () => {
     expect(stampsOf(frame, picture)).toEqual({ control: 123_456, capture: 123_496 })
   })
 
+  it('draws no stamps unless asked for: the corner is the machine\'s, not a code', () => {
+    const { machine, picture } = pusher(() => 123_456, false)
+    machine.start(A)
+    machine.coin(A, 1)
+    expect(stampsOf(picture.frame(), picture)).toEqual({ control: undefined, capture: undefined })
+  })
+
   it('shows a dropped coin: the chute looks different while the coin is in it', () => {
     const { machine, picture } = pusher(() => 1_000)
     const before = picture.frame()
@@ -61,13 +69,21 @@ describe('a drawn coin pusher', () => {
 })
 
 describe('a drawn cabinet', () => {
-  it('is a landscape picture with both stamps; a turned cannon changes the picture', () => {
-    let wall = 77_000
-    const { drawn, clock } = rooms(() => wall)
+  function cabinetRoom(wall: () => number) {
+    const { drawn, clock } = rooms(wall)
     const world = cabinetDeps()
     const cabinet = new ArcadeCabinet(cabinetSetup(), { ...world.deps, clock, game: drawn.gameFor(cabinetSetup(), 4) })
     closers.push(() => cabinet.close())
     const picture = drawn.cabinetPicture(101, () => cabinet.seats.map((s) => ({ player: s.play ? 'user1' : '', points: 0 }))) as DrawnPicture
+    return { drawn, cabinet, picture }
+  }
+  /** a box of the frame's pixels */
+  const box = (f: Buffer, x: number, y: number, w: number, h: number) =>
+    [...Array(h).keys()].flatMap((dy) => [...f.subarray(((y + dy) * 960 + x) * 4, ((y + dy) * 960 + x + w) * 4)])
+
+  it('is a landscape picture with both stamps; a turned cannon changes the picture', () => {
+    let wall = 77_000
+    const { drawn, cabinet, picture } = cabinetRoom(() => wall)
     expect([picture.width, picture.height]).toEqual([960, 540])
     cabinet.start(A, cabinet.seats[0])
     const straight = picture.frame()
@@ -76,8 +92,19 @@ describe('a drawn cabinet', () => {
     drawn.shootingGame(101)?.game.advance(500)
     const turned = picture.frame()
     expect(stampsOf(turned, picture)).toEqual({ control: 77_001, capture: 77_001 })
-    const barrel = (f: Buffer) => [...Array(60).keys()].flatMap((dy) => [...f.subarray(((370 + dy) * 960 + 80) * 4, ((370 + dy) * 960 + 200) * 4)])
+    const barrel = (f: Buffer) => box(f, Math.round(cannonX(1, 4)) - 60, CANNON_Y - BARREL_LENGTH, 120, 60)
     expect(barrel(turned)).not.toEqual(barrel(straight))
+  })
+
+  it('shows a shot beyond the muzzle in the first frame drawn after the fire', () => {
+    const { cabinet, picture } = cabinetRoom(() => 1_000)
+    cabinet.start(A, cabinet.seats[0])
+    cabinet.control(A, { action: '3', num: 10 })
+    // just past the barrel's mouth of seat 1, which points straight up
+    const mouth = (f: Buffer) => box(f, Math.round(cannonX(1, 4)) - 10, CANNON_Y - BARREL_LENGTH - 24, 20, 24)
+    const before = mouth(picture.frame())
+    cabinet.control(A, { action: '1' })
+    expect(mouth(picture.frame())).not.toEqual(before)
   })
 })
 
