@@ -1,7 +1,7 @@
 import type { SKRSContext2D } from '@napi-rs/canvas'
 import { clockText, FONT, PALETTE } from '../palette'
 import { paintStamps } from '../stamps'
-import { BARREL_LENGTH, CANNON_Y, FIELD_HEIGHT, FIELD_WIDTH, LANE_LEFT, LANE_RIGHT, SHOT_RADIUS, TOP_BAR, type ShootingView } from './shooting'
+import { BARREL_LENGTH, CANNON_Y, cannonX, FIELD_HEIGHT, FIELD_WIDTH, LANE_LEFT, LANE_RIGHT, SHOT_RADIUS, TOP_BAR, type ShootingView } from './shooting'
 
 // The arcade cabinet in landscape: the room and the clock below the room's top chips, the targets in the water,
 // one cannon per seat in the middle of the bottom with its label, player and points beneath it, and, when asked
@@ -17,6 +17,9 @@ const CAPTION_HEIGHT = 32
 /** each seat's caption under its cannon, above what a tall phone cuts off the bottom */
 const SEAT_CAPTION_TOP = CANNON_Y + BASE_RADIUS + 4
 const SEAT_CAPTION_HEIGHT = 38
+
+/** just past a straight cannon's mouth, where its shot shows first: targets keep above it, captions below */
+export const muzzleZone = (seat: number, seats: number) => ({ x: Math.round(cannonX(seat, seats)) - 12, y: CANNON_Y - BARREL_LENGTH - 44, w: 24, h: 44 })
 
 export interface SeatCaption {
   /** empty for a free seat */

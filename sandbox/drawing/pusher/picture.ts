@@ -32,6 +32,9 @@ const LAMPS = 12
 const px = (x: number) => LEFT + x * SCALE
 const py = (y: number) => SHELF_TOP + (y - WORLD_TOP) * SCALE
 
+/** the chute's mouth, where a dropped coin shows first: nothing else moves there */
+export const CHUTE_MOUTH = { x: CHUTE.x - 15, y: CHUTE.y - 22, w: 30, h: 32 }
+
 /** where the chute's coins land, in front of the plate's farthest reach: only a drop changes it */
 export const LANDING_ZONE = { x: LEFT, y: py(PLATE_FRONT) + 4, w: SHELF_WIDTH * SCALE, h: 3 * SCALE }
 
