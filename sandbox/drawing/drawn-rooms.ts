@@ -14,7 +14,7 @@ import type { DrawnPicture } from './raw-frames'
 type Context2D = ReturnType<ReturnType<typeof createCanvas>['getContext']>
 
 /** A picture drawn on one canvas per room; each frame is the canvas's pixels after `draw`. */
-function opaquePicture(width: number, height: number, draw: (ctx: Context2D) => void): DrawnPicture {
+function opaquePicture(width: number, height: number, draw: (ctx: Context2D) => void, onChange: DrawnPicture['onChange']): DrawnPicture {
   const canvas = createCanvas(width, height)
   // an opaque canvas hands its pixels over without converting them: most of a frame's cost otherwise
   const ctx = canvas.getContext('2d', { alpha: false })
@@ -25,6 +25,7 @@ function opaquePicture(width: number, height: number, draw: (ctx: Context2D) => 
       draw(ctx)
       return canvas.data()
     },
+    onChange,
   }
 }
 
@@ -103,7 +104,7 @@ export class DrawnRooms {
       const wall = this.wall()
       const excited = wall - (this.paidAt.get(roomId) ?? -Infinity) < EXCITED_MS
       drawPusher(ctx, machine.shelf.view(), { room: roomId, player: player(), wall, control: machine.lastControl(), excited, stamps: this.opts.stamps === true })
-    })
+    }, machine.onActed)
   }
 
   /** the cabinet's picture; `seats` tells who sits where and what they have won */
@@ -113,7 +114,7 @@ export class DrawnRooms {
     return opaquePicture(CABINET_WIDTH, CABINET_HEIGHT, (ctx) => {
       machine.catchUp()
       drawCabinet(ctx, machine.game.view(), { room: roomId, seats: seats(), wall: this.wall(), control: machine.lastControl(), stamps: this.opts.stamps === true })
-    })
+    }, machine.onActed)
   }
 
   close(): void {

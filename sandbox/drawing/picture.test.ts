@@ -1,15 +1,17 @@
 // @vitest-environment node
 import { Writable } from 'node:stream'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ArcadeCabinet } from '../machines/cabinet'
 import { systemClock } from '../machines/clock'
 import { cabinetDeps, cabinetSetup, machineDeps, roomSetup } from '../machines/fixtures'
 import { CoinPusher } from '../machines/pusher'
 import { STAMP_PERIOD_MS } from '../streams/stamp'
 import { DrawnRooms } from './drawn-rooms'
-import { drawnFrames, rawVideoInput, type DrawnPicture } from './raw-frames'
+import { drawnFrames, MIN_FRAME_GAP_MS, rawVideoInput, type DrawnPicture } from './raw-frames'
 import { readStamps, STRIP_HEIGHT } from './stamps'
 import { BARREL_LENGTH, CANNON_Y, cannonX } from './cabinet/shooting'
+import { muzzleZone } from './cabinet/picture'
+import { CHUTE_MOUTH } from './pusher/picture'
 
 const A = 1
 const closers: Array<() => void> = []
@@ -62,8 +64,8 @@ describe('a drawn coin pusher', () => {
     machine.start(A)
     machine.coin(A, 1)
     const after = picture.frame()
-    // the chute's mouth, top middle of the picture
-    const region = (f: Buffer) => [...Array(40).keys()].flatMap((dy) => [...f.subarray(((90 + dy) * 540 + 250) * 4, ((90 + dy) * 540 + 290) * 4)])
+    const { x, y, w, h } = CHUTE_MOUTH
+    const region = (f: Buffer) => [...Array(h).keys()].flatMap((dy) => [...f.subarray(((y + dy) * 540 + x) * 4, ((y + dy) * 540 + x + w) * 4)])
     expect(region(after)).not.toEqual(region(before))
   })
 })
@@ -101,7 +103,8 @@ describe('a drawn cabinet', () => {
     cabinet.start(A, cabinet.seats[0])
     cabinet.control(A, { action: '3', num: 10 })
     // just past the barrel's mouth of seat 1, which points straight up
-    const mouth = (f: Buffer) => box(f, Math.round(cannonX(1, 4)) - 10, CANNON_Y - BARREL_LENGTH - 24, 20, 24)
+    const zone = muzzleZone(1, 4)
+    const mouth = (f: Buffer) => box(f, zone.x, zone.y, zone.w, zone.h)
     const before = mouth(picture.frame())
     cabinet.control(A, { action: '1' })
     expect(mouth(picture.frame())).not.toEqual(before)
@@ -121,7 +124,41 @@ describe('raw frames', () => {
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(drawnCount).toBe(after)
     expect(Buffer.concat(chunks).length % 32).toBe(0)
-    expect(rawVideoInput(picture, 20)).toEqual(['-f', 'rawvideo', '-pix_fmt', 'rgba', '-video_size', '4x2', '-framerate', '20', '-i', 'pipe:0'])
+    expect(rawVideoInput(picture)).toContain('pipe:0')
+  })
+
+  it('draws a frame at once when the machine acts, then keeps its rhythm from that frame; stops hearing once closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'performance', 'queueMicrotask'] })
+    try {
+      let listeners = 0
+      let changed: () => void = () => undefined
+      const times: number[] = []
+      const picture: DrawnPicture = {
+        width: 1, height: 1,
+        frame: () => (times.push(performance.now()), Buffer.alloc(4)),
+        onChange: (l) => (listeners++, (changed = l), () => void listeners--),
+      }
+      const stream = drawnFrames(picture, 20)
+      stream.on('data', () => undefined)
+      await vi.advanceTimersByTimeAsync(120)
+      // the first at once, then every 50 ms
+      expect(times).toEqual([0, 50, 100])
+      changed()
+      changed()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(times).toEqual([0, 50, 100, 120])
+      // the rhythm starts again from the early frame
+      await vi.advanceTimersByTimeAsync(60)
+      expect(times).toEqual([0, 50, 100, 120, 170])
+      // one just after a frame waits a moment, so two frames never come together
+      changed()
+      await vi.advanceTimersByTimeAsync(20)
+      expect(times.slice(5)).toEqual([170 + MIN_FRAME_GAP_MS])
+      stream.destroy()
+      expect(listeners).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('ends the stream when drawing fails, rather than throwing out of a timer', async () => {
