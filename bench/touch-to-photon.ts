@@ -2,13 +2,11 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { muzzleZone } from '../sandbox/drawing/cabinet/picture'
 import { CHUTE_MOUTH } from '../sandbox/drawing/pusher/picture'
-import { STRIP_HEIGHT, STRIP_WIDTH } from '../sandbox/drawing/stamps'
-import { STAMP_BITS, STAMP_BLOCK, STAMP_PERIOD_MS } from '../sandbox/streams/stamp'
 import { packagedFfmpeg } from '../sandbox/streams/ffmpeg'
 import { onPath } from '../sandbox/streams/live'
-import { startSandbox } from '../sandbox/server'
-import { launchBrowser, phoneContext } from '../tests/e2e/support/browser'
-import { quantile, type BenchResult } from './result'
+import { launchBrowser } from '../tests/e2e/support/browser'
+import { benchUser, drawnSandbox, openDrawnRoom, receiverStats, type LivePath, type RoomKind } from './drawn-room-pages'
+import { quantile, withTimeLimit, type BenchResult } from './result'
 
 // Touch to photon as the eye sees it: from the finger on the coin button (coin pusher) or the fire key (arcade)
 // to the first displayed frame whose pixels changed where the machine reacts (the chute's mouth, just past the
@@ -24,8 +22,7 @@ const WEBRTC_BUDGET_P95_MS = 100
 /** pixels that must change in the zone: a shot is some 110 px, a coin several hundred */
 const MIN_CHANGED = 20
 
-type Path = 'webrtc' | 'flv'
-const PATHS: Path[] = (process.env.TOUCH_PATHS?.split(',') as Path[] | undefined) ?? ['webrtc', 'flv']
+const PATHS: LivePath[] = (process.env.TOUCH_PATHS?.split(',') as LivePath[] | undefined) ?? ['webrtc', 'flv']
 
 interface Zone { x: number; y: number; w: number; h: number }
 interface Reaction {
@@ -44,16 +41,11 @@ interface Probe { touches: number; stable: number; reactions: Reaction[]; frames
 
 /** installed in the page once the video plays: on every presented frame, the zone's change and the stamps */
 async function installProbe(page: Page, zone: Zone): Promise<void> {
-  // the bench runs through a transpiler that names inner functions with a helper the page does not have
-  await page.evaluate('window.__name = (f) => f')
-  await page.evaluate(({ bits, block, period, width, height, zone, minChanged }) => {
+  await page.evaluate(({ zone, minChanged }) => {
     const probe: Probe = { touches: 0, stable: 0, reactions: [], frames: 0 }
     Object.assign(window, { probe })
+    const stampsOf = (window as unknown as { benchStamps: (v: HTMLVideoElement, at: number) => { control?: number; capture?: number } }).benchStamps
     const v = document.querySelector('video.live-player') as HTMLVideoElement
-    const strip = document.createElement('canvas')
-    strip.width = width
-    strip.height = height
-    const sctx = strip.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D
     const area = document.createElement('canvas')
     area.width = zone.w
     area.height = zone.h
@@ -65,24 +57,6 @@ async function installProbe(page: Page, zone: Zone): Promise<void> {
       for (let i = 0; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 150) n++
       return n
     }
-    const stamp = (px: Uint8ClampedArray, row0: number) => {
-      const level = (bx: number, row: number) => {
-        let sum = 0
-        for (let y = row * block + 4; y < row * block + block - 4; y++)
-          for (let x = bx * block + 4; x < bx * block + block - 4; x++) sum += px[(y * width + x) * 4]
-        return sum / ((block - 8) * (block - 8))
-      }
-      let value = 0
-      for (let i = 0; i < bits; i++) {
-        const top = level(i, row0)
-        const check = level(i, row0 + 1)
-        if (Math.abs(top - check) < 96) return undefined
-        if (top > check) value += 2 ** i
-      }
-      return value
-    }
-    // the stamp holds the wall time modulo its period: the latest such time not after `at`
-    const unwrap = (value: number, at: number) => at - ((((at - value) % period) + period) % period)
     document.addEventListener('touchstart', (e) => {
       probe.touches++
       baseline = last
@@ -99,13 +73,9 @@ async function installProbe(page: Page, zone: Zone): Promise<void> {
       if (open && (open.pixel === undefined || open.stamp === undefined)) {
         if (open.pixel === undefined && baseline && changed(px, baseline) >= minChanged) open.pixel = at
         if (open.stamp === undefined) {
-          sctx.drawImage(v, 0, v.videoHeight - height, width, height, 0, 0, width, height)
-          const sp = sctx.getImageData(0, 0, width, height).data
-          const control = stamp(sp, 0)
-          const capture = stamp(sp, 2)
-          const acted = control === undefined ? undefined : unwrap(control, at)
-          if (acted !== undefined && acted >= open.touch - 1) {
-            Object.assign(open, { stamp: at, control: acted, capture: capture === undefined ? undefined : unwrap(capture, at) })
+          const { control, capture } = stampsOf(v, at)
+          if (control !== undefined && control >= open.touch - 1) {
+            Object.assign(open, { stamp: at, control, capture })
             if (meta.receiveTime !== undefined) open.receive = performance.timeOrigin + meta.receiveTime
             else if (v.buffered.length) open.buffered = (v.buffered.end(v.buffered.length - 1) - meta.mediaTime) * 1000
           }
@@ -114,27 +84,10 @@ async function installProbe(page: Page, zone: Zone): Promise<void> {
       v.requestVideoFrameCallback(look)
     }
     v.requestVideoFrameCallback(look)
-  }, { bits: STAMP_BITS, block: STAMP_BLOCK, period: STAMP_PERIOD_MS, width: STRIP_WIDTH, height: STRIP_HEIGHT, zone, minChanged: MIN_CHANGED })
+  }, { zone, minChanged: MIN_CHANGED })
 }
 
 const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { probe: Probe }).probe)
-
-/** the receiver's own view, summed since the page opened: jitter buffer, decoding, frames */
-async function receiverStats(page: Page) {
-  return page.evaluate(async () => {
-    const pcs = (window as unknown as { benchPeers?: RTCPeerConnection[] }).benchPeers ?? []
-    for (const pc of pcs.slice().reverse()) {
-      if (pc.connectionState !== 'connected') continue
-      for (const report of (await pc.getStats()).values()) {
-        const r = report as Record<string, number | string>
-        if (r.type === 'inbound-rtp' && r.kind === 'video') {
-          return { jitter: Number(r.jitterBufferDelay ?? 0), emitted: Number(r.jitterBufferEmittedCount ?? 0), decode: Number(r.totalDecodeTime ?? 0), decoded: Number(r.framesDecoded ?? 0) }
-        }
-      }
-    }
-    return undefined
-  })
-}
 
 /** presses the target PRESSES times, each once the zone is still and the last reaction showed */
 async function press(page: Page, target: string): Promise<Reaction[]> {
@@ -152,52 +105,12 @@ async function press(page: Page, target: string): Promise<Reaction[]> {
   return (await probeOf(page)).reactions
 }
 
-type Room = 'pusher' | 'arcade'
 interface Measured { reactions: Reaction[]; stats?: { jitterMs: number; decodeMs: number } }
 
-async function measure(path: Path): Promise<Record<Room, Measured> | string> {
-  process.env.SANDBOX_LIVE = path
-  const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', control: true, draw: true, stamp: true, log: () => undefined })
+async function measure(path: LivePath): Promise<Record<RoomKind, Measured> | string> {
+  const sandbox = await drawnSandbox(path)
   const browser = await launchBrowser()
   try {
-    const user = async (fields: Record<string, unknown>) => {
-      const res = await fetch(`${sandbox.url}/sandbox/users`, {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ gold: 1_000_000, integral: 0, room_delay: 900, level_code: 3, ...fields }),
-      })
-      return ((await res.json()) as { data: { token: string } }).data.token
-    }
-    const streamed = new Set<string>()
-    const open = async (token: string, hash: string, landscape: boolean) => {
-      const context = landscape
-        ? await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-        : await phoneContext(browser)
-      await context.addInitScript((t) => {
-        if (window.top !== window) return
-        localStorage.setItem('token', t)
-        // the bench reads the receiver's statistics off the player's connection
-        const peers: RTCPeerConnection[] = []
-        Object.assign(window, { benchPeers: peers })
-        const Original = window.RTCPeerConnection
-        window.RTCPeerConnection = class extends Original {
-          constructor(config?: RTCConfiguration) {
-            super(config)
-            peers.push(this)
-          }
-        }
-      }, token)
-      const page = await context.newPage()
-      page.on('request', (r) => {
-        const url = r.url()
-        if (r.method() === 'POST' && (r.headers()['content-type'] ?? '').includes('application/sdp')) streamed.add('webrtc')
-        else if (url.endsWith('.flv')) streamed.add('flv')
-        else if (url.includes('.m3u8')) streamed.add('hls')
-      })
-      await page.goto(`${sandbox.url}/#/${hash}`)
-      return page
-    }
-    const videoReady = (page: Page) => page.waitForFunction(() => ((document.querySelector('video.live-player') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0, null, { timeout: 30_000 })
-    // what the player ended on: the last kind it asked for
-    const kindOf = () => [...streamed].at(-1)
     const run = async (page: Page, target: string, zone: Zone): Promise<Measured> => {
       await installProbe(page, zone)
       const before = await receiverStats(page)
@@ -209,18 +122,16 @@ async function measure(path: Path): Promise<Record<Room, Measured> | string> {
       return { reactions, stats }
     }
 
-    const pusherPage = await open(await user({}), 'pages/house/room/tbj_room?id=1', false)
-    await videoReady(pusherPage)
-    if (kindOf() !== path) return `the room played ${kindOf()}, not ${path}`
+    const pusherRoom = await openDrawnRoom(browser, sandbox, 'pusher', await benchUser(sandbox))
+    if (pusherRoom.streamed.at(-1) !== path) return `the room played ${pusherRoom.streamed.at(-1)}, not ${path}`
+    const pusherPage = pusherRoom.page
     await pusherPage.getByText('开始游戏').tap()
     await pusherPage.locator('[data-coins="1"]').waitFor()
     const pusher = await run(pusherPage, '[data-coins="1"]', CHUTE_MOUTH)
     await pusherPage.context().close()
 
-    const arcadePage = await open(await user({}), 'pages/house/room/jj_room?id=101&model=1', true)
-    await arcadePage.locator('[data-seat="1"]').tap({ timeout: 30_000 })
+    const arcadePage = (await openDrawnRoom(browser, sandbox, 'arcade', await benchUser(sandbox))).page
     await arcadePage.locator('[data-test="start"]').tap({ timeout: 30_000 })
-    await videoReady(arcadePage)
     await arcadePage.locator('[data-key="coins"]').tap()
     await arcadePage.locator('[data-amount="1000"]').tap()
     await arcadePage.locator('[data-test="insert"]').tap()
@@ -228,18 +139,9 @@ async function measure(path: Path): Promise<Record<Room, Measured> | string> {
     await arcadePage.context().close()
     return { pusher, arcade }
   } finally {
-    delete process.env.SANDBOX_LIVE
     await browser.close()
     await sandbox.close()
   }
-}
-
-function withTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${TIME_LIMIT_MS / 60_000} min`)), TIME_LIMIT_MS)
-  })
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer))
 }
 
 const gaps = (rs: Reaction[], from: keyof Reaction, to: keyof Reaction) =>
@@ -282,7 +184,7 @@ export async function benchTouchToPhoton(): Promise<BenchResult> {
   const figures: Record<string, number> = {}
   const notes: string[] = []
   for (const path of PATHS) {
-    const got = await withTimeLimit(measure(path), `touch to photon over ${path}`)
+    const got = await withTimeLimit(measure(path), TIME_LIMIT_MS, `touch to photon over ${path}`)
     if (typeof got === 'string') {
       notes.push(got)
       continue
