@@ -95,15 +95,15 @@ export class DrawnRooms {
     return this.games.get(roomId)
   }
 
-  /** the coin pusher's picture; `player` names who plays it now */
-  pusherPicture(roomId: number, player: () => string): DrawnPicture | undefined {
+  /** the coin pusher's picture; `player` names who plays it now, `wiper` says whether its wiper runs */
+  pusherPicture(roomId: number, player: () => string, wiper: () => boolean = () => false): DrawnPicture | undefined {
     const machine = this.shelves.get(roomId)
     if (!machine) return undefined
     return opaquePicture(PUSHER_WIDTH, PUSHER_HEIGHT, (ctx) => {
       machine.catchUp()
       const wall = this.wall()
       const excited = wall - (this.paidAt.get(roomId) ?? -Infinity) < EXCITED_MS
-      drawPusher(ctx, machine.shelf.view(), { room: roomId, player: player(), wall, control: machine.lastControl(), excited, stamps: this.opts.stamps === true })
+      drawPusher(ctx, machine.shelf.view(), { room: roomId, player: player(), wall, control: machine.lastControl(), excited, wiper: wiper(), stamps: this.opts.stamps === true })
     }, machine.onActed)
   }
 

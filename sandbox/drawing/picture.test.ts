@@ -58,6 +58,30 @@ describe('a drawn coin pusher', () => {
     expect(stampsOf(picture.frame(), picture)).toEqual({ control: undefined, capture: undefined })
   })
 
+  it('shows the wiper in the first frame after it is switched on, and says so at once', () => {
+    const { drawn } = rooms(() => 1_000)
+    const world = machineDeps()
+    const machine = new CoinPusher(roomSetup(), { ...world.deps, payouts: drawn.payoutsFor(roomSetup()) })
+    closers.push(() => machine.close())
+    const picture = drawn.pusherPicture(12, () => 'user1', () => machine.wiperOn()) as DrawnPicture
+    let heard = 0
+    picture.onChange?.(() => heard++)
+    // the blade's foot, above the middle of the shelf's front edge: nothing else there is near white
+    const blade = (f: Buffer) => {
+      let n = 0
+      for (let y = 600; y < 730; y++) for (let x = 250; x < 290; x++) {
+        const i = (y * 540 + x) * 4
+        if (f[i] > 220 && f[i + 1] > 220 && f[i + 2] > 240) n++
+      }
+      return n
+    }
+    machine.start(A)
+    expect(blade(picture.frame())).toBe(0)
+    machine.wipers(A, 1)
+    expect(heard).toBe(1)
+    expect(blade(picture.frame())).toBeGreaterThan(40)
+  })
+
   it('shows a dropped coin: the chute looks different while the coin is in it', () => {
     const { machine, picture } = pusher(() => 1_000)
     const before = picture.frame()

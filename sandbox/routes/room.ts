@@ -36,7 +36,7 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
   // a drawn room's encoder takes the machine's own picture; the hall is there by the time a viewer comes
   const encoderInput = drawn && ((id: number) => {
     const machine = hall.machine(id)
-    const picture = machine && drawn.pusherPicture(id, () => hall.deps.purse.profile(machine.playerUid())?.nickname ?? '')
+    const picture = machine && drawn.pusherPicture(id, () => hall.deps.purse.profile(machine.playerUid())?.nickname ?? '', () => machine.wiperOn())
     return picture ? drawnInput(picture) : blankInput(PUSHER_WIDTH, PUSHER_HEIGHT)
   })
   const live = registerLiveStreams(app, { kind, hasRoom: (id) => pushers.pusher(id) !== undefined, encoderInput, ...opts.live })

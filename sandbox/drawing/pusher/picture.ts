@@ -29,6 +29,7 @@ const TRAY_BOTTOM = PUSHER_HEIGHT - STRIP_HEIGHT - 8
 const CAPTION_Y = TRAY_TOP + 20
 const CHUTE = { x: PUSHER_WIDTH / 2, y: SHELF_TOP - 14 }
 const LAMPS = 12
+const WIPER_LENGTH = 420
 const px = (x: number) => LEFT + x * SCALE
 const py = (y: number) => SHELF_TOP + (y - WORLD_TOP) * SCALE
 
@@ -47,6 +48,8 @@ export interface PusherCaption {
   control: number
   /** the capture and control stamps, for latency measurements */
   stamps: boolean
+  /** the wiper sweeps the glass over the shelf while it runs */
+  wiper: boolean
   /** lamps run faster a moment after a payout */
   excited: boolean
 }
@@ -103,6 +106,17 @@ export function drawPusher(ctx: SKRSContext2D, view: ShelfView, caption: PusherC
   ctx.fillStyle = PALETTE.plateStripe
   for (let i = 1; i < 7; i++) ctx.fillRect(LEFT + (i * SHELF_WIDTH * SCALE) / 7 - 3, plateBack, 6, py(view.plateFront) - plateBack)
   ctx.restore()
+
+  if (caption.wiper) {
+    // a blade swinging from the middle of the shelf's front edge, once a second each way
+    const angle = Math.sin(view.time / 320) * 1.1
+    ctx.save()
+    ctx.translate(PUSHER_WIDTH / 2, EDGE_Y)
+    ctx.rotate(angle)
+    ctx.fillStyle = PALETTE.wiper
+    ctx.fillRect(-4, -WIPER_LENGTH, 8, WIPER_LENGTH)
+    ctx.restore()
+  }
 
   // the chute, and the coins on their way down it
   ctx.fillStyle = PALETTE.chute

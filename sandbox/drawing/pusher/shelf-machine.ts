@@ -41,6 +41,10 @@ export function shelfMachine(opts: ShelfMachineOptions): ShelfMachine {
   let target = shelf.now
   let control = 0
   const listeners = new Set<() => void>()
+  const acted = () => {
+    control = wall()
+    for (const listener of listeners) listener()
+  }
   let timer: TimerHandle | undefined
   let closed = false
 
@@ -71,11 +75,11 @@ export function shelfMachine(opts: ShelfMachineOptions): ShelfMachine {
       const drop = shelf.drop(coins)
       const ticket: DropTicket = { drop }
       landings.set(drop, { ticket, land })
-      control = wall()
       keepRunning()
-      for (const listener of listeners) listener()
+      acted()
       return ticket
     },
+    acted: () => acted(),
     landNow(ticket) {
       catchUp()
       shelf.settleNow(ticket.drop)
