@@ -32,7 +32,8 @@ async function readFrames(page: Page): Promise<Frames> {
     const look = (_now: number, meta: VideoFrameCallbackMetadata) => {
       const at = performance.timeOrigin + meta.expectedDisplayTime
       const { capture } = stampsOf(v, at)
-      if (capture === undefined) got.unreadable++
+      // a stamp that reads but says more than ten seconds is a misread, not a delay
+      if (capture === undefined || at - capture > 10_000) got.unreadable++
       else got.delays.push(at - capture)
       if (got.delays.length + got.unreadable >= count) got.done = true
       else v.requestVideoFrameCallback(look)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { browserOffer } from './offer-fixture'
-import { readVideoOffer, withLoopbackCandidate, withPlayoutDelay, withZeroPlayoutDelay } from './sdp'
+import { readVideoOffer, withLoopbackCandidate } from './sdp'
 
 describe('reading an offer', () => {
   it.each([
@@ -29,36 +29,5 @@ describe('the loopback candidate', () => {
   it('leaves an answer without host candidates as it is', () => {
     const none = 'v=0\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\n'
     expect(withLoopbackCandidate(none)).toBe(none)
-  })
-})
-
-describe('no playout delay', () => {
-  const delay = 'a=extmap:6 http://www.webrtc.org/experiments/rtp-hdrext/playout-delay'
-  const offerWith = (line: string) => browserOffer().replace('a=rtcp-mux', `${line}\r\na=rtcp-mux`)
-
-  it.each([
-    ['offered', offerWith(delay), 6],
-    ['not offered', browserOffer(), undefined],
-    ['at an id a one-byte header cannot carry', offerWith(delay.replace(':6 ', ':15 ')), undefined],
-  ])('the extension\'s id when %s', (_name, sdp, id) => expect(readVideoOffer(sdp)).toEqual({ mid: '0', payloadType: 96, ...(id ? { playoutDelayId: id } : {}) }))
-
-  it('answers the extension in the video section, once', () => {
-    const answer = 'v=0\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\na=mid:0\r\na=sendonly\r\n'
-    const once = withPlayoutDelay(answer, 6)
-    expect(once.split('\r\n').slice(1, 4)).toEqual(['m=video 9 UDP/TLS/RTP/SAVPF 96', 'a=mid:0', delay])
-    expect(withPlayoutDelay(once, 6)).toBe(once)
-    expect(withPlayoutDelay(answer, undefined)).toBe(answer)
-  })
-
-  it('carries a zero delay in each packet, the payload after it untouched, the shared packet unchanged', () => {
-    const packet = Buffer.from([0x80, 0xe0, 0, 1, 0, 0, 0, 2, 0, 0, 0, 3, 0xaa, 0xbb])
-    const copy = Buffer.from(packet)
-    const out = withZeroPlayoutDelay(packet, 6)
-    expect([...out]).toEqual([0x90, 0xe0, 0, 1, 0, 0, 0, 2, 0, 0, 0, 3, 0xbe, 0xde, 0, 1, 0x62, 0, 0, 0, 0xaa, 0xbb])
-    expect(packet).toEqual(copy)
-    // a packet with a CSRC keeps its layout
-    const csrc = Buffer.from([0x81, 0xe0, 0, 1, 0, 0, 0, 2, 0, 0, 0, 3, 0, 0, 0, 9, 0xaa])
-    expect(withZeroPlayoutDelay(csrc, 6)).toEqual(csrc)
-    expect(withZeroPlayoutDelay(csrc, 6)).not.toBe(csrc)
   })
 })

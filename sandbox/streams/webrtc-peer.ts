@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { PeerConnection, Video, type Track } from 'node-datachannel'
 import type { VideoOffer } from './sdp'
-import { withLoopbackCandidate, withPlayoutDelay, withZeroPlayoutDelay } from './sdp'
+import { withLoopbackCandidate } from './sdp'
 
 /** One viewer's connection: it sends the room's packets, rewritten to what the viewer's offer asked for. */
 export interface ViewerPeer {
@@ -73,10 +73,10 @@ export async function answerViewer(offerSdp: string, offer: VideoOffer, settings
     header.writeUInt32BE(ssrc)
     const sending = track
     return {
-      answer: withPlayoutDelay(withLoopbackCandidate(local.sdp), offer.playoutDelayId),
+      answer: withLoopbackCandidate(local.sdp),
       send(packet) {
         if (closed || !sending.isOpen()) return
-        const out = offer.playoutDelayId ? withZeroPlayoutDelay(packet, offer.playoutDelayId) : Buffer.from(packet)
+        const out = Buffer.from(packet)
         // keep the marker bit, take the viewer's payload type and this track's SSRC
         out[1] = (out[1] & 0x80) | offer.payloadType
         header.copy(out, 8)
