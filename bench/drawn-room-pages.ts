@@ -53,6 +53,8 @@ export async function openDrawnRoom(browser: Browser, sandbox: RunningSandbox, r
     localStorage.setItem('token', t)
     const peers: RTCPeerConnection[] = []
     Object.assign(window, { benchPeers: peers })
+    // the room's pictures and icons would fill the default 250 entries before the stream's request
+    performance.setResourceTimingBufferSize(2000)
     // when the video first showed a picture, for the first-frame time
     document.addEventListener('playing', (e) => {
       const v = e.target as HTMLVideoElement & { benchFirstFrame?: number }
