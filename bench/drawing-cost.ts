@@ -1,21 +1,26 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createSocket } from 'node:dgram'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { Writable } from 'node:stream'
 import { DrawnRooms } from '../sandbox/drawing/drawn-rooms'
-import { drawnFrames, drawnInput } from '../sandbox/drawing/raw-frames'
+import { DEFAULT_FPS, drawnFrames, drawnInput, MAX_FPS } from '../sandbox/drawing/raw-frames'
 import { systemClock } from '../sandbox/machines/shared/clock'
-import { packagedFfmpeg } from '../sandbox/streams/ffmpeg'
-import { spawnInputFfmpeg, type Encoder } from '../sandbox/streams/flv-relay'
+import { ffmpegCommand, packagedFfmpeg } from '../sandbox/streams/ffmpeg'
 import { onPath } from '../sandbox/streams/live'
+import { rtpEncoderArgs } from '../sandbox/streams/rtp-feed'
 import type { BenchResult } from './result'
 
 // What a drawn room costs the sandbox: the CPU of simulating and drawing it (this process), and of encoding its
-// frames (its ffmpeg), at 15 and 30 frames a second, with its machine in play. Rooms per core follow from both.
+// frames (its WebRTC encoder, the rooms' default stream), at the default frame rate and at the most, with its
+// machine in play. Rooms per core follow from both.
 const ROOMS = 4
 const WINDOW_MS = 6_000
 const WARM_UP_MS = 3_000
 /** clock ticks a second of /proc's CPU times */
 const TICKS = 100
+/** a drawn room, simulated, drawn and encoded, takes at most this share of a core at the default frame rate */
+const ROOM_BUDGET_PERCENT = 30
 
 const cpuOfProcess = (pid: number): number => {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
@@ -27,7 +32,11 @@ async function run(kind: 'pusher' | 'cabinet', fps: number, encode: boolean): Pr
   const rooms = new DrawnRooms({ seed: 1, clock, random: Math.random })
   const players: Array<ReturnType<typeof setInterval>> = []
   const sinks: Array<{ stop(): void }> = []
-  const encoders: Encoder[] = []
+  const encoders: ChildProcess[] = []
+  // the encoders' packets land here and are dropped, as a feed with no viewer would
+  const sink = createSocket('udp4')
+  await new Promise<void>((resolve) => sink.bind(0, '127.0.0.1', resolve))
+  sink.on('message', () => undefined)
   for (let i = 1; i <= ROOMS; i++) {
     let picture
     if (kind === 'pusher') {
@@ -47,8 +56,10 @@ async function run(kind: 'pusher' | 'cabinet', fps: number, encode: boolean): Pr
     }
     if (!picture) throw new Error('no picture')
     if (encode) {
-      const encoder = spawnInputFfmpeg(drawnInput(picture, fps))
-      encoder.stdout.resume()
+      const { args, stdin } = drawnInput(picture, fps)()
+      const encoder = spawn(ffmpegCommand(), rtpEncoderArgs(args, sink.address().port, { overlay: false }), { stdio: ['pipe', 'ignore', 'ignore'] })
+      encoder.stdin.on('error', () => undefined)
+      stdin?.pipe(encoder.stdin)
       encoders.push(encoder)
     } else {
       const frames = drawnFrames(picture, fps)
@@ -66,6 +77,7 @@ async function run(kind: 'pusher' | 'cabinet', fps: number, encode: boolean): Pr
   for (const p of players) clearInterval(p)
   for (const s of sinks) s.stop()
   for (const e of encoders) e.kill('SIGKILL')
+  sink.close()
   rooms.close()
   clock.close()
   return { drawMs: (used.user + used.system) / 1000, encodeMs }
@@ -76,7 +88,7 @@ export async function benchDrawingCost(): Promise<BenchResult> {
   const figures: Record<string, number> = {}
   const ffmpeg = packagedFfmpeg() !== undefined || onPath('ffmpeg')
   for (const kind of ['pusher', 'cabinet'] as const) {
-    for (const fps of [15, 30]) {
+    for (const fps of [DEFAULT_FPS, MAX_FPS]) {
       // a share of one core, in per cent, for one room
       const share = (ms: number) => (100 * ms) / WINDOW_MS / ROOMS
       const drawOnly = await run(kind, fps, false)
@@ -85,10 +97,11 @@ export async function benchDrawingCost(): Promise<BenchResult> {
       const encoded = await run(kind, fps, true)
       const total = share(encoded.drawMs) + share(encoded.encodeMs)
       figures[`${kind} ${fps} fps: its encoder, % of a core per room`] = share(encoded.encodeMs)
-      figures[`${kind} ${fps} fps: drawn and encoded rooms one core holds`] = Math.floor(100 / total)
+      figures[`${kind} ${fps} fps: simulate + draw + encode, % of a core per room`] = total
     }
   }
-  return { name: ffmpeg ? name : `${name} (no ffmpeg: drawing only)`, figures }
+  const budgets = ffmpeg ? (['pusher', 'cabinet'] as const).map((kind) => ({ figure: `${kind} ${DEFAULT_FPS} fps: simulate + draw + encode, % of a core per room`, max: ROOM_BUDGET_PERCENT })) : []
+  return { name: ffmpeg ? name : `${name} (no ffmpeg: drawing only)`, figures, budgets }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(await benchDrawingCost())

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { startSandbox } from '../sandbox/server'
 import { launchBrowser, phoneContext } from '../tests/e2e/support/browser'
-import { within, type BenchResult } from './result'
+import { withTimeLimit, type BenchResult } from './result'
 
 // Two room controls side by side, in one Chromium on loopback: the arcade's up key and the coin-pusher's coin
 // button. For each touch: (a) the touch → its frame at the sandbox, (b) the touch → the first animation frame
@@ -89,7 +89,7 @@ async function measure(page: Page, sandbox: Sandbox, key: Locator, picture: stri
       await key.page().waitForFunction((el) => !!el && getComputedStyle(el).pointerEvents !== 'none', await key.elementHandle(), { timeout: PRESS_LIMIT_MS })
       const landed = new Promise<number>((resolve) => (arrived = resolve))
       await page.touchscreen.tap(x, y)
-      arrivals.push(await within(landed, PRESS_LIMIT_MS, `press ${i + 1} of ${PRESSES}: no ${frameType} frame reached the sandbox`))
+      arrivals.push(await withTimeLimit(landed, PRESS_LIMIT_MS, `press ${i + 1} of ${PRESSES}: its ${frameType} frame at the sandbox`))
     }
   } finally {
     off()

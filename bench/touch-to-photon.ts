@@ -1,170 +1,206 @@
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { STRIP_HEIGHT, STRIP_WIDTH } from '../sandbox/drawing/stamps'
-import { STAMP_BITS, STAMP_BLOCK, STAMP_PERIOD_MS } from '../sandbox/streams/stamp'
+import { muzzleZone } from '../sandbox/drawing/cabinet/picture'
+import { CHUTE_MOUTH } from '../sandbox/drawing/pusher/picture'
 import { packagedFfmpeg } from '../sandbox/streams/ffmpeg'
 import { onPath } from '../sandbox/streams/live'
-import { startSandbox } from '../sandbox/server'
-import { launchBrowser, phoneContext } from '../tests/e2e/support/browser'
-import { quantile, type BenchResult } from './result'
+import { launchBrowser } from '../tests/e2e/support/browser'
+import { benchUser, drawnSandbox, openDrawnRoom, receiverStats, type LivePath, type RoomKind } from './drawn-room-pages'
+import { quantile, withTimeLimit, type BenchResult } from './result'
 
-// Touch to photon: from the finger on the coin button (coin pusher) or the fire key (arcade) to the first
-// displayed frame whose control stamp shows the control that touch sent. The page notes the touch's time and,
-// on every frame the video presents, reads the control stamp drawn into it; both clocks are this machine's.
-const PRESSES = 100
-const WEBRTC_BUDGET_P95_MS = 150
+// Touch to photon as the eye sees it: from the finger on the coin button (coin pusher) or the fire key (arcade)
+// to the first displayed frame whose pixels changed where the machine reacts (the chute's mouth, just past the
+// seat's muzzle). Beside it, the first displayed frame whose control stamp shows that touch, and where the time
+// went: touch → the sandbox acted (control stamp) → drawn (capture stamp) → received (last packet, WebRTC) →
+// displayed. Both clocks are this machine's.
+const PRESSES = Number(process.env.TOUCH_PRESSES ?? 100)
+/** each path's whole measurement (both rooms) ends with a message after this, rather than hanging */
+const TIME_LIMIT_MS = 8 * 60_000
+/** a press whose reaction never shows (a frame lost, a shot past the zone between two frames) counts as missed */
+const REACTION_WAIT_MS = 3_000
+const WEBRTC_BUDGET_P95_MS = 100
+/** pixels that must change in the zone: a shot is some 110 px, a coin several hundred */
+const MIN_CHANGED = 20
 
-type Path = 'webrtc' | 'flv'
-const PATHS: Path[] = ['webrtc', 'flv']
+const PATHS: LivePath[] = (process.env.TOUCH_PATHS?.split(',') as LivePath[] | undefined) ?? ['webrtc', 'flv']
 
-interface Probe { touches: number[]; shown: Array<{ control: number; at: number }> }
+interface Zone { x: number; y: number; w: number; h: number }
+interface Reaction {
+  touch: number
+  /** first displayed frame whose zone changed */
+  pixel?: number
+  /** first displayed frame whose control stamp is this touch's, and that frame's stamps */
+  stamp?: number
+  control?: number
+  capture?: number
+  receive?: number
+  /** media the element held beyond the frame it showed (FLV, HLS) */
+  buffered?: number
+}
+interface Probe { touches: number; stable: number; reactions: Reaction[]; frames: number }
 
-/** installed in the page once the video plays: touch times, and each presented frame's control stamp */
-async function installProbe(page: Page): Promise<void> {
-  // the bench runs through a transpiler that names inner functions with a helper the page does not have
-  await page.evaluate('window.__name = (f) => f')
-  await page.evaluate(({ bits, block, period, width, height }) => {
-    const probe: Probe = { touches: [], shown: [] }
+/** installed in the page once the video plays: on every presented frame, the zone's change and the stamps */
+async function installProbe(page: Page, zone: Zone): Promise<void> {
+  await page.evaluate(({ zone, minChanged }) => {
+    const probe: Probe = { touches: 0, stable: 0, reactions: [], frames: 0 }
     Object.assign(window, { probe })
-    document.addEventListener('touchstart', (e) => probe.touches.push(performance.timeOrigin + e.timeStamp), { capture: true })
+    const stampsOf = (window as unknown as { benchStamps: (v: HTMLVideoElement, at: number) => { control?: number; capture?: number } }).benchStamps
     const v = document.querySelector('video.live-player') as HTMLVideoElement
-    const c = document.createElement('canvas')
-    c.width = width
-    c.height = height / 2
-    const ctx = c.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D
-    let last = -1
+    const area = document.createElement('canvas')
+    area.width = zone.w
+    area.height = zone.h
+    const actx = area.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D
+    let last: Uint8ClampedArray | undefined
+    let baseline: Uint8ClampedArray | undefined
+    const changed = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      let n = 0
+      for (let i = 0; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 150) n++
+      return n
+    }
+    document.addEventListener('touchstart', (e) => {
+      probe.touches++
+      baseline = last
+      probe.reactions.push({ touch: performance.timeOrigin + e.timeStamp })
+    }, { capture: true })
     const look = (_now: number, meta: VideoFrameCallbackMetadata) => {
-      ctx.drawImage(v, 0, v.videoHeight - height, width, height / 2, 0, 0, width, height / 2)
-      const px = ctx.getImageData(0, 0, width, height / 2).data
-      const level = (bx: number, row: number) => {
-        let sum = 0
-        for (let y = row * block + 4; y < row * block + block - 4; y++)
-          for (let x = bx * block + 4; x < bx * block + block - 4; x++) sum += px[(y * width + x) * 4]
-        return sum / ((block - 8) * (block - 8))
-      }
-      let value = 0
-      let readable = true
-      for (let i = 0; i < bits && readable; i++) {
-        const top = level(i, 0)
-        const check = level(i, 1)
-        if (Math.abs(top - check) < 96) readable = false
-        else if (top > check) value += 2 ** i
-      }
-      if (readable && value !== last) {
-        last = value
-        // the wall time the frame is shown; the stamp holds the wall time modulo its period
-        const at = performance.timeOrigin + meta.expectedDisplayTime
-        probe.shown.push({ control: at - ((((at - value) % period) + period) % period), at })
+      probe.frames++
+      const at = performance.timeOrigin + meta.expectedDisplayTime
+      actx.drawImage(v, zone.x, zone.y, zone.w, zone.h, 0, 0, zone.w, zone.h)
+      const px = actx.getImageData(0, 0, zone.w, zone.h).data
+      probe.stable = last && changed(px, last) < minChanged ? probe.stable + 1 : 0
+      last = px
+      const open = probe.reactions.at(-1)
+      if (open && (open.pixel === undefined || open.stamp === undefined)) {
+        if (open.pixel === undefined && baseline && changed(px, baseline) >= minChanged) open.pixel = at
+        if (open.stamp === undefined) {
+          const { control, capture } = stampsOf(v, at)
+          if (control !== undefined && control >= open.touch - 1) {
+            Object.assign(open, { stamp: at, control, capture })
+            if (meta.receiveTime !== undefined) open.receive = performance.timeOrigin + meta.receiveTime
+            else if (v.buffered.length) open.buffered = (v.buffered.end(v.buffered.length - 1) - meta.mediaTime) * 1000
+          }
+        }
       }
       v.requestVideoFrameCallback(look)
     }
     v.requestVideoFrameCallback(look)
-  }, { bits: STAMP_BITS, block: STAMP_BLOCK, period: STAMP_PERIOD_MS, width: STRIP_WIDTH, height: STRIP_HEIGHT })
+  }, { zone, minChanged: MIN_CHANGED })
 }
 
 const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { probe: Probe }).probe)
 
-/** presses the target PRESSES times, each once the last one showed; the delays, touch to photon */
-async function press(page: Page, target: string): Promise<number[]> {
-  const delays: number[] = []
+/** presses the target PRESSES times, each once the zone is still and the last reaction showed */
+async function press(page: Page, target: string): Promise<Reaction[]> {
   for (let i = 0; i < PRESSES; i++) {
-    const before = (await probeOf(page)).touches.length
-    await page.locator(target).first().tap()
-    const shown = await page.waitForFunction((n) => {
-      const p = (window as unknown as { probe: Probe }).probe
-      const t = p.touches[n]
-      // the control the sandbox acted on comes after the touch: the first frame showing such a control
-      const frame = t === undefined ? undefined : p.shown.find((s) => s.control >= t - 1)
-      return frame && t !== undefined ? frame.at - t : undefined
-    }, before, { timeout: 15_000 }).catch(async (e: unknown) => {
+    await page.waitForFunction(() => (window as unknown as { probe: Probe }).probe.stable >= 3, null, { timeout: 15_000 }).catch(async () => {
       const p = await probeOf(page)
-      throw new Error(`${target}, press ${i}: ${p.touches.length} touches, ${p.shown.length} stamps read, last ${JSON.stringify(p.shown.at(-1))} touch ${p.touches.at(-1)}: ${String(e)}`)
+      throw new Error(`${target}, press ${i}: the reaction zone never stood still (${p.frames} frames seen)`)
     })
-    delays.push((await shown.jsonValue()) as number)
+    await page.locator(target).first().tap()
+    await page.waitForFunction((n) => {
+      const r = (window as unknown as { probe: Probe }).probe.reactions[n]
+      return r !== undefined && r.pixel !== undefined && r.stamp !== undefined
+    }, i, { timeout: REACTION_WAIT_MS }).catch(() => undefined)
   }
-  return delays
+  return (await probeOf(page)).reactions
 }
 
-async function measure(path: Path): Promise<{ pusher: number[]; arcade: number[] } | string> {
-  process.env.SANDBOX_LIVE = path
-  const sandbox = await startSandbox({ port: 0, dbPath: ':memory:', control: true, draw: true, log: () => undefined })
+interface Measured { reactions: Reaction[]; stats?: { jitterMs: number; decodeMs: number } }
+
+async function measure(path: LivePath): Promise<Record<RoomKind, Measured> | string> {
+  const sandbox = await drawnSandbox(path)
   const browser = await launchBrowser()
   try {
-    const user = async (fields: Record<string, unknown>) => {
-      const res = await fetch(`${sandbox.url}/sandbox/users`, {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ gold: 1_000_000, integral: 0, room_delay: 900, level_code: 3, ...fields }),
-      })
-      return ((await res.json()) as { data: { token: string } }).data.token
+    const run = async (page: Page, target: string, zone: Zone): Promise<Measured> => {
+      await installProbe(page, zone)
+      const before = await receiverStats(page)
+      const reactions = await press(page, target)
+      const after = await receiverStats(page)
+      const stats = before && after && after.emitted > before.emitted && after.decoded > before.decoded
+        ? { jitterMs: ((after.jitter - before.jitter) / (after.emitted - before.emitted)) * 1000, decodeMs: ((after.decode - before.decode) / (after.decoded - before.decoded)) * 1000 }
+        : undefined
+      return { reactions, stats }
     }
-    const open = async (token: string, hash: string, landscape: boolean) => {
-      const context = landscape
-        ? await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-        : await phoneContext(browser)
-      await context.addInitScript((t) => void (window.top === window && localStorage.setItem('token', t)), token)
-      const page = await context.newPage()
-      page.on('request', (r) => {
-        const url = r.url()
-        if (r.method() === 'POST' && (r.headers()['content-type'] ?? '').includes('application/sdp')) streamed.add('webrtc')
-        else if (url.endsWith('.flv')) streamed.add('flv')
-        else if (url.includes('.m3u8')) streamed.add('hls')
-      })
-      await page.goto(`${sandbox.url}/#/${hash}`)
-      return page
-    }
-    const streamed = new Set<string>()
-    const videoReady = (page: Page) => page.waitForFunction(() => ((document.querySelector('video.live-player') as HTMLVideoElement | null)?.videoWidth ?? 0) > 0, null, { timeout: 30_000 })
-    // what the player ended on: the last kind it asked for
-    const kindOf = async () => [...streamed].at(-1)
 
-    const pusherPage = await open(await user({}), 'pages/house/room/tbj_room?id=1', false)
-    await videoReady(pusherPage)
-    if ((await kindOf()) !== path) return `the room played ${await kindOf()}, not ${path}`
+    const pusherRoom = await openDrawnRoom(browser, sandbox, 'pusher', await benchUser(sandbox))
+    if (pusherRoom.streamed.at(-1) !== path) return `the room played ${pusherRoom.streamed.at(-1)}, not ${path}`
+    const pusherPage = pusherRoom.page
     await pusherPage.getByText('开始游戏').tap()
     await pusherPage.locator('[data-coins="1"]').waitFor()
-    await installProbe(pusherPage)
-    const pusher = await press(pusherPage, '[data-coins="1"]')
+    const pusher = await run(pusherPage, '[data-coins="1"]', CHUTE_MOUTH)
     await pusherPage.context().close()
 
-    const arcadePage = await open(await user({}), 'pages/house/room/jj_room?id=101&model=1', true)
-    await arcadePage.locator('[data-seat="1"]').tap({ timeout: 30_000 })
+    const arcadePage = (await openDrawnRoom(browser, sandbox, 'arcade', await benchUser(sandbox))).page
     await arcadePage.locator('[data-test="start"]').tap({ timeout: 30_000 })
-    await videoReady(arcadePage)
     await arcadePage.locator('[data-key="coins"]').tap()
     await arcadePage.locator('[data-amount="1000"]').tap()
     await arcadePage.locator('[data-test="insert"]').tap()
-    await installProbe(arcadePage)
-    const arcade = await press(arcadePage, '[data-key="fire"]')
+    const arcade = await run(arcadePage, '[data-key="fire"]', muzzleZone(1, 4))
     await arcadePage.context().close()
     return { pusher, arcade }
   } finally {
-    delete process.env.SANDBOX_LIVE
     await browser.close()
     await sandbox.close()
   }
 }
 
+const gaps = (rs: Reaction[], from: keyof Reaction, to: keyof Reaction) =>
+  rs.flatMap((r) => (r[from] !== undefined && r[to] !== undefined ? [(r[to] as number) - (r[from] as number)] : []))
+
+/** the figures of one room on one path: pixels and stamp side by side, then the stages' medians */
+function figuresOf(prefix: string, m: Measured): Record<string, number> {
+  const f: Record<string, number> = {}
+  const put = (name: string, xs: number[], both = true) => {
+    if (!xs.length) return
+    f[`${prefix} ${name} p50 ms`] = quantile(xs, 0.5)
+    if (both) f[`${prefix} ${name} p95 ms`] = quantile(xs, 0.95)
+  }
+  const { reactions } = m
+  put('pixels', gaps(reactions, 'touch', 'pixel'))
+  put('stamp', gaps(reactions, 'touch', 'stamp'))
+  f[`${prefix} presses`] = reactions.length
+  f[`${prefix} presses with no visible reaction`] = reactions.filter((r) => r.pixel === undefined).length
+  // where the time went, by the stamps of the frame that first showed the control
+  put('stage touch → acted', gaps(reactions, 'touch', 'control'))
+  put('stage acted → drawn (next tick)', gaps(reactions, 'control', 'capture'))
+  if (reactions.some((r) => r.receive !== undefined)) {
+    put('stage drawn → received (encode, send)', gaps(reactions, 'capture', 'receive'))
+    put('stage received → displayed (buffer, decode, show)', gaps(reactions, 'receive', 'stamp'))
+  } else {
+    put('stage drawn → displayed', gaps(reactions, 'capture', 'stamp'))
+    put('stage of it: the player\'s buffer behind the newest frame', reactions.flatMap((r) => (r.buffered === undefined ? [] : [r.buffered])))
+  }
+  f[`${prefix} presses the sandbox never showed acting on`] = reactions.filter((r) => r.stamp === undefined).length
+  if (m.stats) {
+    f[`${prefix} receiver jitter buffer mean ms`] = m.stats.jitterMs
+    f[`${prefix} receiver decode mean ms`] = m.stats.decodeMs
+  }
+  return f
+}
+
 export async function benchTouchToPhoton(): Promise<BenchResult> {
-  const name = `touch to photon: touch → first displayed frame showing that control, ${PRESSES} presses`
+  const name = `touch to photon: touch → first displayed frame whose pixels show the reaction (and whose stamp shows the control), ${PRESSES} presses`
   if (packagedFfmpeg() === undefined && !onPath('ffmpeg')) return { name, figures: {}, skipped: 'no ffmpeg: the drawn rooms cannot be encoded' }
   const figures: Record<string, number> = {}
   const notes: string[] = []
   for (const path of PATHS) {
-    const got = await measure(path)
+    const got = await withTimeLimit(measure(path), TIME_LIMIT_MS, `touch to photon over ${path}`)
     if (typeof got === 'string') {
       notes.push(got)
       continue
     }
-    for (const [room, delays] of Object.entries(got)) {
-      figures[`${path} ${room} median ms`] = quantile(delays, 0.5)
-      figures[`${path} ${room} p95 ms`] = quantile(delays, 0.95)
-    }
+    for (const [room, m] of Object.entries(got)) Object.assign(figures, figuresOf(`${path} ${room}`, m))
   }
   if (!Object.keys(figures).length) return { name, figures, skipped: notes.join('; ') }
   return {
     name: notes.length ? `${name} (${notes.join('; ')})` : name,
     figures,
-    budgets: ['pusher', 'arcade'].map((room) => ({ figure: `webrtc ${room} p95 ms`, max: WEBRTC_BUDGET_P95_MS })),
+    budgets: ['pusher', 'arcade'].map((room) => ({ figure: `webrtc ${room} pixels p95 ms`, max: WEBRTC_BUDGET_P95_MS })),
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(await benchTouchToPhoton())
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const r = await benchTouchToPhoton()
+  console.log(r.name)
+  for (const [k, v] of Object.entries(r.figures)) console.log(`${k.padEnd(72)} ${Number.isInteger(v) ? v : v.toFixed(1)}`)
+}

@@ -4,11 +4,13 @@ import { fileURLToPath } from 'node:url'
 import { PeerConnection, RtcpReceivingSession, Video } from 'node-datachannel'
 import { packagedFfmpeg } from '../sandbox/streams/ffmpeg'
 import { onPath } from '../sandbox/streams/live'
-import type { BenchResult } from './result'
+import { withTimeLimit, type BenchResult } from './result'
 
 // What the sandbox spends on WebRTC: its live streams in a process of their own serve real WebRTC viewers (receive-only
-// peers in this process, each sending its receiver reports as a browser does). Its CPU is read from /proc: the
-// sandbox process (the WebRTC stack: SRTP, packet fan-out) and its ffmpeg children (one encoder per room).
+// peers in this process, each sending its receiver reports as a browser does). Every room is a drawn coin pusher at
+// the default frame rate. Its CPU is read from /proc: the sandbox process (drawing the rooms, the WebRTC stack:
+// SRTP, packet fan-out) and its ffmpeg children (one encoder per room).
+const TIME_LIMIT_MS = 6 * 60_000
 const WARM_MS = 3_000
 const MEASURE_MS = 10_000
 const SCENARIOS: Array<[string, number, number]> = [
@@ -167,10 +169,10 @@ export async function measureWebrtcCost(hostScript = fileURLToPath(new URL('./st
 }
 
 export async function benchVideoCost(): Promise<BenchResult> {
-  const name = 'live video: sandbox CPU per room encoding and per WebRTC viewer'
+  const name = 'live video: sandbox CPU per drawn room (draw and encode, default frame rate) and per WebRTC viewer'
   if (packagedFfmpeg() === undefined && !onPath('ffmpeg')) return { name, figures: {}, skipped: 'no ffmpeg' }
   if (process.platform !== 'linux') return { name, figures: {}, skipped: 'reads CPU time from /proc' }
-  return { name, figures: await measureWebrtcCost() }
+  return { name, figures: await withTimeLimit(measureWebrtcCost(), TIME_LIMIT_MS, 'the WebRTC cost bench') }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,104 +1,95 @@
-import Fastify from 'fastify'
-import { spawnSync } from 'node:child_process'
-import { copyFileSync, mkdtempSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+import { packagedFfmpeg } from '../sandbox/streams/ffmpeg'
+import { onPath } from '../sandbox/streams/live'
 import { launchBrowser } from '../tests/e2e/support/browser'
-import { ffmpegCommand, packagedFfmpeg } from '../sandbox/streams/ffmpeg'
-import { CLIP_DIR, onPath, registerLiveStreams } from '../sandbox/streams/live'
-import { WhepSessions } from '../sandbox/streams/whep'
-import { stampFilters } from '../sandbox/streams/stamp'
-import { servePage } from './serve'
-import { quantile, type BenchResult } from './result'
+import { benchUser, drawnSandbox, openDrawnRoom, type LivePath, type RoomKind } from './drawn-room-pages'
+import { quantile, withTimeLimit, type BenchResult } from './result'
 
-// Glass to glass: each displayed frame's time on screen (the page clock) minus the capture time burnt into it.
-// WebRTC and FLV: the encoder stamps the wall clock as it takes each frame. HLS: the clip is cut once with its
-// own clip time stamped in, and the live playlist's timeline says when each clip time was "recorded".
-// First frame: from the page starting the stream to the first frame on screen.
-const RUNS = 3
-/** frames read in each run: 300 a path */
-const FRAMES_PER_RUN = 100
-const WINDOW_MS = 15_000
-const CLIP_SECONDS = 10
-const FLV_BUDGET_P50_MS = 1000
-const WEBRTC_BUDGET_P95_MS = 100
+// Glass to glass in the drawn rooms, through the room pages a phone opens: each displayed frame's time on screen
+// minus the capture time the sandbox drew into it (canvas → raw frames → ffmpeg → WebRTC or FLV → the player).
+// First frame: from the player's stream request to the first frame on screen.
+// HLS is not measured here: the drawn rooms' playlist loops the committed clip, which carries neither their
+// pictures nor their stamps, and a model of it would not be what a phone sees.
+const FRAMES = 300
+const TIME_LIMIT_MS = 4 * 60_000
+const WEBRTC_BUDGET_P95_MS = 60
+const FLV_BUDGET_P95_MS = 150
 const WEBRTC_FIRST_FRAME_BUDGET_MS = 1000
+const PATHS: LivePath[] = ['webrtc', 'flv']
+const ROOMS: RoomKind[] = ['pusher', 'arcade']
 
-/** The committed clip, re-cut in the same 2 s segments with its clip time stamped into every frame. */
-function stampedClip(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tovrel-stamped-clip-'))
-  copyFileSync(join(CLIP_DIR, 'clip.mp4'), join(dir, 'clip.mp4'))
-  const cut = spawnSync(ffmpegCommand(), [
-    '-hide_banner', '-loglevel', 'error', '-y', '-i', join(CLIP_DIR, 'clip.mp4'), '-vf', stampFilters('media'), '-an',
-    '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'baseline', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0',
-    '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod', '-hls_segment_filename', join(dir, 'seg%d.ts'), join(dir, 'clip.m3u8'),
-  ])
-  if (cut.status !== 0) throw new Error(`could not cut the stamped clip: ${cut.stderr.toString()}`)
-  if (!readdirSync(dir).includes('seg4.ts')) throw new Error('the stamped clip has fewer segments than the clip')
-  return dir
+interface Frames { delays: number[]; unreadable: number; firstFrameMs?: number }
+
+/** FRAMES displayed frames of the page's video: glass to glass of each one whose stamp reads */
+async function readFrames(page: Page): Promise<Frames> {
+  await page.evaluate((count) => {
+    const got: Frames & { done: boolean } = { delays: [], unreadable: 0, done: false }
+    Object.assign(window, { frames: got })
+    const stampsOf = (window as unknown as { benchStamps: (v: HTMLVideoElement, at: number) => { capture?: number } }).benchStamps
+    const v = document.querySelector('video.live-player') as HTMLVideoElement
+    const request = performance.getEntriesByType('resource').find((e) => /\/whep$|\.flv$/.test(e.name))
+    const look = (_now: number, meta: VideoFrameCallbackMetadata) => {
+      const at = performance.timeOrigin + meta.expectedDisplayTime
+      const { capture } = stampsOf(v, at)
+      // a stamp that reads but says more than ten seconds is a misread, not a delay
+      if (capture === undefined || at - capture > 10_000) got.unreadable++
+      else got.delays.push(at - capture)
+      if (got.delays.length + got.unreadable >= count) got.done = true
+      else v.requestVideoFrameCallback(look)
+    }
+    // the first frame came before this probe: the video's own first presentation tells when
+    const first = (v as HTMLVideoElement & { benchFirstFrame?: number }).benchFirstFrame
+    if (request && first !== undefined) got.firstFrameMs = first - request.startTime
+    v.requestVideoFrameCallback(look)
+  }, FRAMES)
+  await page.waitForFunction(() => (window as unknown as { frames: { done: boolean } }).frames.done, null, { timeout: 60_000 })
+  return page.evaluate(() => (window as unknown as { frames: Frames }).frames)
 }
 
-interface Report { firstFrameMs?: number; delays: number[]; unreadable: number; done?: boolean; error?: string; feed?: string }
-
-export async function benchVideo(): Promise<BenchResult> {
-  const name = 'live video: glass to glass (displayed frame − capture time in it)'
-  if (packagedFfmpeg() === undefined && !onPath('ffmpeg')) return { name, figures: {}, skipped: 'no ffmpeg: neither stream can be stamped' }
-  const clipDir = stampedClip()
-  const app = Fastify({ logger: false })
-  const sessions = new WhepSessions()
-  // any caller is a viewer here: the bench page sends no login
-  const live = registerLiveStreams(app, { clipDir, kind: 'webrtc', stamp: true, hasRoom: () => true, webrtc: { sessions, authorize: () => 1 } })
-  const base = await app.listen({ port: 0, host: '127.0.0.1' })
-  const page = await servePage(fileURLToPath(new URL('./video', import.meta.url)))
+async function measure(path: LivePath): Promise<Record<string, number>> {
+  const sandbox = await drawnSandbox(path)
   const browser = await launchBrowser()
   const figures: Record<string, number> = {}
   try {
-    const streams: Array<[string, string, number | undefined, string]> = [
-      ['WebRTC', `${base}/live/1/whep`, undefined, 'webrtc'],
-      ['FLV', `${base}/live/1.flv`, undefined, 'media-source'],
-      ['HLS', `${base}/live/1/index.m3u8`, CLIP_SECONDS * 1000, 'media-source'],
-    ]
-    for (const [kind, src, period, feed] of streams) {
-      const first: number[] = []
-      const delays: number[] = []
-      let unreadable = 0
-      for (let i = 0; i < RUNS; i++) {
-        const tab = await browser.newPage()
-        const query = new URLSearchParams({ src, window: String(WINDOW_MS), frames: String(FRAMES_PER_RUN), ...(period ? { period: String(period) } : {}) })
-        await tab.goto(`${page.url}?${query}`)
-        await tab.waitForFunction(() => (window as unknown as { report: Report }).report.done, null, { timeout: WINDOW_MS + 40_000 })
-        const r = await tab.evaluate(() => (window as unknown as { report: Report }).report)
-        await tab.close()
-        if (r.error) throw new Error(`${kind}: ${r.error}`)
-        if (r.feed !== feed) throw new Error(`${kind}: the picture came by ${r.feed ?? 'nothing'}, a fallback`)
-        if (r.firstFrameMs !== undefined) first.push(r.firstFrameMs)
-        delays.push(...r.delays)
-        unreadable += r.unreadable
-      }
-      if (!delays.length) throw new Error(`${kind}: no frame carried a readable stamp`)
-      figures[`${kind} first frame, median ms`] = quantile(first, 0.5)
-      figures[`${kind} glass to glass p50 ms`] = quantile(delays, 0.5)
-      figures[`${kind} glass to glass p95 ms`] = quantile(delays, 0.95)
-      figures[`${kind} frames read`] = delays.length
-      figures[`${kind} frames unreadable`] = unreadable
-    }
-    return {
-      name,
-      figures,
-      budgets: [
-        { figure: 'WebRTC glass to glass p95 ms', max: WEBRTC_BUDGET_P95_MS },
-        { figure: 'WebRTC first frame, median ms', max: WEBRTC_FIRST_FRAME_BUDGET_MS },
-        { figure: 'FLV glass to glass p50 ms', max: FLV_BUDGET_P50_MS },
-      ],
+    for (const room of ROOMS) {
+      const { page, streamed } = await openDrawnRoom(browser, sandbox, room, await benchUser(sandbox))
+      if (streamed.at(-1) !== path) throw new Error(`${room} over ${path}: the player ended on ${streamed.at(-1) ?? 'nothing'}, a fallback`)
+      const f = await readFrames(page)
+      await page.context().close()
+      if (!f.delays.length) throw new Error(`${room} over ${path}: no frame carried a readable stamp`)
+      const at = `${path} ${room}`
+      figures[`${at} glass to glass p50 ms`] = quantile(f.delays, 0.5)
+      figures[`${at} glass to glass p95 ms`] = quantile(f.delays, 0.95)
+      figures[`${at} frames read`] = f.delays.length
+      figures[`${at} frames unreadable`] = f.unreadable
+      if (f.firstFrameMs !== undefined) figures[`${at} first frame ms`] = f.firstFrameMs
     }
   } finally {
     await browser.close()
-    page.close()
-    live.close()
-    sessions.close()
-    await app.close()
+    await sandbox.close()
+  }
+  return figures
+}
+
+export async function benchVideo(): Promise<BenchResult> {
+  const name = 'live video in the drawn rooms: glass to glass (displayed frame − capture time drawn in it), through the room pages; HLS not measured (the drawn rooms\' playlist loops the committed clip)'
+  if (packagedFfmpeg() === undefined && !onPath('ffmpeg')) return { name, figures: {}, skipped: 'no ffmpeg: the drawn rooms cannot be encoded' }
+  const figures: Record<string, number> = {}
+  for (const path of PATHS) Object.assign(figures, await withTimeLimit(measure(path), TIME_LIMIT_MS, `glass to glass over ${path}`))
+  return {
+    name,
+    figures,
+    budgets: ROOMS.flatMap((room) => [
+      { figure: `webrtc ${room} glass to glass p95 ms`, max: WEBRTC_BUDGET_P95_MS },
+      { figure: `webrtc ${room} first frame ms`, max: WEBRTC_FIRST_FRAME_BUDGET_MS },
+      { figure: `flv ${room} glass to glass p95 ms`, max: FLV_BUDGET_P95_MS },
+    ]),
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(await benchVideo())
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const r = await benchVideo()
+  console.log(r.name)
+  for (const [k, v] of Object.entries(r.figures)) console.log(`${k.padEnd(56)} ${Number.isInteger(v) ? v : v.toFixed(1)}`)
+}

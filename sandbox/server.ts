@@ -58,6 +58,8 @@ export interface SandboxOptions {
    * shots pay what they hit. Off, the seeded tables decide at once and the streams show the committed clips.
    */
   draw?: boolean
+  /** Timing stamps burned into the pictures (`SANDBOX_STAMP=1` when not given): benches and the journeys that read them. */
+  stamp?: boolean
 }
 
 export interface RunningSandbox {
@@ -161,7 +163,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   })
 
   registerApi(apiRouter(app, ctx), ctx)
-  const rooms = registerRooms(app, ctx, { drawing: opts.draw ? { seed: seedNumber } : undefined })
+  const rooms = registerRooms(app, ctx, { drawing: opts.draw ? { seed: seedNumber } : undefined, stamp: opts.stamp })
   if (opts.draw) {
     const { pushers, cabinets } = rooms
     ctx.roomStill = registerRoomStills(app, {

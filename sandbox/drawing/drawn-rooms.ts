@@ -14,7 +14,7 @@ import type { DrawnPicture } from './raw-frames'
 type Context2D = ReturnType<ReturnType<typeof createCanvas>['getContext']>
 
 /** A picture drawn on one canvas per room; each frame is the canvas's pixels after `draw`. */
-function opaquePicture(width: number, height: number, draw: (ctx: Context2D) => void): DrawnPicture {
+function opaquePicture(width: number, height: number, draw: (ctx: Context2D) => void, onChange: DrawnPicture['onChange']): DrawnPicture {
   const canvas = createCanvas(width, height)
   // an opaque canvas hands its pixels over without converting them: most of a frame's cost otherwise
   const ctx = canvas.getContext('2d', { alpha: false })
@@ -25,6 +25,7 @@ function opaquePicture(width: number, height: number, draw: (ctx: Context2D) => 
       draw(ctx)
       return canvas.data()
     },
+    onChange,
   }
 }
 
@@ -37,6 +38,8 @@ export interface DrawnRoomsOptions {
   clock: Clock
   random: Random
   wall?: () => number
+  /** the capture and control stamps in the pictures (latency measurements and the journeys that read them) */
+  stamps?: boolean
 }
 
 /** a room's own seed, the same for the same sandbox seed */
@@ -92,16 +95,16 @@ export class DrawnRooms {
     return this.games.get(roomId)
   }
 
-  /** the coin pusher's picture; `player` names who plays it now */
-  pusherPicture(roomId: number, player: () => string): DrawnPicture | undefined {
+  /** the coin pusher's picture; `player` names who plays it now, `wiper` says whether its wiper runs */
+  pusherPicture(roomId: number, player: () => string, wiper: () => boolean = () => false): DrawnPicture | undefined {
     const machine = this.shelves.get(roomId)
     if (!machine) return undefined
     return opaquePicture(PUSHER_WIDTH, PUSHER_HEIGHT, (ctx) => {
       machine.catchUp()
       const wall = this.wall()
       const excited = wall - (this.paidAt.get(roomId) ?? -Infinity) < EXCITED_MS
-      drawPusher(ctx, machine.shelf.view(), { room: roomId, player: player(), wall, control: machine.lastControl(), excited })
-    })
+      drawPusher(ctx, machine.shelf.view(), { room: roomId, player: player(), wall, control: machine.lastControl(), excited, wiper: wiper(), stamps: this.opts.stamps === true })
+    }, machine.onActed)
   }
 
   /** the cabinet's picture; `seats` tells who sits where and what they have won */
@@ -110,8 +113,8 @@ export class DrawnRooms {
     if (!machine) return undefined
     return opaquePicture(CABINET_WIDTH, CABINET_HEIGHT, (ctx) => {
       machine.catchUp()
-      drawCabinet(ctx, machine.game.view(), { room: roomId, seats: seats(), wall: this.wall(), control: machine.lastControl() })
-    })
+      drawCabinet(ctx, machine.game.view(), { room: roomId, seats: seats(), wall: this.wall(), control: machine.lastControl(), stamps: this.opts.stamps === true })
+    }, machine.onActed)
   }
 
   close(): void {

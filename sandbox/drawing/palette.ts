@@ -15,6 +15,7 @@ export const PALETTE = {
   plateStripe: '#6b7596',
   tray: '#141a38',
   chute: '#3a4580',
+  wiper: '#e8ecff',
   lampOn: '#ffd84d',
   lampOff: '#5a4a1a',
   water: '#0d3b66',

@@ -21,10 +21,10 @@ export interface CabinetRooms {
 
 /** Arcade cabinets: their seats, HTTP operations, control frames and live test streams (a picture of their own). */
 export function registerCabinetRooms(
-  app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, live: Pick<LiveOptions, 'webrtc' | 'stamp' | 'encoderInput'> = {}, drawing?: { seed: number },
+  app: FastifyInstance, ctx: SandboxContext, kind: LiveKind, live: Pick<LiveOptions, 'webrtc' | 'stamp' | 'encoderInput'> = {}, drawing?: { seed: number; stamps?: boolean },
 ): CabinetRooms {
   const clock = systemClock(ctx.now)
-  const drawn = drawing ? new DrawnRooms({ seed: drawing.seed, clock, random: ctx.random }) : undefined
+  const drawn = drawing ? new DrawnRooms({ ...drawing, clock, random: ctx.random }) : undefined
   const cabinets = sqlCabinets(ctx.db)
   const encoderInput = drawn && ((id: number) => {
     const cabinet = hall.cabinet(id)

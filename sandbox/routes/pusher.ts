@@ -15,7 +15,7 @@ import { hubOutbox, roomKindCloser } from './room-kind'
 export interface PusherRoomsOptions {
   live?: Partial<LiveOptions>
   /** the machines run their simulations (and can be drawn), seeded from this; the seeded payout table when not given */
-  drawing?: { seed: number }
+  drawing?: { seed: number; stamps?: boolean }
 }
 
 export interface PusherRooms {
@@ -33,11 +33,11 @@ export function registerPusherRooms(app: FastifyInstance, ctx: SandboxContext, o
   const clock = systemClock(ctx.now)
   const kind = liveKindSetting(process.env.SANDBOX_LIVE)
   const pushers = sqlPushers(ctx.db)
-  const drawn = opts.drawing ? new DrawnRooms({ seed: opts.drawing.seed, clock, random: ctx.random }) : undefined
+  const drawn = opts.drawing ? new DrawnRooms({ ...opts.drawing, clock, random: ctx.random }) : undefined
   // a drawn room's encoder takes the machine's own picture; the hall is there by the time a viewer comes
   const encoderInput = drawn && ((id: number) => {
     const machine = hall.machine(id)
-    const picture = machine && drawn.pusherPicture(id, () => hall.deps.purse.profile(machine.playerUid())?.nickname ?? '')
+    const picture = machine && drawn.pusherPicture(id, () => hall.deps.purse.profile(machine.playerUid())?.nickname ?? '', () => machine.wiperOn())
     return picture ? drawnInput(picture) : blankInput(PUSHER_WIDTH, PUSHER_HEIGHT)
   })
   const live = registerLiveStreams(app, { kind, hasRoom: (id) => pushers.pusher(id) !== undefined, encoderInput, ...opts.live })

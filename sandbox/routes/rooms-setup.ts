@@ -15,7 +15,7 @@ export const iceServersSetting = (value: string | undefined): string[] =>
 
 /** Every machine kind of the sandbox and the side services their rooms share. */
 export function registerRooms(
-  app: FastifyInstance, ctx: SandboxContext, opts: { drawing?: { seed: number } } = {},
+  app: FastifyInstance, ctx: SandboxContext, opts: { drawing?: { seed: number }; stamp?: boolean } = {},
 ): { pushers: PusherRooms; cabinets: CabinetRooms; whep: WhepSessions } {
   // one set of WebRTC sessions across the room kinds: the per-user cap counts them all
   const whep = new WhepSessions({}, ctx.now)
@@ -25,10 +25,11 @@ export function registerRooms(
     authorize: (request) => optionalUser(request, ctx.sessions, ctx.users)?.uid,
     peerSettings: { iceServers: iceServersSetting(process.env.SANDBOX_ICE_SERVERS) },
   }
-  // the capture clock in the picture, for measuring latency against the sandbox's own streams
-  const stamp = process.env.SANDBOX_STAMP === '1'
-  const pushers = registerPusherRooms(app, ctx, { live: { webrtc, stamp }, drawing: opts.drawing })
-  const cabinets = registerCabinetRooms(app, ctx, pushers.liveKind, { webrtc, stamp }, opts.drawing)
+  // the capture clock (and in a drawn room the last control) in the picture, for measuring latency
+  const stamp = opts.stamp ?? process.env.SANDBOX_STAMP === '1'
+  const drawing = opts.drawing && { ...opts.drawing, stamps: stamp }
+  const pushers = registerPusherRooms(app, ctx, { live: { webrtc, stamp }, drawing })
+  const cabinets = registerCabinetRooms(app, ctx, pushers.liveKind, { webrtc, stamp }, drawing)
   ctx.rooms.add({
     name: 'room services',
     title: () => undefined,

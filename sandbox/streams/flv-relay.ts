@@ -34,7 +34,8 @@ export function inputFfmpegArgs(inputArgs: string[], { stamp = false, overlay = 
     ...inputArgs,
     ...(overlay ? ['-vf', stamp ? `${clock},${stampFilters('wall')}` : clock] : []),
     '-an', '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25', '-bf', '0', '-pix_fmt', 'yuv420p',
-    '-f', 'flv', 'pipe:1',
+    // each frame leaves as soon as it is encoded, not when the output buffer fills
+    '-flush_packets', '1', '-f', 'flv', 'pipe:1',
   ]
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pointsPerCoin } from '../../sandbox/machines/pusher/payout'
 import { LANDING_ZONE, SAFE_LEFT, SAFE_RIGHT } from '../../sandbox/drawing/pusher/picture'
+import { CANNON_Y, cannonX } from '../../sandbox/drawing/cabinet/shooting'
 import { startJourney, type Journey } from './support/app'
 import { openArcade } from './support/arcade'
 import { brightCentre, changedPixels, region, stampsOnScreen, videoBox, videoSize, watchRegion, type Rect } from './support/drawn'
@@ -13,12 +14,13 @@ import { NATIVE, DELAY } from './support/pusher'
 
 let j: Journey
 // the rooms' default stream, WebRTC (falling back to FLV): the drawn frames go through the real encoders
-beforeAll(async () => (j = await startJourney({ sandbox: { draw: true } })))
+beforeAll(async () => (j = await startJourney({ sandbox: { draw: true, stamp: true } })))
 afterAll(() => j?.close())
 
 const LANDING: Rect = LANDING_ZONE
-/** seat 2 of a four-seat cabinet: its barrel, above the base */
-const BARREL_2: Rect = { x: 290, y: 366, w: 140, h: 44 }
+/** a seat of a four-seat cabinet: its barrel, above the base */
+const barrelOf = (seat: number): Rect => ({ x: Math.round(cannonX(seat, 4)) - 60, y: CANNON_Y - 70, w: 120, h: 44 })
+const BARREL_2 = barrelOf(2)
 
 /** the "coin" frames the sandbox sent this page, with the wall time each came */
 function coinFramesOf(page: Page): Array<{ at: number; frame: Record<string, unknown> }> {
@@ -133,8 +135,8 @@ describe('drawn arcade cabinet', () => {
       await expect.poll(async () => (await centre(phone.page)) ?? 0, { timeout: 10_000 }).toBeGreaterThan(straight + 12)
     }
     // the other seats' cannons did not move
-    const seat1: Rect = { x: 50, y: 366, w: 140, h: 44 }
-    expect(brightCentre(await region(watcher.page, seat1), seat1)).toBeCloseTo(120, -1)
+    const seat1 = barrelOf(1)
+    expect(brightCentre(await region(watcher.page, seat1), seat1)).toBeCloseTo(cannonX(1, 4), -1)
     expect(player.errors).toEqual([])
     await userCall(j, player.token, 'POST', '/game/play/stop', { room_id: '102', position: 2 })
     await player.context.close()

@@ -1,18 +1,25 @@
 import type { SKRSContext2D } from '@napi-rs/canvas'
 import { clockText, FONT, PALETTE } from '../palette'
 import { paintStamps } from '../stamps'
-import { CANNON_Y, FIELD_HEIGHT, FIELD_WIDTH, SHOT_RADIUS, TOP_BAR, type ShootingView } from './shooting'
+import { BARREL_LENGTH, CANNON_Y, cannonX, FIELD_HEIGHT, FIELD_WIDTH, LANE_LEFT, LANE_RIGHT, SHOT_RADIUS, TOP_BAR, type ShootingView } from './shooting'
 
-// The arcade cabinet in landscape: the room and the clock at the top, the targets in the water, one cannon per
-// seat along the bottom with its label, player and points beside it, the stamps in the bottom-left corner.
+// The arcade cabinet in landscape: the room and the clock below the room's top chips, the targets in the water,
+// one cannon per seat in the middle of the bottom with its label, player and points beneath it, and, when asked
+// for, the stamps in the bottom-left corner. Shots are drawn over the cannons, so one shows as it leaves.
 
 export const CABINET_WIDTH = FIELD_WIDTH
 export const CABINET_HEIGHT = FIELD_HEIGHT
-export const BARREL_LENGTH = 64
 export const BARREL_WIDTH = 14
 export const BASE_RADIUS = 26
-/** below what a tall phone held sideways cuts off the top */
-const SAFE_TOP = 52
+/** the room and clock: below the seat strip and the balance pills the room lays over the top of the picture */
+const CAPTION_TOP = 162
+const CAPTION_HEIGHT = 32
+/** each seat's caption under its cannon, above what a tall phone cuts off the bottom */
+const SEAT_CAPTION_TOP = CANNON_Y + BASE_RADIUS + 4
+const SEAT_CAPTION_HEIGHT = 38
+
+/** just past a straight cannon's mouth, where its shot shows first: targets keep above it, captions below */
+export const muzzleZone = (seat: number, seats: number) => ({ x: Math.round(cannonX(seat, seats)) - 12, y: CANNON_Y - BARREL_LENGTH - 44, w: 24, h: 44 })
 
 export interface SeatCaption {
   /** empty for a free seat */
@@ -25,6 +32,8 @@ export interface CabinetCaption {
   seats: readonly SeatCaption[]
   wall: number
   control: number
+  /** the capture and control stamps, for latency measurements */
+  stamps: boolean
 }
 
 /** the text, cut with an ellipsis where it would run wider than `width` */
@@ -61,19 +70,13 @@ export function drawCabinet(ctx: SKRSContext2D, view: ShootingView, caption: Cab
     ctx.font = `bold ${Math.round(t.radius * 0.7)}px ${FONT}`
     ctx.fillText(String(t.value), t.x, t.y)
   }
-  for (const b of view.bullets) {
-    ctx.fillStyle = seatColour(b.seat)
-    ctx.beginPath()
-    ctx.arc(b.x, b.y, SHOT_RADIUS, 0, Math.PI * 2)
-    ctx.fill()
-  }
   for (const burst of view.bursts) {
     ctx.fillStyle = PALETTE.burst
     ctx.font = `bold 28px ${FONT}`
     ctx.fillText(`+${burst.value}`, burst.x, burst.y - burst.age / 20)
   }
 
-  const column = CABINET_WIDTH / Math.max(1, view.cannons.length)
+  const column = (LANE_RIGHT - LANE_LEFT) / Math.max(1, view.cannons.length)
   ctx.textBaseline = 'middle'
   for (const cannon of view.cannons) {
     const colour = seatColour(cannon.seat)
@@ -92,32 +95,38 @@ export function drawCabinet(ctx: SKRSContext2D, view: ShootingView, caption: Cab
     ctx.arc(cannon.x, CANNON_Y, BASE_RADIUS * 0.55, 0, Math.PI * 2)
     ctx.fill()
 
-    // the seat's label, points and player above its cannon, clear of the barrel's swing
+    // the seat's label, points and player under its cannon, clear of the barrel's swing
     const seat = caption.seats[cannon.seat - 1] ?? { player: '', points: 0 }
-    const width = Math.min(200, column - 16)
+    const width = Math.min(200, column - 6)
     const left = cannon.x - width / 2
-    const top = CANNON_Y - BARREL_LENGTH - 50
+    const top = SEAT_CAPTION_TOP
     ctx.fillStyle = PALETTE.panel
-    ctx.fillRect(left, top, width, 42)
+    ctx.fillRect(left, top, width, SEAT_CAPTION_HEIGHT)
     ctx.textAlign = 'left'
     ctx.fillStyle = colour
-    ctx.font = `bold 17px ${FONT}`
-    ctx.fillText(`${cannon.seat}P`, left + 6, top + 11)
+    ctx.font = `bold 15px ${FONT}`
+    ctx.fillText(`${cannon.seat}P`, left + 4, top + 10)
     ctx.fillStyle = PALETTE.gold
-    ctx.font = `16px ${FONT}`
-    ctx.fillText(fitted(ctx, `${seat.points} 分`, width - 42), left + 36, top + 11)
+    ctx.font = `14px ${FONT}`
+    ctx.fillText(fitted(ctx, `${seat.points} 分`, width - 34), left + 30, top + 10)
     ctx.fillStyle = seat.player ? PALETTE.text : PALETTE.dim
-    ctx.fillText(fitted(ctx, seat.player || '空位', width - 12), left + 6, top + 31)
+    ctx.fillText(fitted(ctx, seat.player || '空位', width - 8), left + 4, top + 28)
     ctx.textAlign = 'center'
+  }
+  for (const b of view.bullets) {
+    ctx.fillStyle = seatColour(b.seat)
+    ctx.beginPath()
+    ctx.arc(b.x, b.y, SHOT_RADIUS, 0, Math.PI * 2)
+    ctx.fill()
   }
 
   // the room and the clock, where every phone still shows them
   ctx.fillStyle = PALETTE.panel
-  ctx.fillRect(CABINET_WIDTH / 2 - 150, SAFE_TOP, 300, 40)
+  ctx.fillRect(CABINET_WIDTH / 2 - 130, CAPTION_TOP, 260, CAPTION_HEIGHT)
   ctx.fillStyle = PALETTE.text
-  ctx.font = `bold 24px ${FONT}`
-  ctx.fillText(`房间 ${caption.room}   ${clockText(caption.wall)}`, CABINET_WIDTH / 2, SAFE_TOP + 20)
+  ctx.font = `bold 20px ${FONT}`
+  ctx.fillText(`房间 ${caption.room}   ${clockText(caption.wall)}`, CABINET_WIDTH / 2, CAPTION_TOP + CAPTION_HEIGHT / 2)
   ctx.textAlign = 'left'
 
-  paintStamps(ctx, CABINET_HEIGHT, { control: caption.control, capture: caption.wall })
+  if (caption.stamps) paintStamps(ctx, CABINET_HEIGHT, { control: caption.control, capture: caption.wall })
 }

@@ -12,6 +12,8 @@ export interface ShootingMachine {
   readonly port: CabinetGame
   /** wall time of the last control frame the cabinet acted on, 0 before any */
   lastControl(): number
+  /** hears each control frame the cabinet acted on; returns what stops it */
+  onActed(listener: () => void): () => void
   catchUp(): void
   close(): void
 }
@@ -23,6 +25,7 @@ export function shootingMachine(opts: { seed: number; seats: number; multiple: n
   let last = clock.now()
   let target = game.now
   let control = 0
+  const listeners = new Set<() => void>()
   let timer: TimerHandle | undefined
   let closed = false
   // what keeps the game running without a picture: shots in the air, keys down, auto fire
@@ -71,12 +74,19 @@ export function shootingMachine(opts: { seed: number; seats: number; multiple: n
       autos.delete(seat)
       return game.recall(seat)
     },
-    acted: () => void (control = wall()),
+    acted: () => {
+      control = wall()
+      for (const listener of listeners) listener()
+    },
     close() {
       closed = true
       clock.clearTimeout(timer)
       timer = undefined
     },
   }
-  return { game, port, lastControl: () => control, catchUp, close: () => port.close() }
+  const onActed = (listener: () => void) => {
+    listeners.add(listener)
+    return () => void listeners.delete(listener)
+  }
+  return { game, port, lastControl: () => control, onActed, catchUp, close: () => port.close() }
 }

@@ -1,18 +1,23 @@
 import type { Shot } from '../../machines/cabinet/shot'
 import { seededRandom, type Random } from '../../machines/shared/random'
 
-// The arcade cabinet's game: targets drift across a 960×540 field, one cannon per seat along the bottom. A
+// The arcade cabinet's game: targets drift across a 960×540 field, one cannon per seat near the bottom. A
 // seat's left and right keys turn its cannon, up turns it back to straight ahead; a shot flies straight and
 // pays the value of the first target it touches. Units are pixels of the picture.
 
 export const FIELD_WIDTH = 960
 export const FIELD_HEIGHT = 540
-/** above the bottom bar, where the stamps and the clock sit */
-export const CANNON_Y = FIELD_HEIGHT - 104
+/** the cannons' pivot, with room below for each seat's caption */
+export const CANNON_Y = FIELD_HEIGHT - 120
+/** a shot leaves the barrel's mouth, this far from the pivot: it shows in the first frame after the fire */
+export const BARREL_LENGTH = 64
 /**
- * The room fills a tall phone held sideways and cuts some 48 px off the top and bottom: the room and clock are
- * drawn in the strip below that, the targets swim beneath it.
+ * The cannons stand in the middle of the bottom: the room's key pad covers the bottom-left of the picture and
+ * its fire keys the bottom-right, so a seat's cannon at either end would be hidden under them.
  */
+export const LANE_LEFT = 290
+export const LANE_RIGHT = 670
+/** targets swim below this: a tall phone held sideways cuts some 48 px off the top, the room's chips cover more */
 export const TOP_BAR = 96
 /** the barrel swings this far either side of straight up */
 export const MAX_TURN = (70 * Math.PI) / 180
@@ -64,8 +69,8 @@ export interface ShootingView {
   bursts: ReadonlyArray<{ x: number; y: number; value: number; age: number }>
 }
 
-/** the cannons stand evenly along the bottom, seat one on the left */
-export const cannonX = (seat: number, seats: number): number => (FIELD_WIDTH * (seat - 0.5)) / seats
+/** the cannons stand evenly along the lane, seat one on the left */
+export const cannonX = (seat: number, seats: number): number => LANE_LEFT + ((LANE_RIGHT - LANE_LEFT) * (seat - 0.5)) / seats
 
 /** One seeded shooting game for a cabinet of `seats` seats; `advance` runs it in fixed steps. */
 export class ShootingGame {
@@ -112,8 +117,9 @@ export class ShootingGame {
   fire(seat: number, doubled: boolean, hit: (shot: Shot) => void): void {
     if (!this.held[seat - 1]) return hit({ points: 0 })
     const angle = this.angle(seat)
-    const x = cannonX(seat, this.seats) + Math.sin(angle) * 40
-    const y = CANNON_Y - Math.cos(angle) * 40
+    const out = BARREL_LENGTH + SHOT_RADIUS
+    const x = cannonX(seat, this.seats) + Math.sin(angle) * out
+    const y = CANNON_Y - Math.cos(angle) * out
     const unit = Math.max(1, this.multiple) * (doubled ? 2 : 1)
     this.bullets.push({ seat, x, y, vx: Math.sin(angle) * SHOT_SPEED, vy: -Math.cos(angle) * SHOT_SPEED, cost: doubled ? 2 : 1, unit, hit })
   }

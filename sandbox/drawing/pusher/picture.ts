@@ -3,8 +3,10 @@ import { clockText, FONT, PALETTE } from '../palette'
 import { paintStamps, STRIP_HEIGHT, STRIP_WIDTH } from '../stamps'
 import { COIN_RADIUS, PLATE_DEPTH, PLATE_FRONT, SHELF_EDGE, SHELF_WIDTH, type ShelfView } from './shelf'
 
-// The coin pusher in portrait, seen from above as the hall's camera sees it: the room and player on top, the
-// chute, the shelf with the plate at the back, the tray at the front, lamps down both sides.
+// The coin pusher in portrait, seen from above as the hall's camera sees it: the chute, the shelf with the plate
+// at the back, the tray at the front with the room, player, payout count and clock across it, lamps down both
+// sides. The room lays its chips over the top of the picture and its balance and coin buttons over the bottom:
+// the captions sit in the tray's upper band, which every phone shows between the two.
 
 export const PUSHER_WIDTH = 540
 export const PUSHER_HEIGHT = 960
@@ -23,10 +25,16 @@ const SHELF_TOP = 120
 const EDGE_Y = SHELF_TOP + (SHELF_EDGE - WORLD_TOP) * SCALE
 const TRAY_TOP = EDGE_Y + 8
 const TRAY_BOTTOM = PUSHER_HEIGHT - STRIP_HEIGHT - 8
+/** the captions' line, just below the shelf's front edge */
+const CAPTION_Y = TRAY_TOP + 20
 const CHUTE = { x: PUSHER_WIDTH / 2, y: SHELF_TOP - 14 }
 const LAMPS = 12
+const WIPER_LENGTH = 420
 const px = (x: number) => LEFT + x * SCALE
 const py = (y: number) => SHELF_TOP + (y - WORLD_TOP) * SCALE
+
+/** the chute's mouth, where a dropped coin shows first: nothing else moves there */
+export const CHUTE_MOUTH = { x: CHUTE.x - 15, y: CHUTE.y - 22, w: 30, h: 32 }
 
 /** where the chute's coins land, in front of the plate's farthest reach: only a drop changes it */
 export const LANDING_ZONE = { x: LEFT, y: py(PLATE_FRONT) + 4, w: SHELF_WIDTH * SCALE, h: 3 * SCALE }
@@ -38,6 +46,10 @@ export interface PusherCaption {
   /** wall time of the frame, and of the last control the machine acted on */
   wall: number
   control: number
+  /** the capture and control stamps, for latency measurements */
+  stamps: boolean
+  /** the wiper sweeps the glass over the shelf while it runs */
+  wiper: boolean
   /** lamps run faster a moment after a payout */
   excited: boolean
 }
@@ -62,19 +74,6 @@ export function drawPusher(ctx: SKRSContext2D, view: ShelfView, caption: PusherC
   const r = COIN_RADIUS * SCALE
   ctx.fillStyle = PALETTE.night
   ctx.fillRect(0, 0, PUSHER_WIDTH, PUSHER_HEIGHT)
-
-  // the room, the player and the clock
-  ctx.fillStyle = PALETTE.text
-  ctx.textBaseline = 'middle'
-  ctx.textAlign = 'left'
-  ctx.font = `bold 30px ${FONT}`
-  ctx.fillText(`房间 ${caption.room}`, SAFE_LEFT + 4, 34)
-  ctx.textAlign = 'right'
-  ctx.fillText(clockText(caption.wall), SAFE_RIGHT - 4, 34)
-  ctx.textAlign = 'left'
-  ctx.font = `24px ${FONT}`
-  ctx.fillStyle = caption.player ? PALETTE.gold : PALETTE.dim
-  ctx.fillText(caption.player ? `玩家 ${caption.player}` : '空闲中', SAFE_LEFT + 4, 74, SAFE_RIGHT - SAFE_LEFT - 8)
 
   // the cabinet around the shelf, with its lamps
   ctx.fillStyle = PALETTE.cabinet
@@ -108,6 +107,17 @@ export function drawPusher(ctx: SKRSContext2D, view: ShelfView, caption: PusherC
   for (let i = 1; i < 7; i++) ctx.fillRect(LEFT + (i * SHELF_WIDTH * SCALE) / 7 - 3, plateBack, 6, py(view.plateFront) - plateBack)
   ctx.restore()
 
+  if (caption.wiper) {
+    // a blade swinging from the middle of the shelf's front edge, once a second each way
+    const angle = Math.sin(view.time / 320) * 1.1
+    ctx.save()
+    ctx.translate(PUSHER_WIDTH / 2, EDGE_Y)
+    ctx.rotate(angle)
+    ctx.fillStyle = PALETTE.wiper
+    ctx.fillRect(-4, -WIPER_LENGTH, 8, WIPER_LENGTH)
+    ctx.restore()
+  }
+
   // the chute, and the coins on their way down it
   ctx.fillStyle = PALETTE.chute
   ctx.fillRect(CHUTE.x - r * 1.4, 0, r * 2.8, CHUTE.y + 6)
@@ -120,13 +130,26 @@ export function drawPusher(ctx: SKRSContext2D, view: ShelfView, caption: PusherC
   ctx.fillStyle = PALETTE.tray
   ctx.fillRect(LEFT - FRAME, TRAY_TOP, SHELF_WIDTH * SCALE + 2 * FRAME, TRAY_BOTTOM - TRAY_TOP)
   for (const t of view.tipping) coin(ctx, px(t.x), EDGE_Y + t.progress * (TRAY_BOTTOM - EDGE_Y - r), r * (1 - 0.4 * t.progress))
-  ctx.fillStyle = PALETTE.text
-  ctx.font = `22px ${FONT}`
-  ctx.textAlign = 'right'
-  ctx.fillText(`出币 ${view.counts.paid + view.counts.tray}`, SAFE_RIGHT - 4, PUSHER_HEIGHT - STRIP_HEIGHT / 2)
-  ctx.textAlign = 'left'
 
-  ctx.fillStyle = PALETTE.night
-  ctx.fillRect(0, PUSHER_HEIGHT - STRIP_HEIGHT, STRIP_WIDTH, STRIP_HEIGHT)
-  paintStamps(ctx, PUSHER_HEIGHT, { control: caption.control, capture: caption.wall })
+  // the room, the player, what the machine paid out and the clock
+  const band = SAFE_RIGHT - SAFE_LEFT - 8
+  ctx.textBaseline = 'middle'
+  ctx.font = `bold 22px ${FONT}`
+  ctx.textAlign = 'right'
+  ctx.fillStyle = PALETTE.text
+  const right = `出币 ${view.counts.paid + view.counts.tray}   ${clockText(caption.wall)}`
+  ctx.fillText(right, SAFE_RIGHT - 4, CAPTION_Y)
+  const left = band - ctx.measureText(right).width - 16
+  ctx.textAlign = 'left'
+  ctx.fillText(`房间 ${caption.room}`, SAFE_LEFT + 4, CAPTION_Y)
+  const roomWidth = ctx.measureText(`房间 ${caption.room} `).width
+  ctx.font = `20px ${FONT}`
+  ctx.fillStyle = caption.player ? PALETTE.gold : PALETTE.dim
+  ctx.fillText(caption.player ? `玩家 ${caption.player}` : '空闲中', SAFE_LEFT + 4 + roomWidth, CAPTION_Y, Math.max(20, left - roomWidth))
+
+  if (caption.stamps) {
+    ctx.fillStyle = PALETTE.night
+    ctx.fillRect(0, PUSHER_HEIGHT - STRIP_HEIGHT, STRIP_WIDTH, STRIP_HEIGHT)
+    paintStamps(ctx, PUSHER_HEIGHT, { control: caption.control, capture: caption.wall })
+  }
 }

@@ -25,6 +25,8 @@ export interface ShelfMachine {
   readonly payouts: PayoutModel
   /** wall time of the last drop the machine acted on, 0 before any */
   lastControl(): number
+  /** hears each drop the machine acted on; returns what stops it */
+  onActed(listener: () => void): () => void
   /** runs the shelf up to the clock's now; the picture calls it before each frame */
   catchUp(): void
   close(): void
@@ -38,6 +40,11 @@ export function shelfMachine(opts: ShelfMachineOptions): ShelfMachine {
   let last = clock.now()
   let target = shelf.now
   let control = 0
+  const listeners = new Set<() => void>()
+  const acted = () => {
+    control = wall()
+    for (const listener of listeners) listener()
+  }
   let timer: TimerHandle | undefined
   let closed = false
 
@@ -68,10 +75,11 @@ export function shelfMachine(opts: ShelfMachineOptions): ShelfMachine {
       const drop = shelf.drop(coins)
       const ticket: DropTicket = { drop }
       landings.set(drop, { ticket, land })
-      control = wall()
       keepRunning()
+      acted()
       return ticket
     },
+    acted: () => acted(),
     landNow(ticket) {
       catchUp()
       shelf.settleNow(ticket.drop)
@@ -87,6 +95,10 @@ export function shelfMachine(opts: ShelfMachineOptions): ShelfMachine {
     shelf,
     payouts,
     lastControl: () => control,
+    onActed: (listener) => {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
     catchUp,
     close: () => payouts.close(),
   }

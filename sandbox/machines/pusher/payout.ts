@@ -53,6 +53,8 @@ export interface PayoutModel {
   drop(coins: number, land: (payout: Payout) => void): DropTicket
   /** the drop lands now, with what it has pushed off so far (the play ends) */
   landNow(ticket: DropTicket): void
+  /** the machine acted on a control that changes no coin (the wiper): a drawn machine shows it at once */
+  acted?(): void
   close(): void
 }
 

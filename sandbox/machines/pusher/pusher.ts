@@ -143,6 +143,7 @@ export class CoinPusher {
     if (!this.play || this.play.uid !== uid) return refuse('您不在游戏中')
     if (action !== 0 && action !== 1 && action !== '0' && action !== '1') return refuse('雨刷指令无效')
     this.wiper = Number(action) === 1
+    this.payouts.acted?.()
     return ok()
   }
 

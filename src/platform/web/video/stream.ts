@@ -53,6 +53,23 @@ export function playOrder(url: string): string[] {
   return [url, sibling(`${base}.flv`), sibling(`${base}/index.m3u8`)]
 }
 
+/**
+ * FLV as a live picture: every tag to the decoder as it arrives (no stash), and the element kept close behind
+ * the newest frame — played a little faster past 150 ms behind, and skipped ahead past 300 ms. The defaults let
+ * it drift more than a second behind, which a player steering the machine would feel.
+ */
+export const FLV_LIVE = {
+  enableStashBuffer: false,
+  lazyLoad: false,
+  liveBufferLatencyChasing: true,
+  liveBufferLatencyMaxLatency: 0.3,
+  liveBufferLatencyMinRemain: 0.08,
+  liveSync: true,
+  liveSyncMaxLatency: 0.15,
+  liveSyncTargetLatency: 0.08,
+  liveSyncPlaybackRate: 1.25,
+} as const
+
 export interface StreamSettings {
   whep: WhepSettings
 }
@@ -243,10 +260,7 @@ async function load(video: HTMLVideoElement, url: string, settings: StreamSettin
   if (kind === 'flv' || kind === 'mpegts') {
     const { default: mpegts } = await import('mpegts.js')
     if (mpegts.isSupported()) {
-      const player = mpegts.createPlayer(
-        { type: kind, isLive: true, url },
-        { liveBufferLatencyChasing: true, enableStashBuffer: false, lazyLoad: false },
-      )
+      const player = mpegts.createPlayer({ type: kind, isLive: true, url }, FLV_LIVE)
       player.on(mpegts.Events.ERROR, () => fail())
       player.attachMediaElement(video)
       player.load()

@@ -30,6 +30,16 @@ function gathered(pc: RTCPeerConnection): Promise<void> {
   })
 }
 
+/** the receiver's own buffer target at its minimum, where the browser lets the page set it */
+function holdNothing(receiver: RTCRtpReceiver): void {
+  try {
+    if ('jitterBufferTarget' in receiver) receiver.jitterBufferTarget = 0
+    else if ('playoutDelayHint' in receiver) Object.assign(receiver, { playoutDelayHint: 0 })
+  } catch {
+    // a browser that refuses the hint plays with its own buffer
+  }
+}
+
 export class WhepRefused extends Error {
   constructor(readonly status: number) {
     super(`the stream refused the viewer (${status})`)
@@ -62,7 +72,11 @@ export async function openWhep(url: string, settings: WhepSettings, signal: Abor
   try {
     pc.addTransceiver('video', { direction: 'recvonly' })
     const stream = new MediaStream()
-    pc.addEventListener('track', (e) => stream.addTrack(e.track))
+    pc.addEventListener('track', (e) => {
+      // a live picture that answers a touch: hold no frames beyond what the network's jitter needs
+      holdNothing(e.receiver)
+      stream.addTrack(e.track)
+    })
     pc.addEventListener('connectionstatechange', () => pc.connectionState === 'failed' && failed?.())
     await pc.setLocalDescription(await pc.createOffer())
     await gathered(pc)
