@@ -11,8 +11,11 @@ import { JJ_NATIVE_SETUP, type JjSetup } from '@/pages/house/room/jj/setup'
 
 export const UID = 7
 
-/** The memory host, a context on it and the recorded room socket, with the answers both rooms ask for. */
-function roomHost(connected: boolean) {
+/**
+ * The memory host, a context on it and the recorded room socket, with the answers both rooms ask for; the rooms'
+ * fixtures below build on it, and so does a test that puts a room kind of its own on the shell.
+ */
+export function roomHost(connected = true) {
   const { host, ctx, page } = memoryContext()
   const fake = fakeRoomSocket(connected)
   ctx.socket = fake.socket
@@ -27,7 +30,10 @@ function roomHost(connected: boolean) {
   const requests = () => host.record.requests.map((q) => ({ path: new URL(q.url).pathname.replace(/^\/api/, ''), data: q.data }))
   const paths = () => requests().map((q) => q.path)
   const count = (path: string) => paths().filter((p) => p === path).length
-  return { host, ctx, page, fake, frame, requests, paths, count }
+  /** The orientations the room locked the screen to. */
+  const orientations: string[] = []
+  host.screen.lockOrientation = async (o) => (orientations.push(o), true)
+  return { host, ctx, page, fake, frame, requests, paths, count, orientations }
 }
 
 export const user = (info: Record<string, unknown> = {}, uid: unknown = UID) => ({
@@ -78,15 +84,13 @@ export const cabinetUser = (info: Record<string, unknown> = {}) => ({
 
 /** An arcade cabinet room (room 21) on the memory host: its seat layout, the seat's room record, the queue place. */
 export function openCabinet(options: { setup?: JjSetup; room?: Record<string, unknown>; user?: unknown; seats?: unknown } = {}) {
-  const { host, ctx, page, fake, frame, requests, paths, count } = roomHost(true)
+  const { host, ctx, page, fake, frame, requests, paths, count, orientations } = roomHost(true)
   let record: Record<string, unknown> = { game_uid: 0, is_lock: 0, live_url: 'https://live.test/jj.m3u8', time_left: 0, ...options.room }
   host.answer('/game/room/position', () => envelope(options.seats ?? SEATS))
   host.answer('/game/room/show', () => envelope(record))
   host.answer('/user/user/show', () => envelope(options.user ?? cabinetUser()))
   host.answer('/game/room/roomlook', envelope({ look: [], count: 3 }))
   host.answer('/game/reserve/mymingci', envelope({ mingci: 2 }))
-  const orientations: string[] = []
-  host.screen.lockOrientation = async (o) => (orientations.push(o), true)
   const r = useJjRoom(ctx, page, options.setup ?? JJ_NATIVE_SETUP)
   const controls = () => (fake.sent as SentJjControlFrame[]).filter((f) => f.type === 'jj_control').map((f) => f.data.action)
   return {

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { memoryContext, settle } from '@tests/support/context'
-import { fakeRoomSocket } from '@tests/support/room-socket'
+import { envelope, roomHost, settle, user } from '@tests/support/room'
 import { SURFACES } from '@/common/checkout'
-import { envelope } from '@/platform/memory'
 import { parseFrame, type RoomFrame } from '@/utils/room-frames'
 import { createRoomShell } from './shell'
 import { RELOAD_WINDOW_MS } from '@/common/constants'
@@ -20,17 +18,12 @@ const SEAT_SETUP: RoomSetup = {
 }
 
 function openSeatRoom() {
-  const { host, ctx, page } = memoryContext()
-  const fake = fakeRoomSocket()
-  ctx.socket = fake.socket
+  const { host, ctx, page, fake, frame, requests, orientations } = roomHost()
   host.answer('/game/room/show', envelope({ live_url: 'https://live.test/2.m3u8' }))
-  host.answer('/user/user/show', envelope({ uid: 7, info: { integral: 115, convert_rate: 100 } }))
+  host.answer('/user/user/show', envelope(user({ integral: 115 })))
   host.answer('/game/room/roomlook', envelope({ look: [], count: 0 }))
   host.answer('/game/play/fix', envelope(null, 200, '已报修'))
   host.answer('/game/winner/lists', envelope({ data: [] }))
-  for (const path of ['/game/room/look', '/game/room/leave', '/site/article/show', '/site/data/config']) host.answer(path, envelope())
-  const orientations: string[] = []
-  host.screen.lockOrientation = async (o) => (orientations.push(o), true)
   const s = reactive({ ...shellState(), seat: 0 })
   const shell = createRoomShell<'countdown' | 'repeat'>(ctx, page, SEAT_SETUP, s)
   const rooms: unknown[] = []
@@ -51,7 +44,6 @@ function openSeatRoom() {
     listenOn: 'manual',
     seat: () => ({ position: s.seat }),
   })
-  const requests = () => host.record.requests.map((q) => ({ path: new URL(q.url).pathname.replace(/^\/api/, ''), data: q.data }))
   const openSeat = (seat: number) => {
     s.seat = seat
     shell.operations.enter()
@@ -61,7 +53,7 @@ function openSeatRoom() {
     releaseSeats?.()
     await settle()
   }
-  return { host, ctx, page, s, shell, fake, requests, openSeat, rooms, orientations, seatLoads: () => seatLoads, answerSeats }
+  return { host, ctx, page, s, shell, fake, frame, requests, openSeat, rooms, orientations, seatLoads: () => seatLoads, answerSeats }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -171,9 +163,7 @@ describe('a seat-bound room on the shell', () => {
     t.page.fire('load', { id: '31' })
     t.openSeat(2)
     await settle(10)
-    const listener = t.fake.current()
-    const parsed = parseFrame('{"type":"coinjj"}')
-    for (let i = 0; i < 100; i++) if (parsed && parsed.type !== 'connect') listener?.(parsed)
+    for (let i = 0; i < 100; i++) t.frame({ type: 'coinjj' })
     await settle()
     expect(t.seatLoads()).toBe(1)
     await t.answerSeats()
