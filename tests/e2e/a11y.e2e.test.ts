@@ -163,13 +163,20 @@ describe('keyboard and screen reader', () => {
 })
 
 describe('pages that hold still and name themselves', () => {
-  it('the web-view arcade room has a heading with its name, which names the window', async () => {
+  it('the web-view arcade room has a heading: the seat chooser first, then the room, which names the window', async () => {
     const { token } = await j.createUser()
-    const { page, context, errors } = await j.open('pages/house/room/jj_room2?id=102', token)
-    const heading = frameOf(page, 'pages/house/room/jj_room2').locator('h1')
-    await expect.poll(async () => (await heading.textContent())?.trim() ?? '', { timeout: 30_000 }).not.toBe('')
-    const name = (await heading.textContent())!.trim()
-    await expect.poll(() => page.title()).toBe(name)
+    const route = 'pages/house/room/jj_room2'
+    const { page, context, errors } = await j.open(`${route}?id=102`, token)
+    const room = frameOf(page, route)
+    const heading = room.locator('h1')
+    await room.locator('[data-seat="1"]').waitFor({ timeout: 30_000 })
+    expect((await heading.textContent())?.trim()).toBe('选择座位')
+    await expect.poll(() => page.title()).toBe('选择座位')
+    await room.locator('[data-seat="1"]').tap()
+    const title = await (await fetch(`${j.url}/api/game/room/show?id=102&position=1`, { headers: { Authorization: `Bearer ${token}` } })).json() as { data: { title: string } }
+    expect(title.data.title).not.toBe('')
+    await expect.poll(async () => (await heading.textContent())?.trim(), { timeout: 30_000 }).toBe(title.data.title)
+    await expect.poll(() => page.title()).toBe(title.data.title)
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/jj-room2-named.png` })
     expect(errors).toEqual([])
     await context.close()
@@ -177,17 +184,31 @@ describe('pages that hold still and name themselves', () => {
 
   it('the user centre does not move as its data arrives', async () => {
     const { token } = await j.createUser({ nickname: '小林', gold: 5000, integral: 780, diamond: 56 })
-    const { page, context, errors } = await j.open('pages/tab/user/index', token, (p) =>
-      p.addInitScript(() => {
+    // the user record is held until the page stands drawn without it, as on a slow network
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    const { page, context, errors } = await j.open('pages/tab/user/index', token, async (p) => {
+      await p.route((url) => url.pathname === '/api/user/user/show', async (route) => {
+        await held
+        await route.continue()
+      })
+      await p.addInitScript(() => {
         const w = window as unknown as { shifted: number }
         w.shifted = 0
         new PerformanceObserver((list) => {
           for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.shifted += e.value
         }).observe({ type: 'layout-shift', buffered: true })
-      }))
+      })
+    })
     const centre = frameOf(page, 'pages/tab/user/index')
+    await centre.locator('.centre__menu').waitFor()
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    release()
     await centre.locator('[data-test="nickname"]').getByText('小林').waitFor()
     await centre.locator('[data-test="gold"]').getByText('5000').waitFor()
+    // and what comes after the data: the pictures and the icon font
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete) && document.fonts.status === 'loaded')
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/user-centre.png` })
     expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.01)
     expect(errors).toEqual([])

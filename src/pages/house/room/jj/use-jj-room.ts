@@ -107,6 +107,8 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
     const res = await api.roomInfo({ id: s.room_id, position: s.position })
     if (!isOk(res) || timers.closed) return
     const room = readJjRoom(res.data)
+    // the window is named after the room once its record tells which it is
+    if (room.title && room.title !== s.room?.title) host.nav.setNavigationBarTitle(room.title)
     s.room = room
     if (!s.live_url) live.startVideo(room.live_url)
     s.live_url = room.live_url
