@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml } from './html'
+import { levelFrame } from './pictures/stickers'
 
 // The sandbox's own pictures: small SVG cards made at start-up, so no picture of anyone else is needed.
 
@@ -24,13 +25,6 @@ function avatar(n: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
 <circle cx="64" cy="64" r="64" fill="${colour(n + 3)}"/><circle cx="64" cy="50" r="24" fill="#fff" fill-opacity=".9"/>
 <path d="M20 112c8-26 26-36 44-36s36 10 44 36" fill="#fff" fill-opacity=".9"/></svg>`
-}
-
-function levelFrame(n: number): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
-<circle cx="80" cy="80" r="72" fill="none" stroke="${colour(n)}" stroke-width="10"/>
-<rect x="50" y="136" width="60" height="22" rx="11" fill="${colour(n)}"/>
-<text x="80" y="152" fill="#fff" font-family="sans-serif" font-size="14" font-weight="bold" text-anchor="middle">VIP${n}</text></svg>`
 }
 
 export const AVATARS = 8

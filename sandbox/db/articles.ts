@@ -6,7 +6,8 @@ export interface ArticleSeed {
   title: string
   summary: string
   content: string
-  created_at: string
+  /** A fixed date (agreements), or how long before the sandbox's first start a notice went out. */
+  created_at: string | { hoursAgo: number }
 }
 
 const p = (...lines: string[]): string => lines.map((l) => `<p>${l}</p>`).join('')
@@ -59,19 +60,19 @@ export const ARTICLES: ArticleSeed[] = [
     content: '<h3>房间奖规则</h3><ul><li>连线、彩金、爆机奖由机器判定。</li><li>奖励需在24小时内领取。</li></ul>',
   },
   {
-    id: 7, kind: 'notice', title: '系统公告', summary: '沙盒环境上线啦', created_at: '2024-05-01 10:00:00',
+    id: 7, kind: 'notice', title: '系统公告', summary: '沙盒环境上线啦', created_at: { hoursAgo: 96 },
     content: '<h3>系统公告</h3>' + p('沙盒演示环境上线，欢迎体验推币机与街机。'),
   },
   {
-    id: 100, kind: 'notice', title: '五一活动', summary: '充值享额外赠送', created_at: '2024-05-02 09:30:00',
-    content: '<h3>五一活动</h3>' + p('活动期间充值额外赠送 <strong>10%</strong> 金币。') + '<img src="/sandbox-img/banner-2.svg" alt="活动">',
+    id: 100, kind: 'notice', title: '充值活动', summary: '充值享额外赠送', created_at: { hoursAgo: 72 },
+    content: '<h3>充值活动</h3>' + p('活动期间充值额外赠送 <strong>10%</strong> 金币。') + '<img src="/sandbox-img/banner-2.svg" alt="活动">',
   },
   {
-    id: 101, kind: 'notice', title: '维护通知', summary: '部分机器维护', created_at: '2024-05-03 08:00:00',
+    id: 101, kind: 'notice', title: '维护通知', summary: '部分机器维护', created_at: { hoursAgo: 30 },
     content: '<h3>维护通知</h3>' + p('财神推币机正在维护，给您带来不便敬请谅解。'),
   },
   {
-    id: 102, kind: 'notice', title: '签到福利', summary: '连续签到七天领大礼', created_at: '2024-05-04 12:00:00',
+    id: 102, kind: 'notice', title: '签到福利', summary: '连续签到七天领大礼', created_at: { hoursAgo: 5 },
     content: '<h3>签到福利</h3>' + p('每日签到领金币，第七天奖励翻倍。'),
   },
   {

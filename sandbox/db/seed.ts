@@ -1,8 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import { randomInt, type Random } from '../machines/shared/random'
-import { ARTICLES } from './articles'
+import { ARTICLES, type ArticleSeed } from './articles'
+import { timeText } from '../payments/calendar'
 import { CARD_SEATS_OF_MODEL } from './rooms'
 import type { Users } from './users'
+
+const HOUR_MS = 3_600_000
 
 // Demo data for a fresh database. Chance comes from the seeded generator, so every run with a seed looks the same.
 
@@ -53,7 +56,9 @@ export function seed(db: Database, users: Users, random: Random, now: number): v
       users.create({ nickname, avatar: `/sandbox-img/avatar-${i + 3}.svg`, gold: randomInt(random, 100, 5000), level_code: randomInt(random, 0, 4) }).uid)
 
     const article = db.prepare('INSERT INTO articles (id, kind, title, image, summary, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    for (const a of ARTICLES) article.run(a.id, a.kind, a.title, `/sandbox-img/article-${a.id}.svg`, a.summary, a.content, a.created_at)
+    // notices are dated by the sandbox's clock, so the message centre shows news of the days before it started
+    const dated = (at: ArticleSeed['created_at']) => (typeof at === 'string' ? at : timeText(now - at.hoursAgo * HOUR_MS))
+    for (const a of ARTICLES) article.run(a.id, a.kind, a.title, `/sandbox-img/article-${a.id}.svg`, a.summary, a.content, dated(a.created_at))
 
     const image = db.prepare('INSERT INTO site_images (kind, image, url, sort) VALUES (?, ?, ?, ?)')
     image.run('banner', '/sandbox-img/banner-1.svg', '', 1)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { START, testSandbox, type TestSandbox } from '../testing'
+import { DAY_MS, timeText } from '../payments/calendar'
 
 let sb: TestSandbox
 beforeAll(async () => {
@@ -151,5 +152,13 @@ describe('site content', () => {
     await sb.api('GET', '/site/article/show', { token, query: { id: String(first.id) } })
     const after = await sb.api<{ data: Array<{ id: number; is_read: number }> }>('GET', '/site/article/index', { token })
     expect(after.data.data.find((a) => a.id === first.id)?.is_read).toBe(1)
+  })
+
+  it('dates the notices by its own clock: the days before it first started, newest first', async () => {
+    const { data } = await sb.api<{ data: Array<{ created_at: string }> }>('GET', '/site/article/index')
+    const dates = data.data.map((a) => a.created_at)
+    expect(dates.length).toBeGreaterThan(1)
+    expect(dates.every((d) => d < timeText(START) && d > timeText(START - 7 * DAY_MS))).toBe(true)
+    expect([...dates].sort().reverse()).toEqual(dates)
   })
 })

@@ -105,6 +105,10 @@ describe('keyboard and screen reader', () => {
     await expect.poll(() => live(page).innerText()).toMatch(/签到成功|今日已签到/)
     expect(await live(page).count()).toBe(1)
     expect(await live(page).getAttribute('aria-live')).toBe('polite')
+    // the toast on screen is a passing notice: no unnamed dialog, no tab stop
+    const toast = page.locator('.van-toast').filter({ visible: true })
+    await toast.waitFor()
+    expect(await toast.evaluate((el) => ({ role: el.getAttribute('role'), tab: el.tabIndex }))).toEqual({ role: null, tab: -1 })
     await context.close()
   })
 
@@ -133,6 +137,8 @@ describe('keyboard and screen reader', () => {
       await expect.poll(won, { timeout: 2500 }).toBe(true).catch(() => undefined)
     }
     expect(await won()).toBe(true)
+    // the balances the coin frames brought are read out once the drops settle
+    await expect.poll(async () => (await said()).some((t) => /^金币余额\d+，积分\d+$/.test(t)), { timeout: 10_000 }).toBe(true)
     // then the play runs down
     await expect.poll(said, { timeout: 20_000 }).toContain('剩余10秒')
     await expect.poll(said, { timeout: 20_000 }).toContain('剩余3秒')
@@ -152,6 +158,70 @@ describe('keyboard and screen reader', () => {
     await tabTo(page, (a) => a.cls.includes('home-banner__open'))
     expect(await page.locator('.home-banner__open:focus').getAttribute('aria-label')).toMatch(/^活动 1\/\d+$/)
     expect(await page.locator('.home-banner').getAttribute('aria-label')).toBe('活动推荐')
+    await context.close()
+  })
+})
+
+describe('pages that hold still and name themselves', () => {
+  it('the web-view arcade room has a heading: the seat chooser first, then the room, which names the window', async () => {
+    const { token } = await j.createUser()
+    const route = 'pages/house/room/jj_room2'
+    const { page, context, errors } = await j.open(`${route}?id=102`, token)
+    const room = frameOf(page, route)
+    const heading = room.locator('h1')
+    await room.locator('[data-seat="1"]').waitFor({ timeout: 30_000 })
+    expect((await heading.textContent())?.trim()).toBe('选择座位')
+    await expect.poll(() => page.title()).toBe('选择座位')
+    await room.locator('[data-seat="1"]').tap()
+    const title = await (await fetch(`${j.url}/api/game/room/show?id=102&position=1`, { headers: { Authorization: `Bearer ${token}` } })).json() as { data: { title: string } }
+    expect(title.data.title).not.toBe('')
+    await expect.poll(async () => (await heading.textContent())?.trim(), { timeout: 30_000 }).toBe(title.data.title)
+    await expect.poll(() => page.title()).toBe(title.data.title)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/jj-room2-named.png` })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the user centre does not move as its data arrives', async () => {
+    const { token } = await j.createUser({ nickname: '小林', gold: 5000, integral: 780, diamond: 56 })
+    // the user record is held until the page stands drawn without it, as on a slow network
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    const { page, context, errors } = await j.open('pages/tab/user/index', token, async (p) => {
+      await p.route((url) => url.pathname === '/api/user/user/show', async (route) => {
+        await held
+        await route.continue()
+      })
+      await p.addInitScript(() => {
+        const w = window as unknown as { shifted: number }
+        w.shifted = 0
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.shifted += e.value
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+    })
+    const centre = frameOf(page, 'pages/tab/user/index')
+    await centre.locator('.centre__menu').waitFor()
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    release()
+    await centre.locator('[data-test="nickname"]').getByText('小林').waitFor()
+    await centre.locator('[data-test="gold"]').getByText('5000').waitFor()
+    // and what comes after the data: the pictures and the icon font
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete) && document.fonts.status === 'loaded')
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/user-centre.png` })
+    expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.01)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('text fields are targets at least 24 px tall', async () => {
+    const { page, context } = await j.open('pages/users/login/phone_login')
+    const inputs = frameOf(page, 'pages/users/login/phone_login').locator('input')
+    await inputs.first().waitFor()
+    const heights = await inputs.evaluateAll((all) => all.map((el) => el.getBoundingClientRect().height))
+    expect(heights.length).toBeGreaterThan(0)
+    expect(heights.every((h) => h >= 24)).toBe(true)
     await context.close()
   })
 })

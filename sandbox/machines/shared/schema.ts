@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { stickerAddress } from '../../pictures/stickers'
 
 // Tables of the coin-pusher rooms, beside the sandbox's own users and rooms.
 export const ROOM_SCHEMA = `
@@ -34,13 +35,6 @@ export const ROOM_NOTICE =
   '<p><strong>官方公告</strong></p><p>欢迎来到游戏房间！文明游戏，理性消费。</p>' +
   '<p>机器故障请点击「报修」，客服会尽快处理。</p>'
 
-/** a small round picture drawn in place, so the seed needs no image files */
-function badge(text: string, colour: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><circle cx="48" cy="48" r="46" fill="${colour}"/>` +
-    `<text x="48" y="62" font-size="44" text-anchor="middle" fill="#fff">${text}</text></svg>`
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`
-}
-
 export function createRoomTables(db: Database): void {
   db.exec(ROOM_SCHEMA)
   const empty = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0
@@ -56,9 +50,9 @@ export function createRoomTables(db: Database): void {
     if (empty('room_barrages')) {
       const put = db.prepare('INSERT INTO room_barrages (id, type, image, title, message, min_level) VALUES (?, ?, ?, ?, ?, ?)')
       const rows: Array<[number, number, string, string, string, number]> = [
-        [1, 1, badge('赞', '#ff7a45'), '点赞', '', 0],
-        [2, 1, badge('花', '#eb2f96'), '送花', '', 0],
-        [3, 1, badge('火', '#f5222d'), '火爆', '', 1],
+        [1, 1, stickerAddress('like'), '点赞', '', 0],
+        [2, 1, stickerAddress('flower'), '送花', '', 0],
+        [3, 1, stickerAddress('fire'), '火爆', '', 1],
         [4, 2, '', '', '这波稳了！', 0],
         [5, 2, '', '', '出币出币！', 0],
         [6, 2, '', '', '大奖来了！', 0],

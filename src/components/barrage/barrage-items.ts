@@ -88,5 +88,3 @@ export function sLayout(frame: BarrageFrame, look: SLook = S_PUSHER): 'picture' 
   return undefined
 }
 
-/** rpx to a CSS length: 750rpx is the page's column (see the theme's `--rpx`). */
-export const rpx = (n: number): string => `calc(var(--rpx) * ${+n.toFixed(4)})`

@@ -6,6 +6,10 @@ import 'vant/es/dialog/style'
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../host'
 import { createLiveRegion, type LiveRegion } from './live-region'
 
+// The kit draws a toast as a dialog, focusable and unnamed; it is a passing notice whose words the live region
+// already reads, so it is drawn as plain content and out of the tab order. These reach the kit's popup as attributes.
+const PLAIN_NOTICE: { role: undefined; tabindex: number } = { role: undefined, tabindex: -1 }
+
 const icons: Record<string, string | undefined> = { success: 'success', error: 'cross', default: 'info-o', none: undefined }
 
 export function createFeedback(live: LiveRegion = createLiveRegion()): Feedback {
@@ -19,14 +23,14 @@ export function createFeedback(live: LiveRegion = createLiveRegion()): Feedback 
       // A toast vanishes in a moment and a screen reader never sees it: the live region reads it out.
       live.say(title)
       if (icon === 'loading') {
-        showLoadingToast({ message: title, duration, forbidClick: true })
+        showLoadingToast({ ...PLAIN_NOTICE, message: title, duration, forbidClick: true })
         return
       }
       const name = icons[icon]
-      showToast(name ? { message: title, icon: name, duration } : { message: title, duration, type: 'text' })
+      showToast({ ...PLAIN_NOTICE, message: title, duration, ...(name ? { icon: name } : { type: 'text' }) })
     },
     showLoading(title: string) {
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true })
+      loading = showLoadingToast({ ...PLAIN_NOTICE, message: title, duration: 0, forbidClick: true })
     },
     hideLoading() {
       loading?.close()

@@ -40,8 +40,8 @@ describe('room record', () => {
   })
 
   it('reads the reservation holder and the lock', () => {
-    expect(readJjRoom({ game_uid: '5', is_lock: '1', reserve: { uid: 7 }, live_url: 'rtmp://x' }))
-      .toEqual({ game_uid: '5', is_lock: true, live_url: 'rtmp://x', time_left: undefined, zeroText: false, reserveUid: 7 })
+    expect(readJjRoom({ title: '海王捕鱼', game_uid: '5', is_lock: '1', reserve: { uid: 7 }, live_url: 'rtmp://x' }))
+      .toEqual({ title: '海王捕鱼', game_uid: '5', is_lock: true, live_url: 'rtmp://x', time_left: undefined, zeroText: false, reserveUid: 7 })
   })
 })
 

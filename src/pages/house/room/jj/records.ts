@@ -30,6 +30,8 @@ export function readPositionData(data: unknown): PositionData {
 
 /** The fields of the room record the cabinet reads, for the chosen seat. */
 export interface JjRoomRecord {
+  /** The room's name: the page's heading and the window's title. */
+  title: string
   game_uid: Id
   is_lock: boolean
   live_url: string
@@ -42,6 +44,7 @@ export interface JjRoomRecord {
 export function readJjRoom(data: unknown): JjRoomRecord {
   const d = recordOf(data)
   return {
+    title: textOf(d.title),
     game_uid: idOf(d.game_uid),
     is_lock: countOf(d.is_lock) === 1,
     live_url: textOf(d.live_url),

@@ -17,6 +17,7 @@ import type { JjSetup } from './setup'
 import { keepAreaLandscape, type Stage } from './stage'
 import { createJjState } from './state'
 import { usePlaySummary } from '../shared/play-summary'
+import { createBalanceAnnouncer } from '../shared/announce'
 
 export const LOADING = '加载中...'
 export const VIDEO_FAILED = '视频加载失败，请稍后重试'
@@ -38,6 +39,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
   const seatQuery = () => ({ room_id: s.room_id, position: s.position })
   let leaving = false
   const summary = usePlaySummary(s, () => role() === 'player')
+  const balance = createBalanceAnnouncer(timers.later, (text) => ctx.host.feedback.announce(text))
 
   const play = createJjPlay(
     {
@@ -105,6 +107,8 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
     const res = await api.roomInfo({ id: s.room_id, position: s.position })
     if (!isOk(res) || timers.closed) return
     const room = readJjRoom(res.data)
+    // the window is named after the room once its record tells which it is
+    if (room.title && room.title !== s.room?.title) host.nav.setNavigationBarTitle(room.title)
     s.room = room
     if (!s.live_url) live.startVideo(room.live_url)
     s.live_url = room.live_url
@@ -173,6 +177,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
     if (!info) return
     s.gold = info.gold
     s.integral_total = info.integral
+    balance.known(info.gold, info.integral)
   }
 
   const reactions = createJjReactions({
@@ -182,6 +187,7 @@ export function useJjRoom(ctx: AppContext, page: PageHooks, setup: JjSetup) {
       s.gold = v.gold
       s.integral_total = v.integral_total
       summary.coinsAnswered()
+      balance.changed(v.gold, v.integral_total)
     },
     stopCountdown: play.stopCountdown,
     queueBarrage: (frame) => timers.later(BARRAGE_DELAY_MS, () => ops.addBarrage(frame)),

@@ -19,6 +19,8 @@ export interface TbjReactionDeps {
   addBarrage(frame: BarrageFrame): void
   /** A "coin" frame or a refusal answered the coins in flight. */
   coinsAnswered?(): void
+  /** A "coin" frame brought these balances. */
+  balanceChanged?(gold: number, points: number): void
 }
 
 /** The pusher room's reactions to the frames it receives. */
@@ -31,6 +33,7 @@ export function createReactions(d: TbjReactionDeps, s: TbjState): KindReactions 
       s.gold = v.gold
       s.integral_total = v.integral_total
       d.coinsAnswered?.()
+      d.balanceChanged?.(v.gold, v.integral_total)
     },
     restartPlayCountdown: d.restartPlayCountdown,
     startLockCountdown(title, second) {

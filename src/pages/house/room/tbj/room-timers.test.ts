@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openRoom, settle, UID } from '@tests/support/room'
 import { WEB_SETUP } from './setup'
 import { RELOAD_WINDOW_MS } from '@/common/constants'
+import { BALANCE_QUIET_MS } from '../shared/announce'
 
 // The room's timers over show → hide → show: each named timer runs once however often the page comes back,
 // frames restart the countdown without adding one, and unload leaves nothing running.
@@ -47,8 +48,10 @@ describe.each([
     // a payout after the page came back restarts the countdown in place
     t.frame({ type: 'coin', integral_win: 20, gold: 90, integral_total: 310 })
     expect(t.s.times).toBe(30)
+    // the countdown's own timer again, beside the read-out of the new balances, which waits for the drops to settle
+    expect(vi.getTimerCount()).toBe(live + 1)
+    vi.advanceTimersByTime(BALANCE_QUIET_MS)
     expect(vi.getTimerCount()).toBe(live)
-    vi.advanceTimersByTime(1000)
     expect(t.s.times).toBe(29)
   })
 

@@ -12,6 +12,7 @@ import { usePlay, type TbjTimer } from './play'
 import { useOffers } from './offers'
 import { createReactions } from './frames'
 import { usePlaySummary } from '../shared/play-summary'
+import { createBalanceAnnouncer } from '../shared/announce'
 
 /** The pusher room, both pages: the shell plus play, coins, auto-insert, wiper, reservation, lock and charter. */
 export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
@@ -23,6 +24,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
   const roomId = () => ({ room_id: s.room_id })
   const announce = (text: string) => host.feedback.announce(text)
   const summary = usePlaySummary(s, () => isPlayer(s))
+  const balance = createBalanceAnnouncer(timers.later, announce)
   const play = usePlay(
     {
       setup, timers, sounds, announce,
@@ -106,6 +108,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
     // a reload in the middle of a play must not put back the time the countdown shows
     if (!timers.running('play')) s.times = info.room_delay
     s.integral_total = info.integral
+    balance.known(info.gold, info.integral)
     countCoins()
   }
 
@@ -131,6 +134,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
         later: timers.later,
         addBarrage: ops.addBarrage,
         coinsAnswered: summary.coinsAnswered,
+        balanceChanged: balance.changed,
       },
       s,
     ),
