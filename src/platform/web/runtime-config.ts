@@ -15,8 +15,25 @@ export async function loadRuntimeConfig(): Promise<{ raw: unknown; origin: strin
   return { raw, origin, reachable: true }
 }
 
-/** Starts the app again: now, and by itself once the phone is back on a network. */
+/** How often the offline screen asks whether the backend answers again. */
+export const RETRY_EVERY_MS = 5000
+
+/**
+ * Starts the app again: now, and by itself once the backend answers. The browser's online event alone is not
+ * enough: it never comes where the device reports no network while the backend is reachable (one on this
+ * device), nor where the network came back on the interface the device already had. So the configuration is
+ * asked for again every few seconds as well, as the socket tries again.
+ */
 export const startAgain = {
   now: (): void => window.location.reload(),
-  whenOnline: (): void => window.addEventListener('online', () => window.location.reload(), { once: true }),
+  whenOnline: (): void => {
+    const reload = () => window.location.reload()
+    window.addEventListener('online', reload, { once: true })
+    const ask = () =>
+      void fetch('/config.json', { cache: 'no-store' }).then(
+        (res) => (res.ok ? reload() : setTimeout(ask, RETRY_EVERY_MS)),
+        () => setTimeout(ask, RETRY_EVERY_MS),
+      )
+    setTimeout(ask, RETRY_EVERY_MS)
+  },
 }
