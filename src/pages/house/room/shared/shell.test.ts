@@ -107,18 +107,20 @@ describe('a seat-bound room on the shell', () => {
     await settle()
     expect(prepared(t)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND])
 
-    const noStream = openSeatRoom()
-    noStream.page.fire('load', { id: '31' })
-    noStream.s.showContent = true
-    await settle()
+    /** a room whose frame is being drawn, without a stream */
+    const drawing = async () => {
+      const room = openSeatRoom()
+      room.page.fire('load', { id: '31' })
+      room.s.showContent = true
+      await settle()
+      return room
+    }
+    const noStream = await drawing()
     vi.advanceTimersByTime(100)
     await settle()
     expect(prepared(noStream)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND])
 
-    const closed = openSeatRoom()
-    closed.page.fire('load', { id: '31' })
-    closed.s.showContent = true
-    await settle()
+    const closed = await drawing()
     closed.page.fire('unload')
     vi.advanceTimersByTime(100)
     expect([prepared(closed), closed.s.firstScreenDrawn]).toEqual([[], false])
