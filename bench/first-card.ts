@@ -35,7 +35,8 @@ export async function sandboxWithUser(distDir?: string): Promise<{ sandbox: Runn
 
 /** One load of a page, logged in, in a fresh phone context: cold, or with `returnVisit` the second of two. */
 export async function loadHome(browser: Browser, url: string, token: string, opts: LoadOptions = {}): Promise<FirstCard> {
-  const context = await phoneContext(browser)
+  // a phone context keeps the worker out unless asked: the return visit is the one load that wants it
+  const context = await phoneContext(browser, { worker: opts.returnVisit })
   try {
     await context.addInitScript(([t, selector, until]) => {
       localStorage.setItem('token', t)

@@ -156,7 +156,7 @@ export interface Screen {
   lockOrientation(orientation: Orientation): Promise<boolean>
   /** The user asked the device for less motion: nothing moves on its own. */
   readonly reducedMotion: boolean
-  /** Runs `fn` once the frame being drawn now has reached the screen (in the task after the next animation frame). */
+  /** Runs `fn` once the frame being drawn now has reached the screen (in a task after the following animation frame). */
   afterPaint(fn: () => void): void
 }
 

@@ -10,12 +10,10 @@ import { createNetwork, createScreen, createSystemInfo } from './system'
 import { createPlatformSocket } from './socket'
 import { createAudio, createClipboard, createLinks, createPicker, createRichText } from './services'
 import { createMonitoring } from './monitoring'
-import { browserCacheDeps, createWebCache } from './cache'
 import { noJsapi, noPayment } from './stubs'
 import { createWebVideo } from './video'
 import { createWebOAuth } from './oauth'
-import { createWebJsapi, createWebPayment } from './payment'
-import { createShare } from './share'
+import { lazyService } from './lazy-service'
 import { createGameInput } from './input'
 import { afterFirstScreen } from './first-screen'
 
@@ -76,15 +74,19 @@ export function createWebHost(
     network: createNetwork(options.backendUrl),
     screen: createScreen((locked) => (lockFailed.value = !locked)),
     log,
-    payment: createWebPayment(noPayment, { sandbox: options.sandbox }),
-    jsapi: createWebJsapi(noJsapi, { sandbox: options.sandbox }),
+    // payment, sharing and the cache are a tap away, never on the first screen: their code loads on first use
+    payment: lazyService(async () => (await import('./payment')).createWebPayment(noPayment, { sandbox: options.sandbox }), ['requestPayment']),
+    jsapi: lazyService(async () => (await import('./payment')).createWebJsapi(noJsapi, { sandbox: options.sandbox }), ['getBrandWCPayRequest']),
     oauth: createWebOAuth({ sandbox: options.sandbox, authorizeUrl: options.webAuthUrl, appId: options.appId }),
-    share: createShare(),
+    share: lazyService(async () => (await import('./share')).createShare(), ['getServices']),
     video: createWebVideo({ whep: options.live ?? { iceServers: [], credential: () => undefined } }),
     audio: createAudio(),
     clipboard: createClipboard(),
     picker: createPicker(),
-    cache: createWebCache(browserCacheDeps(browserStore('localStorage'), options.keepOnCacheClear ?? [])),
+    cache: lazyService(async () => {
+      const { browserCacheDeps, createWebCache } = await import('./cache')
+      return createWebCache(browserCacheDeps(browserStore('localStorage'), options.keepOnCacheClear ?? []))
+    }, ['size', 'clear']),
     links: createLinks(),
     // a room opened from its link shows its picture first, its notice a moment after
     richText: createRichText(() => new Promise((resolve) => afterFirstScreen(resolve))),

@@ -81,7 +81,8 @@ export function createScreen(onLockResult: (locked: boolean) => void): Screen {
     },
     afterPaint(fn) {
       if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0)
-      else requestAnimationFrame(() => setTimeout(fn, 0))
+      // the next frame's callback runs once this frame is on the screen; the task after it leaves that frame alone
+      else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)))
     },
   }
 }

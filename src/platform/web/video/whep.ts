@@ -1,5 +1,5 @@
 // A receive-only WebRTC viewer of a WHEP endpoint: POST the offer, take the answer, DELETE the session when done.
-// All candidates travel in the offer and the answer (no trickle): with host candidates gathering is instant.
+// Candidates travel in the offer and the answer only (no trickle).
 
 export interface WhepSettings {
   /** STUN/TURN servers; none by default */
@@ -18,15 +18,25 @@ export interface WhepSession {
 /** how long candidate gathering may take before the offer goes with what it has (a STUN server that never answers) */
 const GATHER_MS = 1_500
 
-function gathered(pc: RTCPeerConnection): Promise<void> {
+/**
+ * The offer goes once it holds a candidate: the endpoint answers with all of its own, and it learns any later
+ * ones of ours from our connectivity checks, so waiting for gathering to end (a fifth of a second on a phone,
+ * for candidates nobody needs) only delays the picture.
+ */
+function firstCandidate(pc: RTCPeerConnection): Promise<void> {
   return new Promise((resolve) => {
-    if (pc.iceGatheringState === 'complete') return resolve()
-    const timer = setTimeout(resolve, GATHER_MS)
-    pc.addEventListener('icegatheringstatechange', () => {
-      if (pc.iceGatheringState !== 'complete') return
+    const done = () => {
       clearTimeout(timer)
+      pc.removeEventListener('icecandidate', onCandidate)
+      pc.removeEventListener('icegatheringstatechange', onState)
       resolve()
-    })
+    }
+    const onCandidate = (e: RTCPeerConnectionIceEvent) => void (e.candidate && done())
+    const onState = () => void (pc.iceGatheringState === 'complete' && done())
+    const timer = setTimeout(done, GATHER_MS)
+    pc.addEventListener('icecandidate', onCandidate)
+    pc.addEventListener('icegatheringstatechange', onState)
+    if (pc.iceGatheringState === 'complete' || /^a=candidate:/m.test(pc.localDescription?.sdp ?? '')) done()
   })
 }
 
@@ -78,8 +88,9 @@ export async function openWhep(url: string, settings: WhepSettings, signal: Abor
       stream.addTrack(e.track)
     })
     pc.addEventListener('connectionstatechange', () => pc.connectionState === 'failed' && failed?.())
+    const candidate = firstCandidate(pc)
     await pc.setLocalDescription(await pc.createOffer())
-    await gathered(pc)
+    await candidate
     const res = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/sdp', ...auth() },

@@ -25,11 +25,15 @@ export function useLive(core: ShellCore, video: LiveVideo) {
   }
 
   async function startHostPlayer(url: string): Promise<void> {
-    if (!player || !(await player.init()) || timers.closed) return
+    if (!player || !(await player.init()) || timers.closed) {
+      s.videoSettled = true
+      return
+    }
     await player.setFillMode('cover')
     const { width, height } = s.area
     const playing = await player.start(url, { left: 0, top: 0, width, height })
     if (timers.closed) return
+    s.videoSettled = true
     if (playing) s.showContent = true
     else s.videoFailed = true
     void player.setVolume(s.volume_type ? 100 : 0)
@@ -41,6 +45,7 @@ export function useLive(core: ShellCore, video: LiveVideo) {
     timers.later(WEB_VIDEO_SOURCE_MS, async () => {
       const playing = await webPlayer.attach(element, s.live_url)
       if (timers.closed) return
+      s.videoSettled = true
       if (playing) s.showContent = true
       else s.videoFailed = true
     })

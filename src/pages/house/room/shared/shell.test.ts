@@ -80,23 +80,39 @@ describe('a seat-bound room on the shell', () => {
     expect(t.s.totalCoins).toBe('1.15')
   })
 
-  it('fetches the effect clips once the frame is on the screen, and nothing for a page closed before that', async () => {
+  it('fetches the effect clips once the frame and the first picture are on the screen, and nothing for a page closed before that', async () => {
     const prepared = (t: ReturnType<typeof openSeatRoom>) => t.host.record.audio.filter((a) => a.call === 'prepare').map((a) => a.src)
     const t = openSeatRoom()
     t.page.fire('load', { id: '31' })
     await settle()
     vi.advanceTimersByTime(100)
     expect([prepared(t), t.s.firstScreenDrawn]).toEqual([[], false])
+    t.s.live_url = 'http://sb.test/live/31/whep'
     t.s.showContent = true
     await settle()
     expect(prepared(t)).toEqual([])
     vi.advanceTimersByTime(100)
-    expect([prepared(t), t.s.firstScreenDrawn]).toEqual([[BUTTON_SOUND, COIN_SOUND, WIN_SOUND], true])
-
-    const closed = openSeatRoom()
-    closed.page.fire('load', { id: '31' })
-    closed.s.showContent = true
     await settle()
+    // the stream is starting: the clips wait for its first picture (or its giving up)
+    expect([prepared(t), t.s.firstScreenDrawn]).toEqual([[], true])
+    t.s.videoSettled = true
+    await settle()
+    expect(prepared(t)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND])
+
+    /** a room whose frame is being drawn, without a stream */
+    const drawing = async () => {
+      const room = openSeatRoom()
+      room.page.fire('load', { id: '31' })
+      room.s.showContent = true
+      await settle()
+      return room
+    }
+    const noStream = await drawing()
+    vi.advanceTimersByTime(100)
+    await settle()
+    expect(prepared(noStream)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND])
+
+    const closed = await drawing()
     closed.page.fire('unload')
     vi.advanceTimersByTime(100)
     expect([prepared(closed), closed.s.firstScreenDrawn]).toEqual([[], false])

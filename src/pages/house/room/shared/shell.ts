@@ -88,8 +88,9 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     reloadRoom, reloadUser, reloadWatchers, reloadSeats,
     seat: () => kind?.seat?.() ?? {},
   }
-  // The effect clips and the coin pictures wait until the room's frame and controls are on the screen: the
-  // first screen does not share the phone's link with them, and they are still in long before a play.
+  // The coin pictures wait until the room's frame and controls are on the screen, the effect clips also for the
+  // stream's first picture (or its giving up): the first screen and the picture do not share the phone's link
+  // with them, and they are still in long before a play.
   const stopWaiting = watch(
     () => s.showContent,
     (shown) => {
@@ -97,9 +98,16 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
       stopWaiting()
       host.screen.afterPaint(() => {
         if (timers.closed) return
-        sounds.prepare()
         s.firstScreenDrawn = true
       })
+    },
+  )
+  const stopWaitingPicture = watch(
+    () => s.firstScreenDrawn && (!s.live_url || s.videoSettled),
+    (ready) => {
+      if (!ready || timers.closed) return
+      stopWaitingPicture()
+      sounds.prepare()
     },
   )
   const live = useLive(core, host.video)

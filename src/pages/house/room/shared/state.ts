@@ -27,6 +27,8 @@ export const liveSlice = () => ({
   videoMuted: false,
   /** The stream was started and did not play. */
   videoFailed: false,
+  /** The stream showed its first picture, or gave up. */
+  videoSettled: false,
 })
 
 export const soundSlice = () => ({ volume_type: true, volume_type2: true, showAudio: false })
