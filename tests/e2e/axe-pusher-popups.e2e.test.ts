@@ -1,16 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, it } from 'vitest'
-import { check, POPUP_STATES } from './support/axe'
-import { startJourney, type Journey } from './support/app'
+import { POPUP_STATES, checkStates } from './support/axe'
 
 // The coin-pusher room's popups.
-
-let j: Journey
-beforeAll(async () => (j = await startJourney()))
-afterAll(() => j?.close())
-
-const STATES = POPUP_STATES.filter((s) => s.name.startsWith('coin-pusher room'))
-
-describe('accessibility engine', () => {
-  it.each(STATES.map((s) => [s.name, s] as const))('finds nothing to fix with %s open', async (_, state) => check(j, state))
-})
+checkStates(POPUP_STATES.filter((s) => s.name.startsWith('coin-pusher room')), 'with')

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '../../../src/app/routes'
 import { QUERIES } from '../../../tools/shots/screens'
-import type { Journey } from './app'
+import { startJourney, type Journey } from './app'
 import { closeHomePopups, frameOf, userCall } from './phone'
 import { requestsAnswered } from './requests'
 
@@ -216,3 +216,14 @@ export async function check(j: Journey, state: State): Promise<void> {
   }
 }
 
+
+/** One journey file of states: its own sandbox and browser, and the engine run on each state. */
+export function checkStates(states: readonly State[], what: 'on' | 'with'): void {
+  let j: Journey
+  beforeAll(async () => (j = await startJourney()))
+  afterAll(() => j?.close())
+  describe('accessibility engine', () => {
+    const title = what === 'on' ? 'finds nothing to fix on %s' : 'finds nothing to fix with %s open'
+    it.each(states.map((s) => [s.name, s] as const))(title, async (_, state) => check(j, state))
+  })
+}
