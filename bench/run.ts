@@ -20,7 +20,7 @@ const benches: Array<[string, string, number]> = [
   ['./barrage.ts', 'benchBarrage', 120],
   ['./video.ts', 'benchVideo', 180],
   ['./video-cost.ts', 'benchVideoCost', 120],
-  ['./touch-to-photon.ts', 'benchTouchToPhoton', 540],
+  ['./touch-to-photon.ts', 'benchTouchToPhoton', 660],
   ['./drawing-cost.ts', 'benchDrawingCost', 90],
   ['./ranking.ts', 'benchRanking', 120],
   ['./ranking.ts', 'benchBoardQuery', 60],

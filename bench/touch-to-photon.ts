@@ -15,9 +15,9 @@ import { quantile, withTimeLimit, type BenchResult } from './result'
 // displayed. Both clocks are this machine's.
 const PRESSES = Number(process.env.TOUCH_PRESSES ?? 100)
 /** each path's whole measurement (both rooms) ends with a message after this, rather than hanging */
-const TIME_LIMIT_MS = 250_000
+const TIME_LIMIT_MS = 300_000
 /** a press whose reaction never shows (a frame lost, a shot past the zone between two frames) counts as missed */
-const REACTION_WAIT_MS = 3_000
+const REACTION_WAIT_MS = 1_500
 const WEBRTC_BUDGET_P95_MS = 100
 /** pixels that must change in the zone: a shot is some 110 px, a coin several hundred */
 const MIN_CHANGED = 20
