@@ -7,7 +7,8 @@ import { createAppStore, type AppStore } from '@/state/store'
 import { createHttpClient, type HttpClient } from '@/common/http'
 import { createApi, type Api } from '@/common/api'
 import { validationRules, type ValidationRules } from '@/common/validate'
-import { createSocketManager, type SocketManager } from '@/utils/socket'
+import type { SocketDeps, SocketManager } from '@/utils/socket'
+import { lazySocketManager } from './lazy-socket'
 
 /** One set of services: the app builds one at start-up; each natively rendered page builds its own. */
 export interface AppContext {
@@ -23,13 +24,16 @@ export interface AppContext {
   bars: { StatusBar: number; CustomBar: number }
 }
 
-export function createContext(host: Host, config: AppConfig, monitor?: Monitor): AppContext {
+/** How a context gets its connection manager: the app's loads its code on first use. */
+export type SocketFactory = (deps: SocketDeps) => SocketManager
+
+export function createContext(host: Host, config: AppConfig, monitor?: Monitor, socketFactory: SocketFactory = lazySocketManager): AppContext {
   const pinia = createPinia()
   const store = createAppStore(pinia, host.storage)
   const http = createHttpClient(host, config, store, monitor)
   const bars = reactive({ StatusBar: 0, CustomBar: TITLE_BAR_HEIGHT })
   setStatusBar(bars, host.system.getSync().statusBarHeight)
-  const socket = createSocketManager({ host, http, store, config })
+  const socket = socketFactory({ host, http, store, config })
   return { host, config, pinia, store, http, api: createApi(http), rules: validationRules, bars, socket }
 }
 
