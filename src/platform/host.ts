@@ -213,9 +213,9 @@ export interface OAuthLogin {
   login(): Promise<{ ok: boolean; errMsg: string }>
   getUserInfo(): Promise<{ ok: true; userInfo: OAuthProfile } | { ok: false; errMsg: string }>
   /** Browser build: send the browser to the authorisation page. */
-  startWebAuthorisation(redirectUri: string, state: string): void
+  startWebAuthorisation(redirectUri: string, state: string): Promise<void>
   /** Browser build: the `code` and `state` the authorisation page sent back, when this load is that return. */
-  webAuthorisationResult(): { code: string; state: string } | undefined
+  webAuthorisationResult(): Promise<{ code: string; state: string } | undefined>
 }
 
 export interface ShareService {

@@ -205,8 +205,8 @@ export function createMemoryHost(options: { statusBarHeight?: number } = {}): Me
     oauth: {
       login: async () => ({ ok: false, errMsg: 'login:fail memory' }),
       getUserInfo: async () => ({ ok: false, errMsg: 'getUserInfo:fail memory' }),
-      startWebAuthorisation: (uri) => void record.opened.push(uri),
-      webAuthorisationResult: () => undefined,
+      startWebAuthorisation: async (uri) => void record.opened.push(uri),
+      webAuthorisationResult: async () => undefined,
     },
     share: { getServices: async () => [] },
     video: {

@@ -39,22 +39,22 @@ describe('reading the address', () => {
     expect(withoutFields('?a=1&code=1&b=2', ['code', 'state'])).toBe('?a=1&b=2')
   })
 
-  it('reads the return from the query and clears it from the address', () => {
+  it('reads the return from the query and clears it from the address', async () => {
     window.history.replaceState(null, '', '/?code=C1&state=S1#/pages/users/login/wechat')
-    expect(createWebOAuth({ sandbox: true }).webAuthorisationResult()).toEqual({ code: 'C1', state: 'S1' })
+    expect(await createWebOAuth({ sandbox: true }).webAuthorisationResult()).toEqual({ code: 'C1', state: 'S1' })
     expect(window.location.search).toBe('')
     expect(window.location.hash).toBe('#/pages/users/login/wechat')
   })
 
-  it('reads the return from the page part of the address as well', () => {
+  it('reads the return from the page part of the address as well', async () => {
     window.history.replaceState(null, '', '/#/pages/users/login/wechat?code=C2&state=S2')
-    expect(createWebOAuth({ sandbox: true }).webAuthorisationResult()).toEqual({ code: 'C2', state: 'S2' })
+    expect(await createWebOAuth({ sandbox: true }).webAuthorisationResult()).toEqual({ code: 'C2', state: 'S2' })
     expect(window.location.hash).toBe('#/pages/users/login/wechat')
   })
 
-  it('answers nothing for an ordinary load', () => {
+  it('answers nothing for an ordinary load', async () => {
     window.history.replaceState(null, '', '/#/pages/users/login/wechat')
-    expect(createWebOAuth({ sandbox: true }).webAuthorisationResult()).toBeUndefined()
+    expect(await createWebOAuth({ sandbox: true }).webAuthorisationResult()).toBeUndefined()
   })
 })
 
@@ -114,7 +114,7 @@ describe('the sandbox stand-in', () => {
   it('sends the browser to the stand-in authorisation page with the way back and the state', async () => {
     window.history.replaceState(null, '', '/app/?code=old#/pages/index/index')
     const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
-    createWebOAuth({ sandbox: true }).startWebAuthorisation('#/pages/users/login/wechat', 'f00d')
+    await createWebOAuth({ sandbox: true }).startWebAuthorisation('#/pages/users/login/wechat', 'f00d')
     await vi.waitFor(() => expect(assign).toHaveBeenCalled(), { timeout: 10_000 })
     const target = new URL(String(assign.mock.calls[0][0]), window.location.origin)
     expect(target.pathname).toBe('/sandbox-wechat/authorize')

@@ -83,7 +83,7 @@ export function createWebOAuth({ sandbox, authorizeUrl = '', appId = '' }: WebOA
       return allowed ? { ok: true, userInfo: profile } : { ok: false, errMsg: 'getUserInfo:fail auth deny' }
     },
 
-    startWebAuthorisation(redirectUri, state) {
+    async startWebAuthorisation(redirectUri, state) {
       const page = authorizeUrl || (sandbox ? AUTHORIZE_PATH : '')
       if (!/^(https?:\/\/|\/)/i.test(page)) {
         console.warn('web authorisation: no authorisation page is configured')
@@ -93,7 +93,7 @@ export function createWebOAuth({ sandbox, authorizeUrl = '', appId = '' }: WebOA
       window.location.assign(authorisationAddress(page, appId, back, state))
     },
 
-    webAuthorisationResult() {
+    async webAuthorisationResult() {
       const { search, hash, pathname } = window.location
       const fromSearch = readQueryField(search, 'code')
       const source = fromSearch ? search : hashQuery(hash)

@@ -13,8 +13,8 @@ export const noJsapi: JsapiPayment = {
 export const noOAuth: OAuthLogin = {
   login: async () => ({ ok: false, errMsg: 'login:fail not supported' }),
   getUserInfo: async () => ({ ok: false, errMsg: 'getUserInfo:fail not supported' }),
-  startWebAuthorisation: () => undefined,
-  webAuthorisationResult: () => undefined,
+  startWebAuthorisation: async () => undefined,
+  webAuthorisationResult: async () => undefined,
 }
 
 export const noShare: Share = { getServices: async () => [] }

@@ -83,12 +83,12 @@ export function useWechatLogin(ctx: AppContext, page: PageHooks) {
     const state = newAuthState()
     host.storage.set(STORAGE_WEB_LOGIN, 'true')
     host.session.set(SESSION_WEB_AUTH_STATE, state)
-    host.oauth.startWebAuthorisation(`#/${LOGIN_ROUTE}`, state)
+    void host.oauth.startWebAuthorisation(`#/${LOGIN_ROUTE}`, state)
   }
 
   /** Browser build: the authorisation page sent the browser back here with a code. */
   async function completeWebLogin(): Promise<void> {
-    const back = host.oauth.webAuthorisationResult()
+    const back = await host.oauth.webAuthorisationResult()
     if (!back?.code) return
     const expected = host.session.get(SESSION_WEB_AUTH_STATE)
     host.session.remove(SESSION_WEB_AUTH_STATE)
