@@ -1,6 +1,6 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import { nextTick } from 'vue'
-import { holdKitDialog } from '@/utils/modal-focus'
+import { popupFocus } from './popup-focus'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../host'
@@ -11,6 +11,16 @@ import { createLiveRegion, type LiveRegion } from './live-region'
 const PLAIN_NOTICE: { role: undefined; tabindex: number } = { role: undefined, tabindex: -1 }
 
 const icons: Record<string, string | undefined> = { success: 'success', error: 'cross', default: 'info-o', none: undefined }
+
+/** Holds the kit's dialog once the focus code is in, unless it has closed by then; a failed fetch holds nothing. */
+async function holdLater(root: HTMLElement): Promise<() => void> {
+  try {
+    const { holdKitDialog } = await popupFocus()
+    return root.isConnected ? holdKitDialog(root) : () => {}
+  } catch {
+    return () => {}
+  }
+}
 
 export function createFeedback(live: LiveRegion = createLiveRegion()): Feedback {
   // The loading indicator that is up, so hiding it never closes a toast shown after it.
@@ -45,7 +55,7 @@ export function createFeedback(live: LiveRegion = createLiveRegion()): Feedback 
       // the kit draws it on the next tick; it is held like every popup until it answers
       await nextTick()
       const root = document.querySelector<HTMLElement>('.van-dialog.host-modal')
-      const release = root ? holdKitDialog(root) : () => {}
+      const release = root ? await holdLater(root) : () => {}
       try {
         await answer
         return { confirm: true, cancel: false }
