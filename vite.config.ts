@@ -24,8 +24,9 @@ export default defineConfig({
     },
   },
   // Small shared pieces go into the chunks that use them: a page then loads in a few files, not twenty, and
-  // a phone on HTTP/1.1 (six connections) does not queue for them.
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } } } },
+  // a phone on HTTP/1.1 (six connections) does not queue for them. Module preload hints are a speed-up
+  // only: a browser without them fetches the same files on import, so no polyfill rides in the start-up.
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true, modulePreload: { polyfill: false }, rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 8192 } } } } },
   server: {
     proxy: {
       '/api': sandbox,

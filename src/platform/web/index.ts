@@ -9,12 +9,9 @@ import { createStorage } from './storage'
 import { createNetwork, createScreen, createSystemInfo } from './system'
 import { createPlatformSocket } from './socket'
 import { createAudio, createClipboard, createLinks, createPicker, createRichText } from './services'
-import { createMonitoring } from './monitoring'
-import { noJsapi, noPayment } from './stubs'
+import { laterMonitoring } from './monitoring-later'
 import { createWebVideo } from './video'
-import { createWebOAuth } from './oauth'
-import { lazyService } from './lazy-service'
-import { createGameInput } from './input'
+import { lazyListener, lazyService } from './lazy-service'
 import { afterFirstScreen } from './first-screen'
 
 function browserStore(name: 'localStorage' | 'sessionStorage'): globalThis.Storage | undefined {
@@ -75,9 +72,19 @@ export function createWebHost(
     screen: createScreen((locked) => (lockFailed.value = !locked)),
     log,
     // payment, sharing and the cache are a tap away, never on the first screen: their code loads on first use
-    payment: lazyService(async () => (await import('./payment')).createWebPayment(noPayment, { sandbox: options.sandbox }), ['requestPayment']),
-    jsapi: lazyService(async () => (await import('./payment')).createWebJsapi(noJsapi, { sandbox: options.sandbox }), ['getBrandWCPayRequest']),
-    oauth: createWebOAuth({ sandbox: options.sandbox, authorizeUrl: options.webAuthUrl, appId: options.appId }),
+    payment: lazyService(async () => {
+      const [{ createWebPayment }, { noPayment }] = await Promise.all([import('./payment'), import('./stubs')])
+      return createWebPayment(noPayment, { sandbox: options.sandbox })
+    }, ['requestPayment']),
+    jsapi: lazyService(async () => {
+      const [{ createWebJsapi }, { noJsapi }] = await Promise.all([import('./payment'), import('./stubs')])
+      return createWebJsapi(noJsapi, { sandbox: options.sandbox })
+    }, ['getBrandWCPayRequest']),
+    // the login page is the only one that signs in, and a return from the authorisation page opens that page
+    oauth: lazyService(
+      async () => (await import('./oauth')).createWebOAuth({ sandbox: options.sandbox, authorizeUrl: options.webAuthUrl, appId: options.appId }),
+      ['login', 'getUserInfo', 'startWebAuthorisation', 'webAuthorisationResult'],
+    ),
     share: lazyService(async () => (await import('./share')).createShare(), ['getServices']),
     video: createWebVideo({ whep: options.live ?? { iceServers: [], credential: () => undefined } }),
     audio: createAudio(),
@@ -90,12 +97,13 @@ export function createWebHost(
     links: createLinks(),
     // a room opened from its link shows its picture first, its notice a moment after
     richText: createRichText(() => new Promise((resolve) => afterFirstScreen(resolve))),
-    monitoring: createMonitoring(),
+    monitoring: laterMonitoring(async () => (await import('./monitoring')).createMonitoring(), afterFirstScreen),
     app: {
       onShow: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && h()),
       onHide: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && h()),
     },
-    input: createGameInput(),
+    // keys and gamepads steer a room: their code comes with the first room that listens
+    input: lazyListener(async () => (await import('./input')).createGameInput(), (m) => log.warn(m)),
     ...overrides,
   }
   return { host, stack, lockFailed }

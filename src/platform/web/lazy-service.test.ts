@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { lazyService } from './lazy-service'
+import { lazyListener, lazyService } from './lazy-service'
 
 interface Counter {
   add(n: number): Promise<number>
@@ -27,5 +27,44 @@ describe('a service loaded on first use', () => {
     await expect(service.add(1)).rejects.toThrow('offline')
     expect(await service.add(4)).toBe(4)
     expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a listener loaded on first use', () => {
+  type Source = { listen(h: (n: number) => void): () => void; emit(n: number): void }
+  function source(): Source {
+    const handlers = new Set<(n: number) => void>()
+    return { listen: (h) => (handlers.add(h), () => void handlers.delete(h)), emit: (n) => handlers.forEach((h) => h(n)) }
+  }
+
+  it('hears what happens once its code is in, until it is stopped', async () => {
+    const real = source()
+    const service = lazyListener(async () => real, () => undefined)
+    const heard: number[] = []
+    const stop = service.listen((n) => heard.push(n))
+    real.emit(1)
+    await Promise.resolve()
+    await Promise.resolve()
+    real.emit(2)
+    stop()
+    real.emit(3)
+    expect(heard).toEqual([2])
+  })
+
+  it('a stop before the code arrives means it never starts; a failed fetch is reported and tried again', async () => {
+    const real = source()
+    const warn = vi.fn()
+    const load = vi.fn<() => Promise<Source>>().mockRejectedValueOnce(new Error('offline')).mockImplementation(async () => real)
+    const service = lazyListener(load, warn)
+    const heard: number[] = []
+    service.listen((n) => heard.push(n))
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce())
+    service.listen((n) => heard.push(n * 10))()
+    const stopLast = service.listen((n) => heard.push(n * 100))
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2))
+    await Promise.resolve()
+    real.emit(1)
+    stopLast()
+    expect(heard).toEqual([100])
   })
 })
