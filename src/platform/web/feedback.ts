@@ -1,8 +1,8 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import { nextTick } from 'vue'
-import { popupFocus } from './popup-focus'
+import { loadOnce } from './lazy-service'
+import { afterFirstScreen } from './first-screen'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../host'
 import { createLiveRegion, type LiveRegion } from './live-region'
 
@@ -12,17 +12,11 @@ const PLAIN_NOTICE: { role: undefined; tabindex: number } = { role: undefined, t
 
 const icons: Record<string, string | undefined> = { success: 'success', error: 'cross', default: 'info-o', none: undefined }
 
-/** Holds the kit's dialog once the focus code is in, unless it has closed by then; a failed fetch holds nothing. */
-async function holdLater(root: HTMLElement): Promise<() => void> {
-  try {
-    const { holdKitDialog } = await popupFocus()
-    return root.isConnected ? holdKitDialog(root) : () => {}
-  } catch {
-    return () => {}
-  }
-}
+const kitDialog = loadOnce(() => import('./kit-dialog'))
 
-export function createFeedback(live: LiveRegion = createLiveRegion()): Feedback {
+/** `prefetch` runs the dialogs' fetch ahead of the first modal, once the first screen is up. */
+export function createFeedback(live: LiveRegion = createLiveRegion(), prefetch: (fn: () => void) => void = afterFirstScreen): Feedback {
+  prefetch(() => void kitDialog().catch(() => undefined))
   // The loading indicator that is up, so hiding it never closes a toast shown after it.
   let loading: { close(): void } | undefined
   return {
@@ -50,12 +44,19 @@ export function createFeedback(live: LiveRegion = createLiveRegion()): Feedback 
       live.say(text)
     },
     async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions): Promise<ModalResult> {
-      const open = showCancel ? showConfirmDialog : showDialog
+      let kit: Awaited<ReturnType<typeof kitDialog>>
+      try {
+        kit = await kitDialog()
+      } catch {
+        // no dialog code (the link dropped): nothing was asked, so nothing is confirmed
+        return { confirm: false, cancel: true }
+      }
+      const open = showCancel ? kit.showConfirmDialog : kit.showDialog
       const answer = open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, className: 'host-modal' })
       // the kit draws it on the next tick; it is held like every popup until it answers
       await nextTick()
       const root = document.querySelector<HTMLElement>('.van-dialog.host-modal')
-      const release = root ? await holdLater(root) : () => {}
+      const release = root ? kit.holdKitDialog(root) : () => {}
       try {
         await answer
         return { confirm: true, cancel: false }
