@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { envelope, roomHost, settle, user } from '@tests/support/room'
-import { SURFACES } from '@/common/checkout'
+import { SURFACES } from '@/common/checkout-surfaces'
 import { parseFrame, type RoomFrame } from '@/utils/room-frames'
 import { createRoomShell } from './shell'
 import { RELOAD_WINDOW_MS } from '@/common/constants'
@@ -80,8 +80,9 @@ describe('a seat-bound room on the shell', () => {
     expect(t.s.totalCoins).toBe('1.15')
   })
 
-  it('fetches the effect clips once the frame and the first picture are on the screen, and nothing for a page closed before that', async () => {
-    const prepared = (t: ReturnType<typeof openSeatRoom>) => t.host.record.audio.filter((a) => a.call === 'prepare').map((a) => a.src)
+  it('fetches the effect clips and the later parts once the frame and the first picture are on the screen, and nothing for a page closed before that', async () => {
+    const clips = (t: ReturnType<typeof openSeatRoom>) => t.host.record.audio.filter((a) => a.call === 'prepare').map((a) => a.src)
+    const prepared = (t: ReturnType<typeof openSeatRoom>) => [...clips(t), ...(t.s.laterPartsDue ? ['later parts'] : [])]
     const t = openSeatRoom()
     t.page.fire('load', { id: '31' })
     await settle()
@@ -97,7 +98,7 @@ describe('a seat-bound room on the shell', () => {
     expect([prepared(t), t.s.firstScreenDrawn]).toEqual([[], true])
     t.s.videoSettled = true
     await settle()
-    expect(prepared(t)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND])
+    expect(prepared(t)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND, 'later parts'])
 
     /** a room whose frame is being drawn, without a stream */
     const drawing = async () => {
@@ -110,7 +111,7 @@ describe('a seat-bound room on the shell', () => {
     const noStream = await drawing()
     vi.advanceTimersByTime(100)
     await settle()
-    expect(prepared(noStream)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND])
+    expect(prepared(noStream)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND, 'later parts'])
 
     const closed = await drawing()
     closed.page.fire('unload')

@@ -88,9 +88,9 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     reloadRoom, reloadUser, reloadWatchers, reloadSeats,
     seat: () => kind?.seat?.() ?? {},
   }
-  // The coin pictures wait until the room's frame and controls are on the screen, the effect clips also for the
-  // stream's first picture (or its giving up): the first screen and the picture do not share the phone's link
-  // with them, and they are still in long before a play.
+  // The effect clips, the coin pictures and the code of what the first screen does not draw wait until the
+  // room's frame and controls are on the screen and the stream showed its first picture (or gave up): the first
+  // screen and the picture do not share the phone's link with them, and they are still in long before a play.
   const stopWaiting = watch(
     () => s.showContent,
     (shown) => {
@@ -108,6 +108,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
       if (!ready || timers.closed) return
       stopWaitingPicture()
       sounds.prepare()
+      s.laterPartsDue = true
     },
   )
   const live = useLive(core, host.video)

@@ -14,8 +14,12 @@ export const identitySlice = () => ({
 })
 
 /** The orientation the room asked the host for could not be locked (the browser refused). */
-/** `firstScreenDrawn`: the frame and controls reached the screen; what only later needs loads from then on. */
-export const screenSlice = () => ({ orientationRefused: false, firstScreenDrawn: false })
+/**
+ * `firstScreenDrawn`: the frame and controls reached the screen. `laterPartsDue`: that, and the stream showed its
+ * first picture (or gave up): what the first screen does not draw (the comment overlay, popups, dialogs, the
+ * pressed coin pictures) loads from then on.
+ */
+export const screenSlice = () => ({ orientationRefused: false, firstScreenDrawn: false, laterPartsDue: false })
 
 export const watchersSlice = () => ({ lookList: [] as string[], lookUrls: [] as string[], wgCount: 0 })
 
