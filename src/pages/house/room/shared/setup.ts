@@ -1,4 +1,4 @@
-import type { CheckoutSettings } from '@/common/checkout'
+import type { CheckoutSettings } from '@/common/checkout-surfaces'
 import type { PopLook, SLook } from '@/components/barrage/barrage-items'
 import type { Orientation } from '@/platform/host'
 
