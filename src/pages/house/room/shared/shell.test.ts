@@ -98,6 +98,10 @@ describe('a seat-bound room on the shell', () => {
     expect([prepared(t), t.s.firstScreenDrawn]).toEqual([[], true])
     t.s.videoSettled = true
     await settle()
+    // and for the frame that has the picture on the screen
+    expect(prepared(t)).toEqual([])
+    vi.advanceTimersByTime(100)
+    await settle()
     expect(prepared(t)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND, 'later parts'])
 
     /** a room whose frame is being drawn, without a stream */
@@ -109,8 +113,10 @@ describe('a seat-bound room on the shell', () => {
       return room
     }
     const noStream = await drawing()
-    vi.advanceTimersByTime(100)
-    await settle()
+    for (let frame = 0; frame < 2; frame++) {
+      vi.advanceTimersByTime(100)
+      await settle()
+    }
     expect(prepared(noStream)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND, 'later parts'])
 
     const closed = await drawing()

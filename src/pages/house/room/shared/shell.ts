@@ -107,8 +107,12 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     (ready) => {
       if (!ready || timers.closed) return
       stopWaitingPicture()
-      sounds.prepare()
-      s.laterPartsDue = true
+      // the player reports playback as the picture goes up: the frame after it has it on the screen
+      host.screen.afterPaint(() => {
+        if (timers.closed) return
+        sounds.prepare()
+        s.laterPartsDue = true
+      })
     },
   )
   const live = useLive(core, host.video)
