@@ -2,7 +2,6 @@ import { watch } from 'vue'
 import type { AppContext } from '@/services/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk } from '@/common/http'
-import { openCustomerService } from '@/common/customer-service'
 import { readUser } from '@/common/user-record'
 import type { BarrageFrame, RoomReactions, RoomState } from '@/utils/room-frames'
 import type { KindReactions, ShellCore } from './core'
@@ -17,12 +16,19 @@ import type { RoomSetup } from './setup'
 import { createRoomSounds } from './sounds'
 import type { ShellState } from './state'
 import { useLive } from './live'
-import { useBarragePicker } from './barrage-picker'
 import { useRulesNotice } from './rules-notice'
-import { usePrizes } from './prizes'
-import { useRepair } from './repair'
-import { usePointsConversion } from './points-conversion'
-import { usePurchase } from './purchase'
+import { deferredOperations } from './deferred'
+import type { SideServices } from './side-services'
+import type { PrizeRow } from './records'
+import { totalCoinsOf } from '@/common/points'
+import { sameId } from '@/utils/room-frames'
+
+/** The side services by name: the shell hands them out before their code is in. */
+const SIDE_SERVICES = [
+  'goKefu', 'getDm', 'tabsChange', 'getBrrage', 'sendBarrage', 'openAward', 'getRoomAward', 'awardClick', 'awardLq',
+  'getRepair', 'confirmFix', 'pointclick', 'confirmPoint', 'fillAllCoins', 'openPaySheet', 'choose', 'activityClick',
+  'getTopActivity', 'changeActivity', 'chargePayFn', 'payWx', 'pay', 'closeTop',
+] as const satisfies ReadonlyArray<keyof SideServices>
 
 /** What a control that needs the live channel answers while it is down. */
 export const CONNECTION_LOST_TOAST = '网络连接已断开，请稍后再试'
@@ -52,8 +58,8 @@ export interface RoomKindParts {
 }
 
 /**
- * The shell of a room page: the user and watcher records, the live stream, sounds, timers, the comment picker
- * and overlay, the side services, and the page lifecycle. A room kind creates it over its own state (the
+ * The shell of a room page: the user and watcher records, the live stream, sounds, timers, the comment
+ * overlay, the side services, and the page lifecycle. A room kind creates it over its own state (the
  * shell's slices spread in), builds its parts on `core`, then calls `start`.
  */
 export function createRoomShell<Timer extends string>(ctx: AppContext, page: PageHooks, setup: RoomSetup, s: ShellState) {
@@ -116,12 +122,9 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     },
   )
   const live = useLive(core, host.video)
-  const picker = useBarragePicker(core)
   const rules = useRulesNotice(core)
-  const prizes = usePrizes(core)
-  const repair = useRepair(core)
-  const points = usePointsConversion(core)
-  const purchase = usePurchase(core)
+  // the comment picker, prizes, repair, points, purchases and customer service: code for taps after the first picture
+  const side = deferredOperations(core, async () => (await import('./side-services')).createSideServices(core), SIDE_SERVICES)
 
   async function loadUser(): Promise<void> {
     const res = await api.getUserInfo()
@@ -129,7 +132,8 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     const user = readUser(res.data)
     s.userInfo = user
     s.info = user.info
-    points.showTotal(user.info.integral, user.info.convert_rate)
+    // the points popup's "all"
+    s.totalCoins = String(totalCoinsOf(user.info.integral, user.info.convert_rate))
     kind?.userLoaded?.()
   }
 
@@ -198,14 +202,6 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     if (entered && ctx.socket.bindings !== announcedAt) rejoin()
   }
 
-  async function goKefu(): Promise<void> {
-    if (setup.kefuInPage) {
-      host.links.openWeb(ctx.config.KF_URL)
-      return
-    }
-    await openCustomerService(ctx)
-  }
-
   function start(parts: RoomKindParts): void {
     kind = parts
     page.onLoad((query) => {
@@ -246,7 +242,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   }
 
   const operations = {
-    getTime, getInfo: reloadUser, getLook: reloadWatchers, lookRoom, enter, rejoin, listen, unlisten, goKefu, confirmAudio,
+    getTime, getInfo: reloadUser, getLook: reloadWatchers, lookRoom, enter, rejoin, listen, unlisten, confirmAudio,
     goPage: (route: string) => void host.nav.navigateTo(route),
     /** The overlay of the page receives the comments. */
     setOverlay: (add: ((frame: BarrageFrame) => void) | undefined) => void (overlay = add),
@@ -256,7 +252,9 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     startVideo: live.startVideo,
     attachVideo: live.attachVideo,
     releaseVideo: live.releaseVideo,
-    ...picker, ...rules, ...prizes, ...repair, ...points, ...purchase,
+    /** A prize row of the user's own: it can be claimed. */
+    isOwnRow: (row: PrizeRow): boolean => !!s.userInfo && sameId(row.uid, s.userInfo.uid),
+    ...rules, ...side,
   }
   return { core, timers, sounds, start, live, operations }
 }

@@ -24,8 +24,10 @@ describe.each([
     t.s.isAuto = true
     t.r.confirmAuto()
     t.frame({ type: 'lock', second: 50 })
-    // the entry's one-shots (video, sounds, the reloads' window) are behind us
+    // the entry's one-shots (video, sounds and later parts, the reloads' window) are behind us
     vi.advanceTimersByTime(RELOAD_WINDOW_MS)
+    await settle(10)
+    vi.advanceTimersByTime(100)
     await settle(10)
     return t
   }
