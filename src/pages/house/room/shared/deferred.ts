@@ -1,6 +1,6 @@
 import { whenTrue } from '@/components/opened-once'
-import type { ShellCore } from './core'
-import { LOAD_FAILURE } from './first-open'
+import type { Feedback } from '@/platform/host'
+import { LOAD_FAILURE, whileWaiting } from './first-open'
 
 type Operations = Record<string, (...args: never[]) => unknown>
 
@@ -10,11 +10,16 @@ export type Deferred<T extends Operations> = {
 }
 
 /**
- * Operations only a tap in a popup or the menu uses, their code fetched once the room's first screen and picture
- * are in (or at the first call before that): a call waits for the code until it is in, then runs at once. Code
- * that does not arrive is a word to the user, and the next call fetches it anew.
+ * Operations only a tap in a popup or the menu uses, their code fetched once `due()` turns true (the room's first
+ * screen and picture are in), or at the first call before that: such a call waits for the code with the loading
+ * indicator, later calls run at once. Code that does not arrive is a word to the user, and the next call fetches
+ * it anew.
  */
-export function deferredOperations<T extends Operations>(core: Pick<ShellCore, 'toast'> & { s: Pick<ShellCore['s'], 'laterPartsDue'> }, load: () => Promise<T>, names: ReadonlyArray<keyof T & string>): Deferred<T> {
+export function deferredOperations<T extends Operations>(
+  load: () => Promise<T>,
+  names: ReadonlyArray<keyof T & string>,
+  { due, feedback }: { due: () => boolean; feedback: Feedback },
+): Deferred<T> {
   let ready: T | undefined
   let loading: Promise<T | undefined> | undefined
   const get = () =>
@@ -25,12 +30,12 @@ export function deferredOperations<T extends Operations>(core: Pick<ShellCore, '
         return undefined
       },
     ))
-  whenTrue(() => core.s.laterPartsDue, () => void get())
+  whenTrue(due, () => void get())
   const call = <K extends keyof T & string>(name: K) => (...args: Parameters<T[K]>) => {
     if (ready) return ready[name](...args)
-    return get().then((ops) => {
+    return whileWaiting(feedback, get()).then((ops) => {
       if (ops) return ops[name](...args)
-      core.toast(LOAD_FAILURE)
+      feedback.toast({ title: LOAD_FAILURE, icon: 'none' })
       return undefined
     })
   }

@@ -3,12 +3,31 @@ import { whenTrue } from '@/components/opened-once'
 import type { Feedback } from '@/platform/host'
 
 export const LOAD_FAILURE = '加载失败，请检查网络后重试'
+export const LOADING = '加载中...'
+/** A wait shorter than this shows nothing: the indicator would only flash. */
+export const LOADING_DELAY_MS = 200
+
+/** Puts the loading indicator up while a tap waits for code, once the wait outlasts a glance. */
+export async function whileWaiting<T>(feedback: Feedback, wait: Promise<T>): Promise<T> {
+  let up = false
+  const timer = setTimeout(() => {
+    up = true
+    feedback.showLoading(LOADING)
+  }, LOADING_DELAY_MS)
+  try {
+    return await wait
+  } finally {
+    clearTimeout(timer)
+    if (up) feedback.hideLoading()
+  }
+}
 
 /**
  * Popups whose code is fetched the first time one of them opens, so that the room draws without it. `opened`
- * turns true with the first open and stays; should the code not arrive, the popups close again with a word to
- * the user, and the next open fetches it anew. With `warm`, the code is fetched ahead once `warm()` turns true
- * (the room's first screen and picture are in), so that an open after that shows at once.
+ * turns true with the first open and stays; an open that waits for the code shows the loading indicator; should
+ * the code not arrive, the popups close again with a word to the user, and the next open fetches it anew. With
+ * `warm`, the code is fetched ahead once `warm()` turns true (the room's first screen and picture are in), so
+ * that an open after that shows at once.
  */
 export function useFirstOpen<T extends Component>(
   load: () => Promise<T | { default: T }>,
@@ -18,21 +37,42 @@ export function useFirstOpen<T extends Component>(
   warm?: () => boolean,
 ) {
   const opened = ref(false)
+  let arrived = false
+  // one fetch at a time, shared by the open, the component and the fetch ahead
+  let fetching: Promise<T | { default: T }> | undefined
+  const fetchCode = () =>
+    (fetching ??= load().then(
+      (code) => ((arrived = true), code),
+      (e: unknown) => {
+        fetching = undefined
+        throw e
+      },
+    ))
   const make = () =>
     defineAsyncComponent<T>({
-      loader: load,
+      loader: fetchCode,
       onError(_error, _retry, fail) {
         fail()
         opened.value = false
         close()
         component.value = make()
+        feedback.hideLoading()
         feedback.toast({ title: LOAD_FAILURE, icon: 'none' })
       },
     })
   const component = shallowRef(make())
-  watch(shown, (on) => void (on && (opened.value = true)), { immediate: true })
+  watch(
+    shown,
+    (on) => {
+      if (!on) return
+      opened.value = true
+      // the component tells the user when the code does not arrive
+      if (!arrived) void whileWaiting(feedback, fetchCode()).catch(() => undefined)
+    },
+    { immediate: true },
+  )
   // a fetch ahead that fails is no loss: the open fetches again, and says so if that fails too
-  if (warm) whenTrue(warm, () => void load().catch(() => undefined))
+  if (warm) whenTrue(warm, () => void fetchCode().catch(() => undefined))
   return { component, opened }
 }
 

@@ -4,15 +4,15 @@ import { PAID_TOAST } from '@/common/checkout-surfaces'
 import { whenTrue } from '@/components/opened-once'
 import type { ShellCore } from './core'
 import { goldWords } from './announce'
-import { LOAD_FAILURE } from './first-open'
+import { LOAD_FAILURE, whileWaiting } from './first-open'
 import { readActivityItems, type ActivityItem } from './records'
 
 type CheckoutCode = typeof import('@/common/checkout')
 
 /**
- * The checkout's code, fetched once the room's first screen and picture are in (or at a purchase before that): the
- * room draws without it. Gives undefined, with a word to the user, when it does not arrive; the next purchase
- * fetches it anew.
+ * The checkout's code, fetched once the room's first screen and picture are in (or at a purchase before that,
+ * with the loading indicator): the room draws without it. Gives undefined, with a word to the user, when it does
+ * not arrive; the next purchase fetches it anew.
  */
 function lazyCheckoutCode(core: ShellCore): () => Promise<CheckoutCode | undefined> {
   let code: Promise<CheckoutCode> | undefined
@@ -23,7 +23,7 @@ function lazyCheckoutCode(core: ShellCore): () => Promise<CheckoutCode | undefin
     }))
   whenTrue(() => core.s.laterPartsDue, () => void load().catch(() => undefined))
   return () =>
-    load().catch(() => {
+    whileWaiting(core.ctx.host.feedback, load()).catch(() => {
       core.toast(LOAD_FAILURE)
       return undefined
     })

@@ -124,7 +124,10 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   const live = useLive(core, host.video)
   const rules = useRulesNotice(core)
   // the comment picker, prizes, repair, points, purchases and customer service: code for taps after the first picture
-  const side = deferredOperations(core, async () => (await import('./side-services')).createSideServices(core), SIDE_SERVICES)
+  const side = deferredOperations(async () => (await import('./side-services')).createSideServices(core), SIDE_SERVICES, {
+    due: () => s.laterPartsDue,
+    feedback: host.feedback,
+  })
 
   async function loadUser(): Promise<void> {
     const res = await api.getUserInfo()
