@@ -1,6 +1,6 @@
 import { isOk, messageOf } from '@/common/http'
 import type { ShellCore } from './core'
-import { readPrizeRows, type PrizeRow } from './records'
+import { readPrizeRows, type PrizeRow } from './popup-records'
 
 /** The room's prize list, by the tabs the room kind sets, and claiming a prize of one's own. */
 export function usePrizes(core: ShellCore) {

@@ -5,7 +5,7 @@ import { whenTrue } from '@/components/opened-once'
 import type { ShellCore } from './core'
 import { goldWords } from './announce'
 import { LOAD_FAILURE, whileWaiting } from './first-open'
-import { readActivityItems, type ActivityItem } from './records'
+import { readActivityItems, type ActivityItem } from './popup-records'
 
 type CheckoutCode = typeof import('@/common/checkout')
 

@@ -19,7 +19,7 @@ import { useLive } from './live'
 import { useRulesNotice } from './rules-notice'
 import { deferredOperations } from './deferred'
 import type { SideServices } from './side-services'
-import type { PrizeRow } from './records'
+import type { PrizeRow } from './popup-records'
 import { totalCoinsOf } from '@/common/points'
 import { sameId } from '@/utils/room-frames'
 

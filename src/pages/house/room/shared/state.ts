@@ -1,6 +1,6 @@
 import type { UserInfoView, UserView } from '@/common/user-record'
 import type { BarrageItem } from '@/components/barrage/barrage-item'
-import type { ActivityItem, PrizeRow } from './records'
+import type { ActivityItem, PrizeRow } from './popup-records'
 
 // The shell's slices of the room state: each part owns its fields (names as the screens use them); a room
 // kind spreads these into one reactive state beside its own slices.
