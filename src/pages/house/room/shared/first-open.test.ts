@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHost } from '@/platform/memory'
-import { LOAD_FAILURE, LOADING, LOADING_DELAY_MS, useFirstOpen } from './first-open'
+import { laterComponent, LOAD_FAILURE, LOADING, LOADING_DELAY_MS, REFETCH_MS, useFirstOpen } from './first-open'
 
 const Popups = (p: { show?: boolean }) => (p.show ? h('p', { class: 'popup' }, 'open') : null)
 Popups.props = ['show']
@@ -70,5 +70,30 @@ describe('popups fetched on first open', () => {
     arrive(true)
     await flushPromises()
     expect([w.find('.popup').exists(), host.loadingShown]).toEqual([true, false])
+  })
+})
+
+describe('a screen piece fetched after the first picture', () => {
+  it('is fetched once due, and fetched again after a failure until its code arrives', async () => {
+    vi.useFakeTimers()
+    const s = reactive({ due: false })
+    // the fetch ahead and the drawing's own fail, and so does the first fetch again
+    const answers = [false, false, false, true]
+    let fetches = 0
+    const Piece = laterComponent(async () => {
+      if (!answers[fetches++]) throw new Error('offline')
+      return Popups
+    }, () => s.due)
+    const w = mount({ setup: () => () => (s.due ? h(Piece, { show: true }) : null) })
+    await flushPromises()
+    expect(fetches).toBe(0)
+    s.due = true
+    await flushPromises()
+    for (const wait of [REFETCH_MS, 2 * REFETCH_MS]) {
+      expect(w.find('.popup').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(wait)
+      await flushPromises()
+    }
+    expect(w.find('.popup').exists()).toBe(true)
   })
 })

@@ -76,11 +76,22 @@ export function useFirstOpen<T extends Component>(
   return { component, opened }
 }
 
+/** A piece no tap asks for again is fetched again after a failure, this much later at first, twice that next. */
+export const REFETCH_MS = 1000
+export const REFETCHES = 5
+
 /**
- * A screen piece the first screen does not draw (a play's controls, a play's summary): its code is fetched once
- * `due()` turns true (the room's first screen and picture are in), or when it is first drawn before that.
+ * A screen piece the first screen does not draw (the comment overlay, a play's controls, a play's summary): its
+ * code is fetched once `due()` turns true (the room's first screen and picture are in), or when it is first drawn
+ * before that. Code that does not arrive (a dropped link, a restarting server) is fetched again a few times.
  */
 export function laterComponent<T extends Component>(load: () => Promise<T | { default: T }>, due: () => boolean) {
   whenTrue(due, () => void load().catch(() => undefined))
-  return defineAsyncComponent<T>(load)
+  return defineAsyncComponent<T>({
+    loader: load,
+    onError(_error, retry, fail, attempts) {
+      if (attempts > REFETCHES) return fail()
+      setTimeout(retry, REFETCH_MS * 2 ** (attempts - 1))
+    },
+  })
 }

@@ -22,7 +22,7 @@ function stage() {
     releaseVideo: () => undefined,
     attachVideo: () => undefined,
   }
-  const w = mount(RoomStage, { global: { provide: { [ROOM_SHELL as symbol]: room, [CONTEXT_KEY as symbol]: memoryContext().ctx } } })
+  const w = mount(RoomStage, { global: { provide: { [ROOM_SHELL as symbol]: room, [CONTEXT_KEY]: memoryContext().ctx } } })
   return { w, s, add: (frame: BarrageFrame) => add?.(frame) }
 }
 
