@@ -1,33 +1,9 @@
 import { isOk } from '@/common/http'
-import type { Checkout, OrderKind } from '@/common/checkout'
+import { createCheckout, createOrder, type OrderKind } from '@/common/checkout'
 import { PAID_TOAST } from '@/common/checkout-surfaces'
-import { whenTrue } from '@/components/opened-once'
 import type { ShellCore } from './core'
 import { goldWords } from './announce'
-import { LOAD_FAILURE, whileWaiting } from './first-open'
 import { readActivityItems, type ActivityItem } from './popup-records'
-
-type CheckoutCode = typeof import('@/common/checkout')
-
-/**
- * The checkout's code, fetched once the room's first screen and picture are in (or at a purchase before that,
- * with the loading indicator): the room draws without it. Gives undefined, with a word to the user, when it does
- * not arrive; the next purchase fetches it anew.
- */
-function lazyCheckoutCode(core: ShellCore): () => Promise<CheckoutCode | undefined> {
-  let code: Promise<CheckoutCode> | undefined
-  const load = () =>
-    (code ??= import('@/common/checkout').catch((e: unknown) => {
-      code = undefined
-      throw e
-    }))
-  whenTrue(() => core.s.laterPartsDue, () => void load().catch(() => undefined))
-  return () =>
-    whileWaiting(core.ctx.host.feedback, load()).catch(() => {
-      core.toast(LOAD_FAILURE)
-      return undefined
-    })
-}
 
 /**
  * Activity packages, the top-up popup and any package the room kind sells (the pusher's charter). App path:
@@ -36,12 +12,7 @@ function lazyCheckoutCode(core: ShellCore): () => Promise<CheckoutCode | undefin
  */
 export function usePurchase(core: ShellCore) {
   const { ctx, s, setup } = core
-  const checkoutCode = lazyCheckoutCode(core)
-  let made: Checkout | undefined
-  const checkout = async (): Promise<Checkout | undefined> => {
-    const code = await checkoutCode()
-    return code && (made ??= code.createCheckout(ctx, setup.checkout))
-  }
+  const checkout = createCheckout(ctx, setup.checkout)
   const kindOf = (): OrderKind => (s.payType === 'bj' ? 'contract' : 'charge')
 
   const openPaySheet = () => void (s.showZf = true)
@@ -54,8 +25,7 @@ export function usePurchase(core: ShellCore) {
 
   /** App path: order first, then the sheet; a refusal shows its message and opens nothing. */
   async function orderThenSheet(kind: OrderKind, id: string | number): Promise<void> {
-    const code = await checkoutCode()
-    const orderNo = code && (await code.createOrder(ctx, kind, id, kind === 'contract' ? s.room_id : undefined))
+    const orderNo = await createOrder(ctx, kind, id, kind === 'contract' ? s.room_id : undefined)
     if (!orderNo) return
     s.payType = kind === 'contract' ? 'bj' : 'cz'
     s.payItemId = id
@@ -89,7 +59,7 @@ export function usePurchase(core: ShellCore) {
   async function chargePayFn(t: 1 | 2): Promise<void> {
     if (s.payItemId === undefined) return
     const kind = kindOf()
-    const outcome = await (await checkout())?.pay({ id: s.payItemId, payType: t, agreed: s.isAgree, kind, orderNo: s.orderInfo?.order_no })
+    const outcome = await checkout.pay({ id: s.payItemId, payType: t, agreed: s.isAgree, kind, orderNo: s.orderInfo?.order_no })
     if (outcome !== 'paid') return
     s.showZf = false
     core.toast(kind === 'contract' ? '包机成功' : PAID_TOAST)
@@ -100,8 +70,8 @@ export function usePurchase(core: ShellCore) {
   /** Browser path: the in-browser result closes the sheet, whatever it was. */
   async function payWx(): Promise<void> {
     if (s.payItemId === undefined) return
-    const outcome = await (await checkout())?.pay({ id: s.payItemId, payType: 2, agreed: s.isAgree, kind: kindOf(), room_id: s.room_id })
-    if (outcome === undefined || outcome === 'stopped') return
+    const outcome = await checkout.pay({ id: s.payItemId, payType: 2, agreed: s.isAgree, kind: kindOf(), room_id: s.room_id })
+    if (outcome === 'stopped') return
     s.showZf = false
     if (outcome !== 'paid') return
     void reloadUserAfterPay()
