@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { envelope, roomHost, settle, user } from '@tests/support/room'
 import { SURFACES } from '@/common/checkout-surfaces'
 import { parseFrame, type RoomFrame } from '@/utils/room-frames'
-import { createRoomShell } from './shell'
+import { createRoomShell, LATER_PARTS_WAIT_MS } from './shell'
 import { RELOAD_WINDOW_MS } from '@/common/constants'
 import type { RoomSetup } from './setup'
 import { shellState } from './state'
@@ -123,6 +123,21 @@ describe('a seat-bound room on the shell', () => {
     closed.page.fire('unload')
     vi.advanceTimersByTime(100)
     expect([prepared(closed), closed.s.firstScreenDrawn]).toEqual([[], false])
+  })
+
+  it('a stream still starting holds the later parts back no longer than a while after the first screen', async () => {
+    const t = openSeatRoom()
+    t.page.fire('load', { id: '31' })
+    t.s.live_url = 'http://sb.test/live/31/whep'
+    t.s.showContent = true
+    await settle()
+    // the frame after the first screen's
+    vi.advanceTimersByTime(0)
+    await settle()
+    vi.advanceTimersByTime(LATER_PARTS_WAIT_MS - 1)
+    expect([t.s.firstScreenDrawn, t.s.laterPartsDue]).toEqual([true, false])
+    vi.advanceTimersByTime(1)
+    expect(t.s.laterPartsDue).toBe(true)
   })
 
   it('reports a repair for the open seat and lists the prizes of type 0', async () => {

@@ -30,6 +30,9 @@ const SIDE_SERVICES = [
   'getTopActivity', 'changeActivity', 'chargePayFn', 'payWx', 'pay', 'closeTop',
 ] as const satisfies ReadonlyArray<keyof SideServices>
 
+/** How long after the first screen a stream still starting stops holding back the room's later parts. */
+export const LATER_PARTS_WAIT_MS = 3000
+
 /** What a control that needs the live channel answers while it is down. */
 export const CONNECTION_LOST_TOAST = '网络连接已断开，请稍后再试'
 
@@ -97,6 +100,12 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   // The effect clips, the coin pictures and the code of what the first screen does not draw wait until the
   // room's frame and controls are on the screen and the stream showed its first picture (or gave up): the first
   // screen and the picture do not share the phone's link with them, and they are still in long before a play.
+  // A stream still starting `LATER_PARTS_WAIT_MS` after the first screen holds them back no longer.
+  const laterPartsNow = () => {
+    if (timers.closed || s.laterPartsDue) return
+    sounds.prepare()
+    s.laterPartsDue = true
+  }
   const stopWaiting = watch(
     () => s.showContent,
     (shown) => {
@@ -105,6 +114,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
       host.screen.afterPaint(() => {
         if (timers.closed) return
         s.firstScreenDrawn = true
+        timers.later(LATER_PARTS_WAIT_MS, laterPartsNow)
       })
     },
   )
@@ -114,11 +124,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
       if (!ready || timers.closed) return
       stopWaitingPicture()
       // the player reports playback as the picture goes up: the frame after it has it on the screen
-      host.screen.afterPaint(() => {
-        if (timers.closed) return
-        sounds.prepare()
-        s.laterPartsDue = true
-      })
+      host.screen.afterPaint(laterPartsNow)
     },
   )
   const live = useLive(core, host.video)

@@ -16,8 +16,8 @@ export const identitySlice = () => ({
 /** The orientation the room asked the host for could not be locked (the browser refused). */
 /**
  * `firstScreenDrawn`: the frame and controls reached the screen. `laterPartsDue`: that, and the stream showed its
- * first picture (or gave up): what the first screen does not draw (the comment overlay, popups, dialogs, the
- * pressed coin pictures) loads from then on.
+ * first picture (or gave up, or is still starting a while later): what the first screen does not draw (the
+ * comment overlay, popups, dialogs, the pressed coin pictures) loads from then on.
  */
 export const screenSlice = () => ({ orientationRefused: false, firstScreenDrawn: false, laterPartsDue: false })
 
