@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { memoryContext, settle } from '../../tests/support/context'
 import { envelope } from '@/platform/memory'
 import type { PaymentRequest, JsapiPayParams } from '@/platform/host'
-import { SURFACES, browserResult, createCheckout, providerOf, type CheckoutSettings, type Purchase } from './checkout'
+import { browserResult, createCheckout, providerOf, type Purchase } from './checkout'
+import { SURFACES, type CheckoutSettings } from './checkout-surfaces'
 
 const JSAPI = { appId: 'wx1', timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=p', signType: 'RSA', paySign: 's' }
 

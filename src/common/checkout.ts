@@ -4,6 +4,7 @@ import type { Id } from './records'
 import { isOk, messageOf, type ApiResult } from './http'
 import { exclusive } from '@/utils/exclusive'
 import { objectOf, textOf } from './read'
+import type { CheckoutSettings } from './checkout-surfaces'
 
 // The one checkout every selling surface calls: create the order, get the payment parameters, run the
 // bridge. Surfaces differ only in their settings (path, loading text) and in what they refresh afterwards.
@@ -20,34 +21,9 @@ export type PayType = 1 | 2
 /** `chargeOrder` + `chargePay` for packages, `contractOrder` + `contractPay` for charters. */
 export type OrderKind = 'charge' | 'contract'
 
-/** 'app': the phone's payment bridge (Alipay and WeChat Pay); 'browser': the in-browser JSAPI payment (WeChat Pay only). */
-export type PayPath = 'app' | 'browser'
-
-export interface CheckoutSettings {
-  path: PayPath
-  /** The loading indicator and when it goes up: at the method tap or once the order is created. */
-  loading?: { text: string; from: 'tap' | 'order' }
-  /** Browser path: whether `wxjsapiPay` carries `order_type`. */
-  sendOrderType?: boolean
-}
-
 export const AGREEMENT_TOAST = '请勾选用户充值协议'
-/** What the app says once the payment service reported a package paid on the app path. */
-export const PAID_TOAST = '充值成功'
 /** What a refusal shows when the answer carries no message (a failed exchange or an odd answer). */
 const FALLBACK_FAILURE = '支付失败'
-
-/** Every purchase surface with its settings. */
-export const SURFACES = {
-  topUpCentre: { path: 'app', loading: { text: '创建支付订单中...', from: 'order' } },
-  continuousOffer: { path: 'app', loading: { text: '创建支付订单中...', from: 'tap' } },
-  roomPopup: { path: 'app', loading: { text: '支付订单创建中...', from: 'order' } },
-  roomPopupWeb: { path: 'browser', loading: { text: '创建支付订单中...', from: 'tap' }, sendOrderType: false },
-  activityTbj: { path: 'app' },
-  charterTbj: { path: 'app' },
-  activityJj: { path: 'app', loading: { text: '支付订单创建中...', from: 'tap' } },
-  webRoom: { path: 'browser', loading: { text: '支付订单创建中...', from: 'tap' }, sendOrderType: true },
-} as const satisfies Record<string, CheckoutSettings>
 
 export interface Purchase {
   id: Id

@@ -15,6 +15,8 @@ afterAll(() => j?.close())
 
 const HOME = 'pages/index/index'
 const TOP_UP = 'pages/tab/topUp/index'
+/** The code of the rules, sound, repair and points popups */
+const LATER_CODE = /\/assets\/room-service-popups[^/]*\.js$/
 /** The live player and the stream libraries it loads */
 const STREAM_CODE = /\/assets\/(?:live-player|hls|mpegts)[^/]*\.js$/
 
@@ -107,6 +109,27 @@ describe('the first screen', () => {
       const pictures = [...document.querySelectorAll<HTMLImageElement>('.tbj-bottom__preload img')]
       return pictures.length > 0 && pictures.every((p) => p.complete && p.naturalWidth > 0)
     })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a room fetches its popups\' code after the first screen, and a popup tapped while that code is on its way says it is loading', async () => {
+    const { token } = await j.createUser({ gold: 100 })
+    let release: () => void = () => undefined
+    const popupCode: string[] = []
+    const { page, context, errors } = await j.open(`${NATIVE}?id=1`, token, async (p) => {
+      p.on('request', (r) => void (LATER_CODE.test(new URL(r.url()).pathname) && popupCode.push(r.url())))
+      release = await hold(p.context(), LATER_CODE)
+    })
+    const room = frameOf(page, NATIVE)
+    await room.getByRole('button', { name: '开始游戏' }).waitFor()
+    // the room's first screen came without it: the code is asked for once the room is up, and held here
+    await expect.poll(() => popupCode.length).toBeGreaterThan(0)
+    await room.getByRole('button', { name: '规则' }).tap()
+    await page.getByText('加载中...').waitFor()
+    release()
+    await page.locator('.van-popup').filter({ hasText: '游戏规则' }).waitFor()
+    await page.getByText('加载中...').waitFor({ state: 'hidden' })
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
 import { openArcade } from './support/arcade'
 import { frameOf } from './support/phone'
@@ -51,6 +51,9 @@ function watchPhone(page: Page, mark: string) {
 
 type Phone = ReturnType<typeof watchPhone>
 
+/** The comment overlay's code comes after the room's first picture: the storm starts once it is in. */
+const overlayIn = (room: Locator) => room.locator('.barrage-pop').waitFor({ state: 'attached', timeout: 30_000 })
+
 async function openPusher(roomId: number, mark: string): Promise<{ uid: number; page: Page; phone: Phone; errors: string[] }> {
   const { uid, token } = await j.createUser({ gold: 5000, room_delay: 60, level_code: 3 })
   let phone!: Phone
@@ -59,6 +62,7 @@ async function openPusher(roomId: number, mark: string): Promise<{ uid: number; 
     await p.clock.install()
   })
   await frameOf(page, PUSHER).locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
+  await overlayIn(frameOf(page, PUSHER))
   return { uid, page, phone, errors }
 }
 
@@ -67,6 +71,7 @@ async function openArcadeSeat(roomId: number, mark: string): Promise<{ uid: numb
   const a = await openArcade(j, `id=${roomId}&model=1`, { clock: true, before: (p) => void (phone = watchPhone(p, mark)) })
   await a.room.locator('[data-seat="1"]').tap()
   await a.room.locator('[data-test="room-overlay"]').waitFor({ timeout: 30_000 })
+  await overlayIn(a.room)
   return { uid: a.uid, page: a.page, phone, errors: a.errors }
 }
 

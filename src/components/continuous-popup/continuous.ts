@@ -1,7 +1,8 @@
 import { computed, type Ref } from 'vue'
 import type { AppContext } from '@/services/context'
 import { chargeItemsOf } from '@/common/charge-items'
-import { SURFACES, type PayType } from '@/common/checkout'
+import type { PayType } from '@/common/checkout'
+import { SURFACES } from '@/common/checkout-surfaces'
 import type { ChargeItem } from '@/common/records'
 import { usePaySheet } from '@/components/pay-sheet/pay-sheet'
 

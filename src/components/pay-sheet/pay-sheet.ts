@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { AppContext } from '@/services/context'
-import { createCheckout, PAID_TOAST, type CheckoutOutcome, type CheckoutSettings, type OrderKind, type PayType } from '@/common/checkout'
+import { createCheckout, type CheckoutOutcome, type OrderKind, type PayType } from '@/common/checkout'
+import { PAID_TOAST, type CheckoutSettings } from '@/common/checkout-surfaces'
 import type { Id } from '@/common/records'
 
 /** The sheet's time to pay. */

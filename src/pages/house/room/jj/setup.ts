@@ -1,7 +1,7 @@
 // What the natively rendered cabinet room and its web-view page do differently; everything else is shared.
 
-import { SURFACES } from '@/common/checkout'
-import { POP_ARCADE, S_ARCADE } from '@/components/barrage/barrage-items'
+import { SURFACES } from '@/common/checkout-surfaces'
+import { POP_ARCADE, S_ARCADE } from '@/components/barrage/barrage-looks'
 import type { RoomSetup } from '../shared/setup'
 import type { JjPlayFlavour } from './play'
 

@@ -18,8 +18,8 @@ import { keepAreaLandscape, type Stage } from './stage'
 import { createJjState } from './state'
 import { usePlaySummary } from '../shared/play-summary'
 import { createBalanceAnnouncer } from '../shared/announce'
+import { LOADING } from '../shared/first-open'
 
-export const LOADING = '加载中...'
 export const VIDEO_FAILED = '视频加载失败，请稍后重试'
 
 /** The cabinet room, both pages: the shell plus seats, the key pad's commands, auto fire, settlement and the queue. */

@@ -1,16 +1,10 @@
 import { isOk, messageOf } from '@/common/http'
-import { totalCoinsOf } from '@/common/points'
 import { exclusive } from '@/utils/exclusive'
 import type { ShellCore } from './core'
 
 /** Points to gold inside the room. */
 export function usePointsConversion(core: ShellCore) {
   const { ctx, s, setup } = core
-
-  /** The popup's "all" amount, from the user record just loaded. */
-  function showTotal(integral: number, rate: number): void {
-    s.totalCoins = String(totalCoinsOf(integral, rate))
-  }
 
   function pointclick(): void {
     s.showPoints = true
@@ -37,5 +31,5 @@ export function usePointsConversion(core: ShellCore) {
     s.coins = s.totalCoins
   }
 
-  return { showTotal, pointclick, confirmPoint, fillAllCoins }
+  return { pointclick, confirmPoint, fillAllCoins }
 }

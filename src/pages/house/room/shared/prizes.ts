@@ -1,7 +1,6 @@
 import { isOk, messageOf } from '@/common/http'
-import { sameId } from '@/utils/room-frames'
 import type { ShellCore } from './core'
-import { readPrizeRows, type PrizeRow } from './records'
+import { readPrizeRows, type PrizeRow } from './popup-records'
 
 /** The room's prize list, by the tabs the room kind sets, and claiming a prize of one's own. */
 export function usePrizes(core: ShellCore) {
@@ -24,8 +23,6 @@ export function usePrizes(core: ShellCore) {
     void getRoomAward()
   }
 
-  const isOwnRow = (row: PrizeRow): boolean => !!s.userInfo && sameId(row.uid, s.userInfo.uid)
-
   async function awardLq(row: PrizeRow): Promise<void> {
     if (row.status === 2) return core.toast('奖励领取过了')
     const res = await ctx.api.reward({ id: row.id })
@@ -36,5 +33,5 @@ export function usePrizes(core: ShellCore) {
     void core.reloadUser()
   }
 
-  return { openAward, getRoomAward, awardClick, isOwnRow, awardLq }
+  return { openAward, getRoomAward, awardClick, awardLq }
 }

@@ -1,8 +1,9 @@
 import { isOk } from '@/common/http'
-import { createCheckout, createOrder, PAID_TOAST, type OrderKind } from '@/common/checkout'
+import { createCheckout, createOrder, type OrderKind } from '@/common/checkout'
+import { PAID_TOAST } from '@/common/checkout-surfaces'
 import type { ShellCore } from './core'
 import { goldWords } from './announce'
-import { readActivityItems, type ActivityItem } from './records'
+import { readActivityItems, type ActivityItem } from './popup-records'
 
 /**
  * Activity packages, the top-up popup and any package the room kind sells (the pusher's charter). App path:

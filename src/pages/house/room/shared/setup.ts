@@ -1,5 +1,5 @@
-import type { CheckoutSettings } from '@/common/checkout'
-import type { PopLook, SLook } from '@/components/barrage/barrage-items'
+import type { CheckoutSettings } from '@/common/checkout-surfaces'
+import type { PopLook, SLook } from '@/components/barrage/barrage-looks'
 import type { Orientation } from '@/platform/host'
 
 /** A prize tab and the `type` it asks `winnerList` for. */

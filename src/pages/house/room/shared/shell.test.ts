@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { envelope, roomHost, settle, user } from '@tests/support/room'
-import { SURFACES } from '@/common/checkout'
+import { SURFACES } from '@/common/checkout-surfaces'
 import { parseFrame, type RoomFrame } from '@/utils/room-frames'
-import { createRoomShell } from './shell'
+import { createRoomShell, LATER_PARTS_WAIT_MS } from './shell'
 import { RELOAD_WINDOW_MS } from '@/common/constants'
 import type { RoomSetup } from './setup'
 import { shellState } from './state'
@@ -80,8 +80,9 @@ describe('a seat-bound room on the shell', () => {
     expect(t.s.totalCoins).toBe('1.15')
   })
 
-  it('fetches the effect clips once the frame and the first picture are on the screen, and nothing for a page closed before that', async () => {
-    const prepared = (t: ReturnType<typeof openSeatRoom>) => t.host.record.audio.filter((a) => a.call === 'prepare').map((a) => a.src)
+  it('fetches the effect clips and the later parts once the frame and the first picture are on the screen, and nothing for a page closed before that', async () => {
+    const clips = (t: ReturnType<typeof openSeatRoom>) => t.host.record.audio.filter((a) => a.call === 'prepare').map((a) => a.src)
+    const prepared = (t: ReturnType<typeof openSeatRoom>) => [...clips(t), ...(t.s.laterPartsDue ? ['later parts'] : [])]
     const t = openSeatRoom()
     t.page.fire('load', { id: '31' })
     await settle()
@@ -97,7 +98,11 @@ describe('a seat-bound room on the shell', () => {
     expect([prepared(t), t.s.firstScreenDrawn]).toEqual([[], true])
     t.s.videoSettled = true
     await settle()
-    expect(prepared(t)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND])
+    // and for the frame that has the picture on the screen
+    expect(prepared(t)).toEqual([])
+    vi.advanceTimersByTime(100)
+    await settle()
+    expect(prepared(t)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND, 'later parts'])
 
     /** a room whose frame is being drawn, without a stream */
     const drawing = async () => {
@@ -108,14 +113,31 @@ describe('a seat-bound room on the shell', () => {
       return room
     }
     const noStream = await drawing()
-    vi.advanceTimersByTime(100)
-    await settle()
-    expect(prepared(noStream)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND])
+    for (let frame = 0; frame < 2; frame++) {
+      vi.advanceTimersByTime(100)
+      await settle()
+    }
+    expect(prepared(noStream)).toEqual([BUTTON_SOUND, COIN_SOUND, WIN_SOUND, 'later parts'])
 
     const closed = await drawing()
     closed.page.fire('unload')
     vi.advanceTimersByTime(100)
     expect([prepared(closed), closed.s.firstScreenDrawn]).toEqual([[], false])
+  })
+
+  it('a stream still starting holds the later parts back no longer than a while after the first screen', async () => {
+    const t = openSeatRoom()
+    t.page.fire('load', { id: '31' })
+    t.s.live_url = 'http://sb.test/live/31/whep'
+    t.s.showContent = true
+    await settle()
+    // the frame after the first screen's
+    vi.advanceTimersByTime(0)
+    await settle()
+    vi.advanceTimersByTime(LATER_PARTS_WAIT_MS - 1)
+    expect([t.s.firstScreenDrawn, t.s.laterPartsDue]).toEqual([true, false])
+    vi.advanceTimersByTime(1)
+    expect(t.s.laterPartsDue).toBe(true)
   })
 
   it('reports a repair for the open seat and lists the prizes of type 0', async () => {

@@ -2,7 +2,6 @@ import { watch } from 'vue'
 import type { AppContext } from '@/services/context'
 import type { PageHooks } from '@/platform/page-hooks'
 import { isOk } from '@/common/http'
-import { openCustomerService } from '@/common/customer-service'
 import { readUser } from '@/common/user-record'
 import type { BarrageFrame, RoomReactions, RoomState } from '@/utils/room-frames'
 import type { KindReactions, ShellCore } from './core'
@@ -17,12 +16,22 @@ import type { RoomSetup } from './setup'
 import { createRoomSounds } from './sounds'
 import type { ShellState } from './state'
 import { useLive } from './live'
-import { useBarragePicker } from './barrage-picker'
 import { useRulesNotice } from './rules-notice'
-import { usePrizes } from './prizes'
-import { useRepair } from './repair'
-import { usePointsConversion } from './points-conversion'
-import { usePurchase } from './purchase'
+import { deferredOperations } from './deferred'
+import type { SideServices } from './side-services'
+import type { PrizeRow } from './popup-records'
+import { totalCoinsOf } from '@/common/points'
+import { sameId } from '@/utils/room-frames'
+
+/** The side services by name: the shell hands them out before their code is in. */
+const SIDE_SERVICES = [
+  'goKefu', 'getDm', 'tabsChange', 'getBrrage', 'sendBarrage', 'openAward', 'getRoomAward', 'awardClick', 'awardLq',
+  'getRepair', 'confirmFix', 'pointclick', 'confirmPoint', 'fillAllCoins', 'openPaySheet', 'choose', 'activityClick',
+  'getTopActivity', 'changeActivity', 'chargePayFn', 'payWx', 'pay', 'closeTop',
+] as const satisfies ReadonlyArray<keyof SideServices>
+
+/** How long after the first screen a stream still starting stops holding back the room's later parts. */
+export const LATER_PARTS_WAIT_MS = 3000
 
 /** What a control that needs the live channel answers while it is down. */
 export const CONNECTION_LOST_TOAST = '网络连接已断开，请稍后再试'
@@ -52,8 +61,8 @@ export interface RoomKindParts {
 }
 
 /**
- * The shell of a room page: the user and watcher records, the live stream, sounds, timers, the comment picker
- * and overlay, the side services, and the page lifecycle. A room kind creates it over its own state (the
+ * The shell of a room page: the user and watcher records, the live stream, sounds, timers, the comment
+ * overlay, the side services, and the page lifecycle. A room kind creates it over its own state (the
  * shell's slices spread in), builds its parts on `core`, then calls `start`.
  */
 export function createRoomShell<Timer extends string>(ctx: AppContext, page: PageHooks, setup: RoomSetup, s: ShellState) {
@@ -88,9 +97,15 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     reloadRoom, reloadUser, reloadWatchers, reloadSeats,
     seat: () => kind?.seat?.() ?? {},
   }
-  // The coin pictures wait until the room's frame and controls are on the screen, the effect clips also for the
-  // stream's first picture (or its giving up): the first screen and the picture do not share the phone's link
-  // with them, and they are still in long before a play.
+  // The effect clips, the coin pictures and the code of what the first screen does not draw wait until the
+  // room's frame and controls are on the screen and the stream showed its first picture (or gave up): the first
+  // screen and the picture do not share the phone's link with them, and they are still in long before a play.
+  // A stream still starting `LATER_PARTS_WAIT_MS` after the first screen holds them back no longer.
+  const laterPartsNow = () => {
+    if (timers.closed || s.laterPartsDue) return
+    sounds.prepare()
+    s.laterPartsDue = true
+  }
   const stopWaiting = watch(
     () => s.showContent,
     (shown) => {
@@ -99,6 +114,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
       host.screen.afterPaint(() => {
         if (timers.closed) return
         s.firstScreenDrawn = true
+        timers.later(LATER_PARTS_WAIT_MS, laterPartsNow)
       })
     },
   )
@@ -107,16 +123,17 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     (ready) => {
       if (!ready || timers.closed) return
       stopWaitingPicture()
-      sounds.prepare()
+      // the player reports playback as the picture goes up: the frame after it has it on the screen
+      host.screen.afterPaint(laterPartsNow)
     },
   )
   const live = useLive(core, host.video)
-  const picker = useBarragePicker(core)
   const rules = useRulesNotice(core)
-  const prizes = usePrizes(core)
-  const repair = useRepair(core)
-  const points = usePointsConversion(core)
-  const purchase = usePurchase(core)
+  // the comment picker, prizes, repair, points, purchases and customer service: code for taps after the first picture
+  const side = deferredOperations(async () => (await import('./side-services')).createSideServices(core), SIDE_SERVICES, {
+    due: () => s.laterPartsDue,
+    feedback: host.feedback,
+  })
 
   async function loadUser(): Promise<void> {
     const res = await api.getUserInfo()
@@ -124,7 +141,8 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     const user = readUser(res.data)
     s.userInfo = user
     s.info = user.info
-    points.showTotal(user.info.integral, user.info.convert_rate)
+    // the points popup's "all"
+    s.totalCoins = String(totalCoinsOf(user.info.integral, user.info.convert_rate))
     kind?.userLoaded?.()
   }
 
@@ -193,14 +211,6 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     if (entered && ctx.socket.bindings !== announcedAt) rejoin()
   }
 
-  async function goKefu(): Promise<void> {
-    if (setup.kefuInPage) {
-      host.links.openWeb(ctx.config.KF_URL)
-      return
-    }
-    await openCustomerService(ctx)
-  }
-
   function start(parts: RoomKindParts): void {
     kind = parts
     page.onLoad((query) => {
@@ -241,7 +251,7 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
   }
 
   const operations = {
-    getTime, getInfo: reloadUser, getLook: reloadWatchers, lookRoom, enter, rejoin, listen, unlisten, goKefu, confirmAudio,
+    getTime, getInfo: reloadUser, getLook: reloadWatchers, lookRoom, enter, rejoin, listen, unlisten, confirmAudio,
     goPage: (route: string) => void host.nav.navigateTo(route),
     /** The overlay of the page receives the comments. */
     setOverlay: (add: ((frame: BarrageFrame) => void) | undefined) => void (overlay = add),
@@ -251,7 +261,9 @@ export function createRoomShell<Timer extends string>(ctx: AppContext, page: Pag
     startVideo: live.startVideo,
     attachVideo: live.attachVideo,
     releaseVideo: live.releaseVideo,
-    ...picker, ...rules, ...prizes, ...repair, ...points, ...purchase,
+    /** A prize row of the user's own: it can be claimed. */
+    isOwnRow: (row: PrizeRow): boolean => !!s.userInfo && sameId(row.uid, s.userInfo.uid),
+    ...rules, ...side,
   }
   return { core, timers, sounds, start, live, operations }
 }

@@ -1,6 +1,6 @@
 import type { UserInfoView, UserView } from '@/common/user-record'
 import type { BarrageItem } from '@/components/barrage/barrage-item'
-import type { ActivityItem, PrizeRow } from './records'
+import type { ActivityItem, PrizeRow } from './popup-records'
 
 // The shell's slices of the room state: each part owns its fields (names as the screens use them); a room
 // kind spreads these into one reactive state beside its own slices.
@@ -14,8 +14,12 @@ export const identitySlice = () => ({
 })
 
 /** The orientation the room asked the host for could not be locked (the browser refused). */
-/** `firstScreenDrawn`: the frame and controls reached the screen; what only later needs loads from then on. */
-export const screenSlice = () => ({ orientationRefused: false, firstScreenDrawn: false })
+/**
+ * `firstScreenDrawn`: the frame and controls reached the screen. `laterPartsDue`: that, and the stream showed its
+ * first picture (or gave up, or is still starting a while later): what the first screen does not draw (the
+ * comment overlay, popups, dialogs, the pressed coin pictures) loads from then on.
+ */
+export const screenSlice = () => ({ orientationRefused: false, firstScreenDrawn: false, laterPartsDue: false })
 
 export const watchersSlice = () => ({ lookList: [] as string[], lookUrls: [] as string[], wgCount: 0 })
 

@@ -136,7 +136,7 @@ describe('points, repair and prizes', () => {
   it('"全部" fills in the gold from all points, cut to two decimals', async () => {
     const t = openRoom({ user: { uid: UID, info: { integral: 1999, convert_rate: 3 } } })
     await t.enter()
-    t.r.fillAllCoins()
+    await t.r.fillAllCoins()
     expect(t.s.coins).toBe('666.33')
   })
 
@@ -158,7 +158,7 @@ describe('points, repair and prizes', () => {
     t.host.answer('/game/winner/lists', envelope({ data: [{ id: 9, uid: UID, status: 1, reward_amount: 50, user_info: { nickname: 'me' } }] }))
     t.host.answer('/game/winner/reward', envelope())
     await t.enter()
-    t.r.openAward()
+    await t.r.openAward()
     await settle()
     const row = t.s.awardList[0]!
     expect(t.r.isOwnRow(row)).toBe(true)
@@ -189,7 +189,7 @@ describe('barrage picker', () => {
       { id: 1, type: 1, image: '/1.png', title: '赞' }, { id: 2, type: 2, message: '加油' }, { id: 3, type: 9 },
     ]))
     await t.enter()
-    t.r.getDm()
+    await t.r.getDm()
     await settle()
     expect(t.s.dataList.map((i) => i.id)).toEqual([1])
     t.r.tabsChange(1)

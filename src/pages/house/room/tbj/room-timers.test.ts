@@ -3,6 +3,7 @@ import { openRoom, settle, UID } from '@tests/support/room'
 import { WEB_SETUP } from './setup'
 import { RELOAD_WINDOW_MS } from '@/common/constants'
 import { BALANCE_QUIET_MS } from '../shared/announce'
+import { LATER_PARTS_WAIT_MS } from '../shared/shell'
 
 // The room's timers over show → hide → show: each named timer runs once however often the page comes back,
 // frames restart the countdown without adding one, and unload leaves nothing running.
@@ -24,8 +25,10 @@ describe.each([
     t.s.isAuto = true
     t.r.confirmAuto()
     t.frame({ type: 'lock', second: 50 })
-    // the entry's one-shots (video, sounds, the reloads' window) are behind us
+    // the entry's one-shots (video, sounds and later parts, the reloads' window) are behind us
     vi.advanceTimersByTime(RELOAD_WINDOW_MS)
+    await settle(10)
+    vi.advanceTimersByTime(LATER_PARTS_WAIT_MS)
     await settle(10)
     return t
   }

@@ -1,6 +1,6 @@
 // What the natively rendered pusher room and its web-view page do differently; everything else is shared.
 
-import { SURFACES } from '@/common/checkout'
+import { SURFACES } from '@/common/checkout-surfaces'
 import type { RoomSetup } from '../shared/setup'
 
 /** Tabs "全盘", "JP1", "JP2", "JP3" and the `type` each asks `winnerList` for. */
