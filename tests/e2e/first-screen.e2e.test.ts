@@ -17,6 +17,8 @@ const HOME = 'pages/index/index'
 const TOP_UP = 'pages/tab/topUp/index'
 /** The code of the rules, sound, repair and points popups */
 const LATER_CODE = /\/assets\/room-service-popups[^/]*\.js$/
+/** The icon font's faces */
+const ICON_FONT_CODE = /\/assets\/_virtual_icon-font[^/]*\.js$/
 /** The live player and the stream libraries it loads */
 const STREAM_CODE = /\/assets\/(?:live-player|hls|mpegts)[^/]*\.js$/
 
@@ -109,6 +111,22 @@ describe('the first screen', () => {
       const pictures = [...document.querySelectorAll<HTMLImageElement>('.tbj-bottom__preload img')]
       return pictures.length > 0 && pictures.every((p) => p.complete && p.naturalWidth > 0)
     })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('icons keep their place unseen until the icon font is in, never drawn as boxes, and show once it is', async () => {
+    const { token } = await j.createUser({ gold: 100 })
+    let release: () => void = () => undefined
+    const { page, context, errors } = await j.open(`${NATIVE}?id=1`, token, async (p) => void (release = await hold(p.context(), ICON_FONT_CODE)))
+    const icon = frameOf(page, NATIVE).getByRole('button', { name: '房间奖' }).locator('.van-icon')
+    await icon.waitFor()
+    const glyph = () => icon.evaluate((i) => getComputedStyle(i, '::before').visibility)
+    expect(await glyph()).toBe('hidden')
+    expect((await icon.boundingBox())?.width).toBeGreaterThan(0)
+    release()
+    await expect.poll(glyph).toBe('visible')
+    expect(await page.evaluate(() => document.fonts.check('16px "vant-icon"'))).toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })

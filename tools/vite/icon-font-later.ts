@@ -9,6 +9,10 @@ import { withoutRemoteFontSources } from './local-fonts.ts'
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const FACE = /@font-face\s*\{[^}]*\}/g
 const VIRTUAL = 'virtual:icon-font'
+// Until the face is in, an icon's glyph would draw as a box of the fallback font: it keeps its place, unseen,
+// until the page host marks the root once the face has loaded (src/platform/web/icon-font.ts).
+const ICON_FONT_READY = 'data-icon-font'
+const UNSEEN_UNTIL_READY = `:root:not([${ICON_FONT_READY}]) .van-icon::before{visibility:hidden}`
 
 export function splitFontFaces(css: string): { rules: string; faces: string } {
   const faces = css.match(FACE) ?? []
@@ -29,7 +33,7 @@ export function iconFontLater(): Plugin {
       return null
     },
     load(id) {
-      if (ICON_CSS.test(id.split('?')[0])) return splitFontFaces(readFileSync(id.split('?')[0], 'utf8')).rules
+      if (ICON_CSS.test(id.split('?')[0])) return splitFontFaces(readFileSync(id.split('?')[0], 'utf8')).rules + UNSEEN_UNTIL_READY
       if (id !== '\0' + VIRTUAL) return null
       const path = iconCss ?? new URL(import.meta.resolve('vant/es/icon/index.css')).pathname
       // the face reaches the page as text, past the style pipeline: drop its outside sources here

@@ -8,6 +8,9 @@ export function loadIconFontLater(retries = 3): void {
         const style = document.createElement('style')
         style.textContent = faces
         document.head.append(style)
+        // the glyphs stay unseen until the face can draw them, never as boxes of the fallback font
+        const shown = () => document.documentElement.setAttribute('data-icon-font', '')
+        void document.fonts.load('1em vant-icon').then(shown, shown)
       },
       // a dropped connection or a restarting server: the outlines stay, the face is asked for again later
       () => {
