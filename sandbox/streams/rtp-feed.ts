@@ -34,6 +34,13 @@ export const VP8_REALTIME: readonly string[] = [
 ]
 
 /**
+ * The first picture as soon as the encoder can make it: a clip's decoder works on one frame at a time (each
+ * frame thread holds a frame back, over half a second with `-re` on a machine of many cores), and the input is
+ * not probed past its first packet (a probe of raw frames waits for several of them to be drawn).
+ */
+export const FAST_START_INPUT: readonly string[] = ['-threads', '1', '-probesize', '32']
+
+/**
  * VP8 over RTP to `port` on loopback; RTCP goes to the same port (the feed drops it) instead of port + 1. The
  * connected socket makes ffmpeg quit once nobody listens there, so an encoder never outlives its sandbox.
  */
@@ -41,6 +48,7 @@ export function rtpEncoderArgs(inputArgs: string[], port: number, { stamp = fals
   const clock = "drawtext=text='%{localtime\\:%X}':x=16:y=16:fontsize=28:fontcolor=white:box=1:boxcolor=black@0.5"
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
+    ...FAST_START_INPUT,
     ...inputArgs,
     ...(overlay ? ['-vf', stamp ? `${clock},${stampFilters('wall')}` : clock] : []),
     '-an', '-pix_fmt', 'yuv420p',
