@@ -17,7 +17,10 @@ class FakePeer extends EventTarget {
     FakePeer.last = this
     FakePeer.made++
   }
-  addTransceiver() {}
+  preferred: Array<{ mimeType: string }> = []
+  addTransceiver() {
+    return { setCodecPreferences: (codecs: Array<{ mimeType: string }>) => void (this.preferred = codecs) }
+  }
   getReceivers() {
     return []
   }
@@ -47,6 +50,7 @@ beforeEach(() => {
   FakePeer.made = 0
   vi.stubGlobal('RTCPeerConnection', FakePeer)
   vi.stubGlobal('MediaStream', class {})
+  vi.stubGlobal('RTCRtpReceiver', { getCapabilities: () => ({ codecs: [{ mimeType: 'video/VP8' }, { mimeType: 'video/rtx' }, { mimeType: 'video/H264' }] }) })
   vi.stubGlobal('fetch', async (_url: string, init: { method: string; body?: string }) => {
     if (init.method === 'POST') posted.push(init.body ?? '')
     if (init.method === 'DELETE') deleted.push(_url)
@@ -68,6 +72,8 @@ describe('the offer', () => {
     expect(posted).toHaveLength(1)
     expect(posted[0]).toContain('192.0.2.2 50000 typ host')
     expect(FakePeer.last.iceGatheringState).toBe('gathering')
+    // the streams are VP8: the offer carries nothing else up the phone's link
+    expect(FakePeer.last.preferred).toEqual([{ mimeType: 'video/VP8' }])
     ;(await session).stop()
   })
 

@@ -61,6 +61,19 @@ const authOf = (settings: WhepSettings): Record<string, string> => {
   return token ? { authorization: `Bearer ${token}` } : {}
 }
 
+/**
+ * The offer names only the codec the streams are sent in: a phone's full list is several kilobytes, which
+ * take their time going up a slow link before the endpoint can answer.
+ */
+function offerOnly(transceiver: RTCRtpTransceiver, mimeType: string): void {
+  try {
+    const codecs = (RTCRtpReceiver.getCapabilities?.('video')?.codecs ?? []).filter((c) => c.mimeType.toLowerCase() === mimeType)
+    if (codecs.length > 0) transceiver.setCodecPreferences(codecs)
+  } catch {
+    // an engine that cannot narrow the list offers all it has
+  }
+}
+
 /** A receive-only connection whose offer is being made: it is ready to go once it holds a candidate. */
 interface Viewer {
   pc: RTCPeerConnection
@@ -72,7 +85,7 @@ interface Viewer {
 
 function newViewer(settings: WhepSettings): Viewer {
   const pc = new RTCPeerConnection({ iceServers: settings.iceServers })
-  pc.addTransceiver('video', { direction: 'recvonly' })
+  offerOnly(pc.addTransceiver('video', { direction: 'recvonly' }), 'video/vp8')
   const stream = new MediaStream()
   pc.addEventListener('track', (e) => {
     // a live picture that answers a touch: hold no frames beyond what the network's jitter needs
