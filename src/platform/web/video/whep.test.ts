@@ -137,6 +137,10 @@ describe('a stream prepared ahead of its player', () => {
       p.cancel()
     }, ['http://sb.test/live/1/whep/s1']],
     ['its page closes before the address came', async (p: ReturnType<typeof prepareWhep>) => p.cancel(), []],
+    ['no address comes in time', async (p: ReturnType<typeof prepareWhep>) => {
+      await vi.advanceTimersByTimeAsync(HEAD_START_MS)
+      p.open(URL)
+    }, []],
     ['the address is not a WebRTC one', async (p: ReturnType<typeof prepareWhep>) => p.open('http://sb.test/live/1.flv'), []],
   ])('ends what it made when %s', async (_name, act, deletes) => {
     const { prepared, peer } = await ready()

@@ -150,8 +150,14 @@ export interface PreparedWhep {
 export function prepareWhep(settings: WhepSettings): PreparedWhep {
   let viewer = typeof RTCPeerConnection === 'function' ? newViewer(settings) : undefined
   let opened: string | undefined
+  // a room whose record never comes, closed without a word: its connection does not stay open for good
+  const unused = setTimeout(() => {
+    viewer?.pc.close()
+    viewer = undefined
+  }, HEAD_START_MS)
   return {
     open(url) {
+      clearTimeout(unused)
       const v = viewer
       viewer = undefined
       if (!v) return
@@ -167,6 +173,7 @@ export function prepareWhep(settings: WhepSettings): PreparedWhep {
       opened = url
     },
     cancel() {
+      clearTimeout(unused)
       viewer?.pc.close()
       viewer = undefined
       const head = opened === undefined ? undefined : headStarts.get(opened)
