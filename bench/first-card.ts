@@ -78,6 +78,18 @@ export async function sandboxWithUser(distDir?: string): Promise<{ sandbox: Runn
   return { sandbox, token }
 }
 
+/** Until the sandbox at `url` (control interface on) holds no WebRTC session, for 5 s at most. */
+async function sessionsEnded(url: string): Promise<void> {
+  const until = Date.now() + 5_000
+  while (Date.now() < until) {
+    const res = await fetch(`${url}/sandbox/streams`).catch(() => undefined)
+    if (!res?.ok) return
+    const { data } = (await res.json()) as { data?: { webrtcSessions?: number } }
+    if (!data?.webrtcSessions) return
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
 /** One load of a page, logged in, in a fresh phone context: cold, or with `returnVisit` the second of two. */
 export async function loadHome(browser: Browser, url: string, token: string, opts: LoadOptions = {}): Promise<FirstCard> {
   // a phone context keeps the worker out unless asked: the return visit is the one load that wants it
@@ -131,8 +143,13 @@ export async function loadHome(browser: Browser, url: string, token: string, opt
     const fetched = await page.evaluate((before) =>
       performance.getEntriesByType('resource').filter((e) => e.startTime < before).map((e) => e.name), paintedMs)
     const stages = opts.stages ? { ...((await page.evaluate(READ_STAGES)) as Record<string, number>), picture: paintedMs } : undefined
-    // leaving the page ends what it opened (a stream session) before the next load, as a user's leaving would
+    // leaving the page ends what it opened (a stream session) before the next load, as a user's leaving would:
+    // the browser sends that DELETE after the page is gone, so the context stays until the sandbox has no
+    // session left (on a slow network it queues behind the room's pictures, and a session left open counts
+    // against the user's cap)
+    const streamed = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/whep$/.test(new URL(e.name).pathname)))
     await page.close()
+    if (streamed) await sessionsEnded(url)
     return { paintedMs, fetched, stages }
   } finally {
     await context.close()
