@@ -3,6 +3,7 @@ import { createSocket, type Socket } from 'node:dgram'
 import type { Readable } from 'node:stream'
 import { ffmpegCommand } from './ffmpeg'
 import { stampFilters } from './stamp'
+import { startsKeyframe } from './vp8-rtp'
 
 /**
  * Where a room's pictures come from: the ffmpeg input arguments, and a stream of raw frames for its stdin when
@@ -34,6 +35,13 @@ export const VP8_REALTIME: readonly string[] = [
 ]
 
 /**
+ * The first picture as soon as the encoder can make it: a clip's decoder works on one frame at a time (each
+ * frame thread holds a frame back, over half a second with `-re` on a machine of many cores), and the input is
+ * not probed past its first packet (a probe of raw frames waits for several of them to be drawn).
+ */
+export const FAST_START_INPUT: readonly string[] = ['-threads', '1', '-probesize', '32']
+
+/**
  * VP8 over RTP to `port` on loopback; RTCP goes to the same port (the feed drops it) instead of port + 1. The
  * connected socket makes ffmpeg quit once nobody listens there, so an encoder never outlives its sandbox.
  */
@@ -41,6 +49,7 @@ export function rtpEncoderArgs(inputArgs: string[], port: number, { stamp = fals
   const clock = "drawtext=text='%{localtime\\:%X}':x=16:y=16:fontsize=28:fontcolor=white:box=1:boxcolor=black@0.5"
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
+    ...FAST_START_INPUT,
     ...inputArgs,
     ...(overlay ? ['-vf', stamp ? `${clock},${stampFilters('wall')}` : clock] : []),
     '-an', '-pix_fmt', 'yuv420p',
@@ -54,6 +63,9 @@ export type SpawnRtpEncoder = (args: string[]) => ChildProcess
 const spawnFfmpeg: SpawnRtpEncoder = (args) =>
   spawn(ffmpegCommand(), args, { stdio: ['pipe', 'ignore', 'ignore'], shell: false })
 
+/** a keyframe and the frames since fill a few dozen packets; a group this long is no longer worth catching up on */
+export const MAX_CATCH_UP_PACKETS = 400
+
 /** RTCP packet types 200–207 sit where RTP keeps marker + payload type; the feed's payload type is 96. */
 const isRtcp = (packet: Buffer) => packet.length >= 2 && packet[1] >= 192 && packet[1] <= 223
 
@@ -65,10 +77,12 @@ export interface PacketSink {
 
 /**
  * One room's encoder, shared by all its viewers: started for the first, stopped when the last one leaves.
- * It sends RTP to a loopback socket of its own; each packet goes to every viewer.
+ * It sends RTP to a loopback socket of its own; each packet goes to every viewer. It keeps the packets since the
+ * latest keyframe began, so a viewer who joins while it runs can start from that keyframe.
  */
 export class RtpFeed {
   private readonly sinks = new Set<PacketSink>()
+  private sinceKeyframe: Buffer[] = []
   private socket: Socket | null = null
   private encoder: ChildProcess | null = null
   private closed = false
@@ -84,6 +98,11 @@ export class RtpFeed {
 
   get running(): boolean {
     return this.socket !== null
+  }
+
+  /** The packets from the latest keyframe on, for a viewer whose connection just opened; empty before the first one. */
+  catchUp(): readonly Buffer[] {
+    return [...this.sinceKeyframe]
   }
 
   join(sink: PacketSink): () => void {
@@ -112,6 +131,12 @@ export class RtpFeed {
         } catch {
           // one viewer's failure is not the others'
         }
+      }
+      // kept after the viewers had it: a viewer catching up while this packet is sent gets it once
+      if (startsKeyframe(packet)) this.sinceKeyframe = [packet]
+      else if (this.sinceKeyframe.length > 0) {
+        this.sinceKeyframe.push(packet)
+        if (this.sinceKeyframe.length > MAX_CATCH_UP_PACKETS) this.sinceKeyframe = []
       }
     })
     socket.on('error', () => this.socket === socket && this.fail())
@@ -148,6 +173,7 @@ export class RtpFeed {
     const { socket, encoder } = this
     this.socket = null
     this.encoder = null
+    this.sinceKeyframe = []
     if (encoder && encoder.exitCode === null) encoder.kill('SIGKILL')
     socket?.close()
   }

@@ -4,6 +4,7 @@ import { PeerConnection, Video, type Track } from 'node-datachannel'
 import { afterEach, describe, expect, it } from 'vitest'
 import { packagedFfmpeg } from './ffmpeg'
 import { onPath, registerLiveStreams, type LiveStreams } from './live'
+import { startsKeyframe } from './vp8-rtp'
 import { WhepSessions } from './whep'
 
 // The real stack end to end: a receive-only peer offers VP8 at a payload type of its own choosing, and the
@@ -20,6 +21,19 @@ afterEach(async () => {
   live?.close()
   sessions?.close()
   await app?.close()
+})
+
+/** RTCP (sender reports) shares the track; RTP carries its payload type where RTCP has 200–207 */
+const isRtp = (m: Buffer) => !(m[1] >= 192 && m[1] <= 223)
+
+/** the first `n` RTP packets the track receives */
+const received = (track: Track, n: number) => new Promise<Buffer[]>((resolve) => {
+  const got: Buffer[] = []
+  track.onMessage((m) => {
+    if (!isRtp(m)) return
+    got.push(m)
+    if (got.length === n) resolve(got)
+  })
 })
 
 /**
@@ -63,20 +77,33 @@ describe.skipIf(!ffmpeg)('a WebRTC viewer of the sandbox', () => {
     expect(answer).toMatch(/a=candidate:\S+ 1 UDP \d+ 127\.0\.0\.1 \d+ typ host/)
     const ssrc = Number(/a=ssrc:(\d+)/.exec(answer)?.[1])
 
-    const rtp = await new Promise<Buffer[]>((resolve) => {
-      const got: Buffer[] = []
-      track.onMessage((m) => {
-        // RTCP (sender reports) shares the track; RTP carries its payload type where RTCP has 200–207
-        if (m[1] >= 192 && m[1] <= 223) return
-        got.push(m)
-        if (got.length === 20) resolve(got)
-      })
-    })
+    const rtp = await received(track, 20)
     expect(new Set(rtp.map((p) => p[1] & 0x7f))).toEqual(new Set([111]))
     expect(new Set(rtp.map((p) => p.readUInt32BE(8)))).toEqual(new Set([ssrc]))
     expect(live.activeFeeds()).toEqual([{ roomId: 4, viewers: 1 }])
 
     expect((await fetch(location, { method: 'DELETE', headers: { authorization: 'Bearer t' } })).status).toBe(200)
     expect([sessions.count, live.activeFeeds()]).toEqual([0, []])
+  })
+
+  it('starts a viewer who joins a running encoder at its latest keyframe, not at the next one', async () => {
+    app = Fastify({ forceCloseConnections: true })
+    sessions = new WhepSessions()
+    live = registerLiveStreams(app, { kind: 'webrtc', hasRoom: () => true, webrtc: { sessions, authorize: () => 7 } })
+    const base = await app.listen({ port: 0, host: '127.0.0.1' })
+    const first = await viewer(`${base}/live/4/whep`, 96)
+    // the encoder is past a keyframe: a viewer starting now would otherwise wait for the next one
+    await new Promise<void>((resolve) => {
+      let key = false
+      first.track.onMessage((m) => {
+        if (!isRtp(m)) return
+        if (startsKeyframe(m)) key = true
+        else if (key) resolve()
+      })
+    })
+    const late = await viewer(`${base}/live/4/whep`, 96)
+    const [start] = await received(late.track, 1)
+    expect(startsKeyframe(start)).toBe(true)
+    expect(live.activeFeeds()).toEqual([{ roomId: 4, viewers: 2 }])
   })
 })

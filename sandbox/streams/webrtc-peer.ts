@@ -2,12 +2,18 @@ import { randomInt } from 'node:crypto'
 import { PeerConnection, Video, type Track } from 'node-datachannel'
 import type { VideoOffer } from './sdp'
 import { withLoopbackCandidate } from './sdp'
+import { drawnTogether } from './vp8-rtp'
 
 /** One viewer's connection: it sends the room's packets, rewritten to what the viewer's offer asked for. */
 export interface ViewerPeer {
   /** the SDP answer, with every candidate in it (no trickle) */
   answer: string
   send(packet: Buffer): void
+  /**
+   * Where the room's packets since its latest keyframe are: sent first, drawn together, the moment the
+   * connection opens, so the first picture need not wait for the encoder's next keyframe.
+   */
+  catchUp(backlog: () => readonly Buffer[]): void
   /** when the viewer last sent anything (its receiver reports come about once a second) */
   lastHeard(): number
   /** the connection failed or closed from the far side */
@@ -78,19 +84,36 @@ export async function answerViewer(offerSdp: string, offer: VideoOffer, settings
     const header = Buffer.alloc(4)
     header.writeUInt32BE(ssrc)
     const sending = track
+    const deliver = (packet: Buffer) => {
+      const out = Buffer.from(packet)
+      // keep the marker bit, take the viewer's payload type and this track's SSRC
+      out[1] = (out[1] & 0x80) | offer.payloadType
+      header.copy(out, 8)
+      try {
+        sending.sendMessageBinary(out)
+      } catch {
+        // the far side closed the track between the check and the send: the state change ends the session
+      }
+    }
+    let backlog: (() => readonly Buffer[]) | undefined
+    // once anything went out, an older backlog would come after newer packets
+    let started = false
+    const start = () => {
+      if (started || closed || !sending.isOpen()) return
+      started = true
+      if (backlog) for (const packet of drawnTogether(backlog())) deliver(packet)
+    }
+    track.onOpen(() => backlog && start())
     return {
       answer: withLoopbackCandidate(local.sdp),
       send(packet) {
         if (closed || !sending.isOpen()) return
-        const out = Buffer.from(packet)
-        // keep the marker bit, take the viewer's payload type and this track's SSRC
-        out[1] = (out[1] & 0x80) | offer.payloadType
-        header.copy(out, 8)
-        try {
-          sending.sendMessageBinary(out)
-        } catch {
-          // the far side closed the track between the check and the send: the state change ends the session
-        }
+        start()
+        deliver(packet)
+      },
+      catchUp(from) {
+        backlog = from
+        start()
       },
       lastHeard: () => heard,
       onGone: (listener) => void (gone = listener),

@@ -30,6 +30,7 @@ function fakePeers() {
         if (p.broken) throw new Error('track is closed')
         p.packets.push(packet)
       },
+      catchUp: () => undefined,
       lastHeard: () => p.heard,
       onGone: (listener) => void (p.gone = listener),
       close: () => void (p.closed = true),

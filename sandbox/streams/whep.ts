@@ -218,6 +218,7 @@ export function registerWhep(app: FastifyInstance, opts: WhepRoutes): { activeFe
     const shared = feed
     let id = ''
     const leaveFeed = shared.join({ packet: (p) => peer.send(p), end: () => sessions.end(id) })
+    peer.catchUp(() => shared.catchUp())
     const leave = () => {
       leaveFeed()
       if (shared.viewerCount === 0 && feeds.get(room) === shared) feeds.delete(room)

@@ -255,9 +255,19 @@ export interface WebLivePlayer {
   destroy(): void
 }
 
+/** A room's stream to come, made ready while its address is on its way. */
+export interface PreparedStream {
+  /** the address is known: the connection to it may start before a player plays it, which then takes it over */
+  open(url: string): void
+  /** nobody will play it */
+  cancel(): void
+}
+
 export interface LiveVideo {
   createPlayer(): LivePlayer
   createWebPlayer(): WebLivePlayer
+  /** where a host can, it connects to a room's stream ahead of its player */
+  prepare?(): PreparedStream
 }
 
 export interface AudioClip {

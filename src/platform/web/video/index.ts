@@ -1,4 +1,4 @@
-import type { LivePlayer, LiveVideo, WebLivePlayer } from '../../host'
+import type { LivePlayer, LiveVideo, PreparedStream, WebLivePlayer } from '../../host'
 import type { StreamSettings } from './stream'
 import { holdFirstScreen } from '../first-screen'
 
@@ -41,7 +41,26 @@ function lazyWebPlayer(settings: StreamSettings): WebLivePlayer {
   }
 }
 
+/** The stream's connection made as soon as the module is there; an address known before then is kept for it. */
+function lazyPrepared(settings: StreamSettings): PreparedStream {
+  let real: PreparedStream | undefined
+  let address: string | undefined
+  let cancelled = false
+  void load().then((m) => {
+    if (cancelled) return
+    real = m.prepareWhep(settings.whep)
+    if (address !== undefined) real.open(address)
+  })
+  return {
+    open: (url) => (real ? real.open(url) : void (address = url)),
+    cancel: () => {
+      cancelled = true
+      real?.cancel()
+    },
+  }
+}
+
 /** The browser's live video; WebRTC streams use these ICE servers and send the login `credential` gives. */
 export function createWebVideo(settings: StreamSettings): LiveVideo {
-  return { createPlayer: () => lazyPlayer(settings), createWebPlayer: () => lazyWebPlayer(settings) }
+  return { createPlayer: () => lazyPlayer(settings), createWebPlayer: () => lazyWebPlayer(settings), prepare: () => lazyPrepared(settings) }
 }

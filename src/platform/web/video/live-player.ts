@@ -2,6 +2,8 @@ import type { LiveFillMode, LivePlayer, Rect, WebLivePlayer } from '../../host'
 import { attachStream, type AttachedStream, type StreamSettings } from './stream'
 import { showUnplayable, UNPLAYABLE } from './unplayable-note'
 
+export { prepareWhep } from './whep'
+
 // The live player of the natively rendered rooms: a video element the host owns, placed in the rectangle it is
 // given (relative to the page's frame, which is the window on a phone and the column on a wide one), inside the
 // frame of the page that started it (so it hides with that page) and under the page's own drawing. A stream

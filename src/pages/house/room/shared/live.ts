@@ -14,12 +14,15 @@ export function useLive(core: ShellCore, video: LiveVideo) {
   const { s, setup, timers } = core
   const player = setup.video === 'host-player' ? video.createPlayer() : undefined
   const webPlayer = setup.video === 'page-element' ? video.createWebPlayer() : undefined
+  // the stream's connection is made while the room record is on its way, and set off the moment it is known
+  const prepared = video.prepare?.()
   let started = false
 
   /** The first room record starts the stream. */
   function startVideo(url: string): void {
     if (started || !url) return
     started = true
+    prepared?.open(url)
     if (player) void startHostPlayer(url)
     else timers.later(WEB_VIDEO_CREATE_MS, () => void (s.videoWanted = true))
   }
@@ -61,11 +64,13 @@ export function useLive(core: ShellCore, video: LiveVideo) {
    * fetching a stream nobody sees.
    */
   function releaseVideo(): void {
+    prepared?.cancel()
     webPlayer?.destroy()
   }
 
   /** Each step after the previous one reported back. */
   async function teardown(): Promise<void> {
+    prepared?.cancel()
     if (!player) return
     await player.removeListener()
     await player.stop()
