@@ -55,6 +55,8 @@ interface Lane {
   sequence: number
   timescale: number
   lastDts?: number
+  /** where the element may play up to on this track's account (seconds): a picture's start, the end of sound */
+  newest: number
   /** media before this is gone (seconds) */
   trimmed: number
 }
@@ -68,7 +70,6 @@ export function playFlvLive(video: HTMLVideoElement, url: string, events: FlvLiv
   const setups: { video?: VideoSetup; audio?: AudioSetup } = {}
   const lanes = new Map<Track, Lane>()
   let base: number | undefined
-  let newest = 0
   let done = false
 
   const fail = () => {
@@ -103,6 +104,8 @@ export function playFlvLive(video: HTMLVideoElement, url: string, events: FlvLiv
 
   const follow = () => {
     if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return
+    // with sound, the element follows whichever track is behind: running out of sound stops the picture too
+    const newest = Math.min(...[...lanes.values()].map((l) => l.newest))
     const { rate, seekBy } = followLive(newest - video.currentTime)
     if (seekBy !== undefined) video.currentTime += seekBy
     if (video.playbackRate !== rate) video.playbackRate = rate
@@ -117,10 +120,10 @@ export function playFlvLive(video: HTMLVideoElement, url: string, events: FlvLiv
 
   const open = (track: Track, type: string, init: Uint8Array<ArrayBuffer>, timescale: number) => {
     const buffer = source.addSourceBuffer(type)
-    const lane: Lane = { buffer, queue: [init], sequence: 1, timescale, trimmed: 0 }
+    const lane: Lane = { buffer, queue: [init], sequence: 1, timescale, newest: 0, trimmed: 0 }
     buffer.addEventListener('updateend', () => {
       if (done) return
-      if (track === 'video' || !lanes.has('video')) follow()
+      follow()
       trim(lane)
       pump(lane)
     })
@@ -161,7 +164,7 @@ export function playFlvLive(video: HTMLVideoElement, url: string, events: FlvLiv
       ? { dts: ms, duration: frameLength(lane.lastDts === undefined ? undefined : frame.dts - lane.lastDts), cto: frame.cto, keyframe: frame.keyframe, data: frame.data }
       : { dts: Math.round((ms * lane.timescale) / 1000), duration: 1024, cto: 0, keyframe: true, data: frame.data }
     lane.lastDts = frame.dts
-    if (frame.track === 'video' || !lanes.has('video')) newest = (ms + (frame.track === 'video' ? frame.cto : 0)) / 1000
+    lane.newest = frame.track === 'video' ? (ms + frame.cto) / 1000 : (sample.dts + sample.duration) / lane.timescale
     lane.queue.push(fragment(1, lane.sequence++, [sample]))
     pump(lane)
   }
