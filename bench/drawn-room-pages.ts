@@ -42,9 +42,9 @@ const ROOM_ADDRESS: Record<RoomKind, string> = {
 /**
  * A room page opened by a fresh phone (the arcade held sideways) with seat 1's view open, once its video shows a
  * picture. The page keeps its peer connections in `benchPeers` for the receiver's statistics, and its video
- * `benchFirstFrame`, when its first picture showed.
+ * `benchFirstFrame`, when its first picture showed. `watch` runs in the page before its own scripts.
  */
-export async function openDrawnRoom(browser: Browser, sandbox: RunningSandbox, room: RoomKind, token: string): Promise<RoomPage> {
+export async function openDrawnRoom(browser: Browser, sandbox: RunningSandbox, room: RoomKind, token: string, watch?: () => void): Promise<RoomPage> {
   const context = room === 'arcade'
     ? await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     : await phoneContext(browser)
@@ -68,6 +68,10 @@ export async function openDrawnRoom(browser: Browser, sandbox: RunningSandbox, r
       }
     }
   }, token)
+  if (watch) {
+    await context.addInitScript({ content: 'window.__name = (f) => f' })
+    await context.addInitScript(watch)
+  }
   const page = await context.newPage()
   const streamed: string[] = []
   page.on('request', (r) => {

@@ -1,10 +1,11 @@
 import { browserProbe, canPlayKind } from './playable'
 import { openWhep, type WhepSettings } from './whep'
 
-// Plays a live address into a video element: WebRTC for a WHEP endpoint, hls.js for HLS, mpegts.js for FLV and
-// MPEG-TS, the element itself for anything else. A library loads only when an address of its kind plays, so
-// a room on WebRTC fetches none. A WebRTC stream that shows no picture in time gives way to the same room's
-// FLV stream, and that one to its HLS stream; a kind that the engine cannot play is not tried.
+// Plays a live address into a video element: WebRTC for a WHEP endpoint, hls.js for HLS, our own player for FLV
+// (mpegts.js for the codecs ours does not play, and for MPEG-TS), the element itself for anything else. A player
+// loads only when an address of its kind plays, so a room on WebRTC fetches none. A WebRTC stream that shows no
+// picture in time gives way to the same room's FLV stream, and that one to its HLS stream; a kind that the engine
+// cannot play is not tried.
 
 export type StreamKind = 'whep' | 'hls' | 'flv' | 'mpegts' | 'plain'
 
@@ -54,8 +55,9 @@ export function playOrder(url: string): string[] {
 }
 
 /**
- * FLV as a live picture: every tag to the decoder as it arrives (no stash), and the element kept close behind
- * the newest frame — played a little faster past 150 ms behind, and skipped ahead past 300 ms. The defaults let
+ * The library's FLV and MPEG-TS as a live picture: every tag to the decoder as it arrives (no stash), and the
+ * element kept close behind the newest frame — played a little faster past 150 ms behind, and skipped ahead past
+ * 300 ms. The defaults let
  * it drift more than a second behind, which a player steering the machine would feel.
  */
 export const FLV_LIVE = {
@@ -257,22 +259,29 @@ async function load(video: HTMLVideoElement, url: string, settings: StreamSettin
       }
     }
   }
-  if (kind === 'flv' || kind === 'mpegts') {
-    const { default: mpegts } = await import('mpegts.js')
-    if (mpegts.isSupported()) {
-      const player = mpegts.createPlayer({ type: kind, isLive: true, url }, FLV_LIVE)
-      player.on(mpegts.Events.ERROR, () => fail())
-      player.attachMediaElement(video)
-      player.load()
-      const touch = play(video)
-      return () => {
-        void touch.then((forget) => forget())
-        player.pause()
-        player.unload()
-        player.detachMediaElement()
-        player.destroy()
-      }
+  if (kind === 'flv' && typeof MediaSource === 'function') {
+    const { playFlvLive } = await import('./flv-live')
+    let gone = false
+    // a stream of a codec our own player does not play goes to the library's, in the same try
+    let undo = playFlvLive(video, url, {
+      failed: fail,
+      unsupported: () =>
+        void loadMpegts(video, url, kind, fail).then((u) => {
+          if (!u) fail()
+          else if (gone) u()
+          else undo = u
+        }),
+    })
+    const touch = play(video)
+    return () => {
+      gone = true
+      void touch.then((forget) => forget())
+      undo()
     }
+  }
+  if (kind === 'flv' || kind === 'mpegts') {
+    const undo = await loadMpegts(video, url, kind, fail)
+    if (undo) return undo
   }
   // no element plays these by itself: its own try would only wait out the time
   if (kind === 'whep' || kind === 'flv' || kind === 'mpegts') {
@@ -282,4 +291,22 @@ async function load(video: HTMLVideoElement, url: string, settings: StreamSettin
   video.src = url
   const touch = play(video)
   return () => void touch.then((forget) => forget())
+}
+
+/** the library's player, for MPEG-TS and for FLV of codecs our own player does not play; undefined where it cannot play here */
+async function loadMpegts(video: HTMLVideoElement, url: string, kind: 'flv' | 'mpegts', fail: () => void): Promise<(() => void) | undefined> {
+  const { default: mpegts } = await import('mpegts.js')
+  if (!mpegts.isSupported()) return undefined
+  const player = mpegts.createPlayer({ type: kind, isLive: true, url }, FLV_LIVE)
+  player.on(mpegts.Events.ERROR, () => fail())
+  player.attachMediaElement(video)
+  player.load()
+  const touch = play(video)
+  return () => {
+    void touch.then((forget) => forget())
+    player.pause()
+    player.unload()
+    player.detachMediaElement()
+    player.destroy()
+  }
 }
