@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- each case draws its own small page */
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import ModalPopup from './modal-popup.vue'
 
@@ -40,8 +40,8 @@ function page(props: Record<string, unknown> = {}, startOpen = false) {
   const open = async () => {
     document.getElementById('opener')?.focus()
     show.value = true
-    await nextTick()
-    await nextTick()
+    // shown, then held once the focus code is in
+    await flushPromises()
   }
   const escape = () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
   return { show, overlayTaps, dialog, overlay, open, escape, main: () => document.querySelector('main') }
@@ -62,7 +62,7 @@ describe('the popup wrapper', () => {
 
   it('holds focus from the start when it is shown from the start', async () => {
     const p = page({}, true)
-    await nextTick()
+    await flushPromises()
     expect(document.activeElement).toBe(p.dialog())
     expect(document.getElementById('opener')?.closest('[inert]')).not.toBeNull()
   })
@@ -83,8 +83,7 @@ describe('the popup wrapper', () => {
     await p.open()
     const close = p.dialog()?.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')
     close?.click()
-    await nextTick()
-    await nextTick()
+    await flushPromises()
     expect(p.show.value).toBe(false)
     expect(document.querySelectorAll('[inert]')).toHaveLength(0)
     expect(document.activeElement?.id).toBe('opener')

@@ -2,7 +2,7 @@ import { isOk, messageOf, type ApiResult } from '@/common/http'
 import { countOf } from '@/common/read'
 import type { PageTimers } from '../shared/page-timers'
 import { readOffers } from './records'
-import { TICK_MS, type TbjTimer } from './play'
+import type { TbjTimer } from './play'
 import type { TbjState } from './state'
 
 export interface OffersDeps {
@@ -20,19 +20,9 @@ export interface OffersDeps {
   choose(kind: 'contract', id: string | number, price: string): Promise<void>
 }
 
-/** Reservation (queue), lock and charter offers, and the lock/charter countdown. */
+/** What the reservation (queue), lock and charter offers' taps do: none of it draws the room. */
 export function useOffers(d: OffersDeps, s: TbjState) {
   const { timers } = d
-
-  function bsTimeFn(): void {
-    timers.repeat('lock', TICK_MS, () => {
-      s.bstimes -= 1
-      if (s.bstimes > 0) return
-      // the lock is over: no "0S" label waits for a reload
-      timers.stop('lock')
-      s.showBs = false
-    })
-  }
 
   async function yuyueClick(): Promise<void> {
     const ahead = d.mymingci().then((res) => {
@@ -95,5 +85,5 @@ export function useOffers(d: OffersDeps, s: TbjState) {
     s.showBs = false
   }
 
-  return { bsTimeFn, yuyueClick, goyuyue, bjClick, confirmContract, confirmBj, cancelLock }
+  return { yuyueClick, goyuyue, bjClick, confirmContract, confirmBj, cancelLock }
 }

@@ -9,10 +9,14 @@ import type { TbjSetup } from './setup'
 import { readRoom } from './records'
 import { createTbjState } from './state'
 import { usePlay, type TbjTimer } from './play'
-import { useOffers } from './offers'
+import type { useOffers } from './offers'
+import { lockCountdown } from './lock-countdown'
+import { deferredOperations } from '../shared/deferred'
 import { createReactions } from './frames'
 import { usePlaySummary } from '../shared/play-summary'
 import { createBalanceAnnouncer } from '../shared/announce'
+
+const OFFER_TAPS = ['yuyueClick', 'goyuyue', 'bjClick', 'confirmContract', 'confirmBj', 'cancelLock'] as const satisfies ReadonlyArray<keyof ReturnType<typeof useOffers>>
 
 /** The pusher room, both pages: the shell plus play, coins, auto-insert, wiper, reservation, lock and charter. */
 export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
@@ -40,7 +44,9 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
     },
     s,
   )
-  const offers = useOffers(
+  const bsTimeFn = lockCountdown(timers, s)
+  // the reservation, lock and charter taps: code fetched with the room's later parts, or at the first tap
+  const offers = deferredOperations(async () => (await import('./offers')).useOffers(
     {
       timers,
       toast: core.toast,
@@ -55,7 +61,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
       choose: ops.choose,
     },
     s,
-  )
+  ), OFFER_TAPS, { due: () => s.laterPartsDue, feedback: host.feedback })
 
   async function getRoomInfo(first = 0): Promise<void> {
     const res = await api.roomInfo({ id: s.room_id })
@@ -92,11 +98,11 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
     }
     if (room.time_left && mine && room.is_contract === 1) {
       s.bstimes = room.time_left
-      offers.bsTimeFn()
+      bsTimeFn()
     }
     if (room.lock_end_second > 0) {
       s.bstimes = room.lock_end_second
-      offers.bsTimeFn()
+      bsTimeFn()
     }
   }
 
@@ -126,7 +132,7 @@ export function useTbjRoom(ctx: AppContext, page: PageHooks, setup: TbjSetup) {
       {
         lockFrameClosesPopup: setup.lockFrameClosesPopup,
         restartPlayCountdown: play.restartPlayCountdown,
-        bsTimeFn: offers.bsTimeFn,
+        bsTimeFn,
         stopLockCountdown: () => timers.stop('lock'),
         playWin: () => sounds.win.play(),
         announce,
