@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { CHASE_RATE, FAR_RATE, FAR_S, followLive, frameLength, HOLD_MS, LEAD_S } from './flv-live'
+import { CHASE_RATE, FAR_RATE, followLive, frameLength, HOLD_MS, LEAD_S } from './flv-live'
 
 describe('following the newest frame', () => {
   it.each([
     ['a frame that starts before the element reaches it', -0.02, { rate: 1 }],
     ['the newest frame just its lead ahead', LEAD_S, { rate: 1 }],
     ['a frame behind the lead, within the band', LEAD_S + 0.009, { rate: 1 }],
-    ['the newest frame a frame interval ahead, at 20 fps: no chase into it', 0.05, { rate: 1 }],
-    ['a frame behind the lead', LEAD_S + 0.03, { rate: CHASE_RATE }],
-    ['further behind', FAR_S + 0.05, { rate: FAR_RATE }],
+    ['a few frames behind', 0.05, { rate: CHASE_RATE }],
+    ['further behind', 0.2, { rate: FAR_RATE }],
     ['more than half a second behind: a skip to the lead', 0.8, { rate: 1, seekBy: 0.8 - LEAD_S }],
   ])('%s', (_name, lead, decision) => expect(followLive(lead)).toEqual(decision))
 })

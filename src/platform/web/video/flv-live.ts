@@ -13,19 +13,13 @@ import { audioInit, fragment, videoInit, VIDEO_TIMESCALE, type Sample } from './
  */
 export const HOLD_MS = 100
 const LONGEST_FRAME_MS = 1000
-/**
- * the element plays this far behind the newest frame it has: a frame interval (50 ms at 20 fps) and room for
- * the frames' uneven arrival. The engine counts a frame as lasting until the next one starts (by its rhythm,
- * not the HOLD_MS it was given), and once its clock reaches that end without the next frame decoded it stops
- * and waits for several frames before it goes on, painting them as they come, then plays them again from where
- * it stopped: a stall and a replay. Closer than a frame interval, every frame a little late does that.
- */
-export const LEAD_S = 0.065
+/** the element plays this far behind the newest frame it has: room for the frames' uneven arrival */
+export const LEAD_S = 0.015
 /** further behind than LEAD_S by more than this, it plays a little faster until it is back */
 export const CHASE_BAND_S = 0.01
 export const CHASE_RATE = 1.1
 /** further behind than this, it plays faster still */
-export const FAR_S = 0.13
+export const FAR_S = 0.08
 export const FAR_RATE = 1.5
 /** and further behind than this (a hiccup of the network, a tab in the background) it skips ahead */
 export const SKIP_S = 0.5
