@@ -18,7 +18,8 @@ const TIME_LIMIT_MS = 4 * 60_000
 const WEBRTC_BUDGET_P95_MS = 60
 const FLV_BUDGET_P95_MS = 150
 const WEBRTC_FIRST_FRAME_BUDGET_MS = 1000
-const PATHS: LivePath[] = ['webrtc', 'flv']
+/** BENCH_VIDEO_PATHS=flv measures one path alone */
+const PATHS = (process.env.BENCH_VIDEO_PATHS?.split(',') ?? ['webrtc', 'flv']) as LivePath[]
 const ROOMS: RoomKind[] = ['pusher', 'arcade']
 
 /** one displayed frame: when it showed, its media time, and the capture time drawn in it */
