@@ -3,7 +3,7 @@ import { createSocket, type Socket } from 'node:dgram'
 import type { Readable } from 'node:stream'
 import { ffmpegCommand } from './ffmpeg'
 import { stampFilters } from './stamp'
-import { startsKeyframe } from './vp8-rtp'
+import { LongPictureIds, startsKeyframe } from './vp8-rtp'
 
 /**
  * Where a room's pictures come from: the ffmpeg input arguments, and a stream of raw frames for its stdin when
@@ -123,8 +123,10 @@ export class RtpFeed {
   private start(): void {
     const socket = createSocket('udp4')
     this.socket = socket
-    socket.on('message', (packet) => {
-      if (this.socket !== socket || isRtcp(packet) || packet.length < 12) return
+    const pictureIds = new LongPictureIds()
+    socket.on('message', (sent) => {
+      if (this.socket !== socket || isRtcp(sent) || sent.length < 12) return
+      const packet = pictureIds.widen(sent)
       for (const sink of this.sinks) {
         try {
           sink.packet(packet)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drawnTogether, rtpTimestamp, startsKeyframe } from './vp8-rtp'
+import { drawnTogether, LongPictureIds, rtpTimestamp, startsKeyframe } from './vp8-rtp'
 
 /** an RTP packet of VP8: sequence number, timestamp, the payload descriptor's bytes and the frame's first byte */
 function packet({ seq = 1, ts = 1000, descriptor = [0x10], frame = 0x00, csrcs = 0, extension = false } = {}): Buffer {
@@ -42,5 +42,30 @@ describe('the VP8 packets of a room encoder', () => {
     expect(out.map((p) => p.subarray(8))).toEqual(sent.map((p) => p.subarray(8)))
     expect(sent).toEqual(before)
     expect(drawnTogether([])).toEqual([])
+  })
+
+  it('counts the encoder\'s 7-bit picture IDs on in 15 bits across their wrap, the payload and keyframe mark kept', () => {
+    const ids = new LongPictureIds()
+    // 300 frames of two packets, the second a continuation; each frame's ID is its number modulo 128
+    const out = Array.from({ length: 300 }, (_, n) => [
+      packet({ seq: 2 * n, ts: n * 4500, descriptor: [0x90, 0x80, (n + 120) & 0x7f], frame: n % 10 ? 0x01 : 0x00 }),
+      packet({ seq: 2 * n + 1, ts: n * 4500, descriptor: [0x80, 0x80, (n + 120) & 0x7f], frame: 0x55 }),
+    ]).flat().map((p) => ids.widen(p))
+    const idOf = (p: Buffer) => p.readUInt16BE(14)
+    expect(out.every((p) => (p[14] & 0x80) !== 0)).toBe(true)
+    expect(out.map((p) => (idOf(p) & 0x7fff) - 120)).toEqual(Array.from({ length: 600 }, (_, i) => i >> 1))
+    expect(out.filter(startsKeyframe)).toHaveLength(30)
+    expect(out[3].subarray(16)).toEqual(Buffer.from([0x55, 0x9d, 0x01, 0x2a]))
+    // a late packet of the frame before keeps that frame's ID
+    expect(idOf(ids.widen(packet({ descriptor: [0x80, 0x80, (298 + 120) & 0x7f] }))) & 0x7fff).toBe(298 + 120)
+  })
+
+  it.each([
+    ['no descriptor extension', [0x10]],
+    ['an extension without a picture ID', [0x90, 0x40, 0x05]],
+    ['a 15-bit picture ID already', [0x90, 0x80, 0x81, 0x23]],
+  ])('leaves a packet with %s as it is', (_name, descriptor) => {
+    const p = packet({ descriptor })
+    expect(new LongPictureIds().widen(p)).toBe(p)
   })
 })

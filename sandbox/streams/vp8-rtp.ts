@@ -54,3 +54,35 @@ export function drawnTogether(packets: readonly Buffer[]): Buffer[] {
   }
   return out
 }
+
+/**
+ * Gives the VP8 packets of one encoder 15-bit picture IDs in place of the encoder's 7-bit ones. The browser's
+ * receiver reads a 7-bit ID that wraps from 127 to 0 as a break in the picture sequence and drops the frames
+ * after it until the next keyframe: the picture froze every 128 frames, for up to a keyframe interval. The
+ * 15-bit count wraps after 32768 frames, a wrap the receiver follows. Packets without a picture ID, or with a
+ * 15-bit one already, pass unchanged.
+ */
+export class LongPictureIds {
+  private lastShort: number | undefined
+  private count = 0
+
+  widen(packet: Buffer): Buffer {
+    const at = payloadStart(packet)
+    // the descriptor's X bit, then the extension's I bit: a picture ID follows, and its M bit says 7 or 15 bits
+    if (at === undefined || !(packet[at] & 0x80) || at + 2 >= packet.length) return packet
+    if (!(packet[at + 1] & 0x80) || packet[at + 2] & 0x80) return packet
+    const short = packet[at + 2]
+    if (this.lastShort !== undefined) {
+      // a signed step: a packet that comes after a newer frame's keeps its own frame's ID
+      const step = ((short - this.lastShort + 64) & 0x7f) - 64
+      this.count = (this.count + step) & 0x7fff
+    } else this.count = short
+    this.lastShort = short
+    const out = Buffer.alloc(packet.length + 1)
+    packet.copy(out, 0, 0, at + 2)
+    out[at + 2] = 0x80 | (this.count >> 8)
+    out[at + 3] = this.count & 0xff
+    packet.copy(out, at + 4, at + 3)
+    return out
+  }
+}
