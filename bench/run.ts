@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { met, type BenchResult } from './result'
 
-// Every benchmark side by side in one run. Each module exports one async function returning a BenchResult;
+// Every benchmark in one run, one after another. Each module exports one async function returning a BenchResult;
 // each runs in a process of its own with a time limit, so one that hangs is ended, reported, and the run goes
 // on. The exit code says whether every bench ran; a missed budget is a finding, printed beside its figure.
 /** file, exported function, and how long it may take (seconds) before it is ended and counted as failed */
