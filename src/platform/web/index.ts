@@ -102,8 +102,9 @@ export function createWebHost(
       onShow: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && h()),
       onHide: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && h()),
     },
-    // keys and gamepads steer a room: their code comes with the first room that listens
-    input: lazyListener(async () => (await import('./input')).createGameInput(), (m) => log.warn(m)),
+    // keys and gamepads steer a room: their code comes once the first screen is up, before any seat is taken,
+    // so a key pressed at once is heard
+    input: lazyListener(async () => (await import('./input')).createGameInput(), (m) => log.warn(m), afterFirstScreen),
     ...overrides,
   }
   return { host, stack, lockFailed }

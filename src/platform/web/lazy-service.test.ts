@@ -67,4 +67,29 @@ describe('a listener loaded on first use', () => {
     stopLast()
     expect(heard).toEqual([100])
   })
+
+  it('fetches ahead when asked, so the first listener hears the first event; a failed fetch ahead is tried again by it', async () => {
+    const real = source()
+    let fetchAhead: () => void = () => undefined
+    const load = vi.fn<() => Promise<Source>>().mockResolvedValue(real)
+    const service = lazyListener(load, () => undefined, (fetch) => (fetchAhead = fetch))
+    expect(load).not.toHaveBeenCalled()
+    fetchAhead()
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce())
+    await Promise.resolve()
+    const heard: number[] = []
+    service.listen((n) => heard.push(n))
+    await Promise.resolve()
+    await Promise.resolve()
+    real.emit(1)
+    expect(heard).toEqual([1])
+    expect(load).toHaveBeenCalledOnce()
+
+    const failing = vi.fn<() => Promise<Source>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real)
+    const again = lazyListener(failing, () => undefined, (fetch) => fetch())
+    await vi.waitFor(() => expect(failing).toHaveBeenCalledOnce())
+    await Promise.resolve()
+    again.listen(() => undefined)
+    await vi.waitFor(() => expect(failing).toHaveBeenCalledTimes(2))
+  })
 })

@@ -26,9 +26,17 @@ export function lazyService<T extends AsyncMethods<T>>(load: () => Promise<T>, m
 /**
  * A host service with one `listen` whose code is fetched on the first call: what happens before it has
  * arrived goes unheard, as before anybody listened, and a stop called by then ends it before it starts.
+ * `ahead` is handed the fetch to run earlier (once the first screen is up), so that the first listener is
+ * heard from its first event.
  */
-export function lazyListener<H>(load: () => Promise<{ listen(handler: H): () => void }>, warn: (message: string) => void): { listen(handler: H): () => void } {
+export function lazyListener<H>(
+  load: () => Promise<{ listen(handler: H): () => void }>,
+  warn: (message: string) => void,
+  ahead?: (fetch: () => void) => void,
+): { listen(handler: H): () => void } {
   const service = loadOnce(load)
+  // a fetch ahead that fails is no loss: the first listener fetches again, and says so if that fails too
+  ahead?.(() => void service().catch(() => undefined))
   return {
     listen(handler) {
       let stop: (() => void) | undefined
