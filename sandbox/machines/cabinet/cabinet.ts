@@ -2,7 +2,7 @@ import type { Clock, TimerHandle } from '../shared/clock'
 import { ok, refuse, type CabinetJournal, type CabinetSetup, type Frame, type Outbox, type Purse, type Result } from '../shared/ports'
 import type { Random } from '../shared/random'
 import { Operations } from '../shared/operations'
-import { TurnQueue } from '../shared/queue'
+import { reserveTurn, TurnQueue } from '../shared/queue'
 import { seededShots, type CabinetGame } from './game'
 import type { Shot } from './shot'
 
@@ -196,12 +196,11 @@ export class ArcadeCabinet {
   }
 
   reserve(uid: number, seat: Seat): Result {
-    if (seat.play?.uid === uid) return refuse('您正在游戏中')
-    if (this.reservationOf(uid)) return refuse('您已预约过了')
-    if (!seat.play && !this.lock && seat.queue.length === 0) return refuse('座位空闲，可直接开始游戏')
-    if (!this.deps.purse.profile(uid)) return refuse('用户不存在')
-    this.operations.step(() => seat.queue.add(uid))
-    return ok('预约成功')
+    const free = !seat.play && !this.lock && seat.queue.length === 0
+    const known = () => Boolean(this.deps.purse.profile(uid))
+    // one queue at a time across the cabinet's seats
+    return reserveTurn(uid, { player: seat.play?.uid, queued: Boolean(this.reservationOf(uid)), free, freeText: '座位空闲，可直接开始游戏', known }, () =>
+      this.operations.step(() => seat.queue.add(uid)))
   }
 
   cancelReserve(uid: number): Result {

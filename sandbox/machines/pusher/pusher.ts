@@ -4,7 +4,7 @@ import type { Random } from '../shared/random'
 import type { DropTicket, Payout, PayoutModel } from './payout'
 import { seededPayouts } from './seeded-payouts'
 import { Operations } from '../shared/operations'
-import { TurnQueue } from '../shared/queue'
+import { reserveTurn, TurnQueue } from '../shared/queue'
 import { ok, refuse, type CharterPackage, type Frame, type Journal, type LockPackage, type Outbox, type Purse, type Result, type RoomSetup } from '../shared/ports'
 
 /** Grace after the player's own countdown runs out, before the machine ends the play itself. */
@@ -148,12 +148,10 @@ export class CoinPusher {
   }
 
   reserve(uid: number): Result {
-    if (this.play?.uid === uid) return refuse('您正在游戏中')
-    if (this.queue.has(uid)) return refuse('您已预约过了')
-    if (!this.play && !this.lock && this.queue.length === 0) return refuse('机器空闲，可直接开始游戏')
-    if (!this.deps.purse.profile(uid)) return refuse('用户不存在')
-    this.operations.step(() => this.queue.add(uid))
-    return ok('预约成功')
+    const free = !this.play && !this.lock && this.queue.length === 0
+    const known = () => Boolean(this.deps.purse.profile(uid))
+    return reserveTurn(uid, { player: this.play?.uid, queued: this.queue.has(uid), free, freeText: '机器空闲，可直接开始游戏', known }, () =>
+      this.operations.step(() => this.queue.add(uid)))
   }
 
   cancelReserve(uid: number): Result {

@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from './clock'
+import { ok, refuse, type Result } from './ports'
 
 /** How long the head of the queue may take the machine before the turn passes on. */
 export const TURN_HOLD_MS = 30_000
@@ -90,4 +91,18 @@ export class TurnQueue {
     this.endTurn()
     this.waiting.length = 0
   }
+}
+
+/** Who may join a machine's (or a seat's) queue: not its player, not twice, not when it is free to play now. */
+export function reserveTurn(
+  uid: number,
+  place: { player?: number; queued: boolean; free: boolean; freeText: string; known: () => boolean },
+  join: () => void,
+): Result {
+  if (place.player === uid) return refuse('您正在游戏中')
+  if (place.queued) return refuse('您已预约过了')
+  if (place.free) return refuse(place.freeText)
+  if (!place.known()) return refuse('用户不存在')
+  join()
+  return ok('预约成功')
 }
