@@ -10,19 +10,19 @@ import { iconFontLater } from './tools/vite/icon-font-later.ts'
 import { preloadRoute } from './tools/vite/preload-route.ts'
 import { precompress } from './tools/vite/precompress.ts'
 import { appWorker } from './tools/vite/app-worker.ts'
+import { firstScript } from './tools/vite/first-script.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
+const alias = {
+  '@tests': fileURLToPath(new URL('./tests', import.meta.url)),
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+}
 
 export default defineConfig({
   // a room opened from its link starts its stream at once: the player's code loads beside the room's
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('pages/index/index', { 'pages/house/room/': ['src/platform/web/video/live-player.ts'] }), precompress(), appWorker()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('pages/index/index', { 'pages/house/room/': ['src/platform/web/video/live-player.ts'] }), firstScript('src/app/first-script.ts', alias), precompress(), appWorker()],
   publicDir: false,
-  resolve: {
-    alias: {
-      '@tests': fileURLToPath(new URL('./tests', import.meta.url)),
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-    },
-  },
+  resolve: { alias },
   // Small shared pieces go into the chunks that use them: a page then loads in a few files, not twenty, and
   // a phone on HTTP/1.1 (six connections) does not queue for them. Module preload hints are a speed-up
   // only: a browser without them fetches the same files on import, so no polyfill rides in the start-up.

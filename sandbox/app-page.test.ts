@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
-import { appPagePolicy } from './app-page'
+import { appPagePolicy, CONFIG_MARKER, pageWithConfig } from './app-page'
 import { runtimeConfig } from './config'
 import { testSandbox, type TestSandbox } from './testing'
 
@@ -40,9 +40,10 @@ describe('the app page', () => {
     expect([script.headers.get('x-content-type-options'), script.headers.get('content-security-policy')]).toEqual(['nosniff', null])
   })
 
-  it('sends the compressed copy the phone takes, brotli before gzip, and keeps the page\'s policy on it', async () => {
+  it('sends the page and the files compressed as the phone takes them, brotli before gzip, the page with its configuration written in and its policy', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tovrel-dist-'))
-    const page = '<!doctype html><title>app</title>'
+    const body = `<p>${'room '.repeat(400)}</p>`
+    const page = `<!doctype html><title>app</title>${CONFIG_MARKER}${body}`
     for (const [name, text] of [['index.html', page], ['main.js', 'export {}']]) {
       writeFileSync(join(dist, name), text)
       writeFileSync(join(dist, `${name}.gz`), gzipSync(text))
@@ -54,12 +55,20 @@ describe('the app page', () => {
     for (const [accepts, sent] of cases) {
       for (const path of ['/', '/index.html']) {
         const res = await fetch(sb.url + path, { headers: { 'accept-encoding': accepts } })
-        expect([res.headers.get('content-encoding'), await res.text()]).toEqual([sent, page])
+        const text = await res.text()
+        const config = /<script type="application\/json" id="runtime-config">(.*?)<\/script>/.exec(text)?.[1] ?? '{}'
+        expect([res.headers.get('content-encoding'), text.endsWith(body), JSON.parse(config)]).toEqual([sent, true, expect.objectContaining({ API_BASE_URL: 'https://arcade.example/api' })])
         expect(directives(res.headers.get('content-security-policy') ?? '').get('frame-ancestors')).toEqual(["'none'"])
       }
       const script = await fetch(`${sb.url}/main.js`, { headers: { 'accept-encoding': accepts } })
       expect([script.headers.get('content-encoding'), script.headers.get('content-security-policy'), await script.text()]).toEqual([sent, null, 'export {}'])
     }
+  })
+
+  it('writes a configuration into the page that no value in it can break out of', () => {
+    const html = pageWithConfig(`<head>${CONFIG_MARKER}</head>`, { API_BASE_URL: '</script><script>alert(1)</script>' } as unknown as Parameters<typeof pageWithConfig>[1])
+    expect(html).not.toContain('</script><script>')
+    expect(JSON.parse(/id="runtime-config">(.*)<\/script>/.exec(html)?.[1] ?? '')).toEqual({ API_BASE_URL: '</script><script>alert(1)</script>' })
   })
 
   it('lets a phone keep hashed files for good, asks again for the page and the service worker each time, and keeps the rest an hour', async () => {

@@ -85,3 +85,16 @@ export function appFileHeaders(reply: FastifyReply, path: string, publicOrigin: 
   reply.header('cache-control', cacheControlOf(path))
   if (path.endsWith('.html')) reply.header('content-security-policy', appPagePolicy(runtimeConfig(publicOrigin), publicOrigin, pageScripts(path)))
 }
+
+/** Where the build leaves room in the page for the deployment's configuration. */
+export const CONFIG_MARKER = '<!--runtime-config-->'
+
+/**
+ * The page as sent: the configuration written in at the build's marker, as a data block the page's first
+ * script reads (it starts a room's stream before `config.json` could have come). The app itself still reads
+ * `config.json`. Escaped so no text in it can end the block.
+ */
+export function pageWithConfig(html: string, config: RuntimeConfig): string {
+  const json = JSON.stringify(config).replace(/</g, '\\u003c')
+  return html.replace(CONFIG_MARKER, () => `<script type="application/json" id="runtime-config">${json}</script>`)
+}

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -6,12 +6,12 @@ import Database from 'better-sqlite3'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { API_PREFIX, apiRouter } from './api'
 import { Sessions } from './auth'
-import { appFileHeaders } from './app-page'
+import { appFileHeaders, pageWithConfig } from './app-page'
 import { registerCompression } from './compression'
-import { registerConfig } from './config'
+import { registerConfig, runtimeConfig } from './config'
 import type { SandboxContext } from './context'
 import { registerControl } from './control'
 import { createCoreTables } from './db/schema'
@@ -193,8 +193,16 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   })
   const distDir = opts.distDir ?? DEFAULT_DIST
   if (existsSync(join(distDir, 'index.html'))) {
+    const pagePath = join(distDir, 'index.html')
+    // read each time: a new build is sent at once
+    const page = (request: FastifyRequest, reply: FastifyReply) => {
+      appFileHeaders(reply, pagePath, originFor(request))
+      return reply.type('text/html; charset=utf-8').send(pageWithConfig(readFileSync(pagePath, 'utf8'), runtimeConfig(originFor(request))))
+    }
+    app.get('/', page)
+    app.get('/index.html', page)
     await app.register(fastifyStatic, {
-      root: distDir, prefix: '/', decorateReply: false,
+      root: distDir, prefix: '/', decorateReply: false, index: false,
       // the build writes brotli and gzip copies beside each text file; a phone is sent one it accepts
       preCompressed: true,
       setHeaders: (reply, path) => appFileHeaders(reply, path.replace(/\.(?:gz|br)$/, ''), originFor(reply.request)),

@@ -3,6 +3,10 @@ import type { HttpMethod } from '@/platform/host'
 
 // The one list of backend operations. Each is a thin wrapper: one request through the HTTP client.
 
+/** The room record and a cabinet's seats, which a room opened from its link asks for before the app's code is in. */
+export const ROOM_RECORD_PATH = '/game/room/show'
+export const ROOM_SEATS_PATH = '/game/room/position'
+
 export const CATALOGUE = {
   // account and login
   mobileLogin: ['POST', '/user/login/mobile'],
@@ -40,11 +44,11 @@ export const CATALOGUE = {
   getRoomType: ['GET', '/game/room/type'],
   getRoomList: ['GET', '/game/room/index'],
   is_enter: ['GET', '/game/room/is_enter'],
-  roomInfo: ['GET', '/game/room/show'],
+  roomInfo: ['GET', ROOM_RECORD_PATH],
   roomLook: ['POST', '/game/room/look'],
   roomList: ['GET', '/game/room/roomlook'],
   roomLeave: ['POST', '/game/room/leave'],
-  roomPosition: ['GET', '/game/room/position'],
+  roomPosition: ['GET', ROOM_SEATS_PATH],
   playStar: ['POST', '/game/play/start'],
   playStop: ['POST', '/game/play/stop'],
   reserveRoom: ['POST', '/game/reserve/store'],

@@ -2,6 +2,7 @@ import type { Host } from '@/platform/host'
 import type { Api } from '@/common/api'
 import { isOk, messageOf } from '@/common/http'
 import type { RoomKind } from '@/common/room-kind'
+import { ARCADE_ROOM_ROUTE, PUSHER_ROOM_ROUTE } from '@/common/routes'
 
 // The check that runs before a room page opens. The room's status is the one of the list as last loaded;
 // only `is_enter` asks the backend.
@@ -32,8 +33,8 @@ export const needsAuth = (authStatus: unknown): boolean => String(authStatus) ==
 
 export function roomUrl(kind: RoomKind, room: EntryRoom): string {
   const id = encodeURIComponent(room.id)
-  if (kind === 'tbj') return `pages/house/room/tbj_room?id=${id}`
-  return `pages/house/room/jj_room?id=${id}&model=${encodeURIComponent(room.model === undefined ? '' : String(room.model))}`
+  if (kind === 'tbj') return `${PUSHER_ROOM_ROUTE}?id=${id}`
+  return `${ARCADE_ROOM_ROUTE}?id=${id}&model=${encodeURIComponent(room.model === undefined ? '' : String(room.model))}`
 }
 
 /** Runs the entry check and opens the room; 'auth' tells the caller to show the authentication prompt. */

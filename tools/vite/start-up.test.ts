@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { splitFontFaces } from './icon-font-later'
 import { placeBeforeStyles, preloadScript, routeFiles, routeTable } from './preload-route'
+import { fileURLToPath } from 'node:url'
+import { bundleFirstScript, CONFIG_MARKER } from './first-script'
+import { CONFIG_MARKER as SERVED_MARKER } from '../../sandbox/app-page'
 
 describe('the icon stylesheet split', () => {
   it('keeps every rule but the font faces, and hands those over whole', () => {
@@ -78,3 +81,13 @@ describe('the preload of the page the address opens', () => {
   })
 })
 
+
+describe("the page's first script", () => {
+  it('is one self-contained script in the syntax the build targets, ahead of the marker the server fills', async () => {
+    const alias = { '@': fileURLToPath(new URL('../../src', import.meta.url)) }
+    const code = await bundleFirstScript('src/app/first-script.ts', alias, 'es2020')
+    expect(code).not.toMatch(/\bimport\s*[({"'`]|\bexport\s|\?\?=|<\/script/)
+    expect(code).toContain('/game/room/show')
+    expect(CONFIG_MARKER).toBe(SERVED_MARKER)
+  })
+})

@@ -1,13 +1,7 @@
 import type { Http, HttpAnswer, HttpFailure, HttpRequest, UploadAnswer, UploadRequest } from '../host'
 import { holdFirstScreen } from './first-screen'
-
-function withQuery(url: string, data: Record<string, unknown> | undefined): string {
-  if (!data) return url
-  const params = new URLSearchParams()
-  for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) params.append(k, String(v))
-  const q = params.toString()
-  return q ? `${url}${url.includes('?') ? '&' : '?'}${q}` : url
-}
+import { takeEarlyAnswer } from './early-start'
+import { withQuery } from './query'
 
 interface Timed {
   status: number
@@ -30,6 +24,17 @@ async function timed(url: string, init: RequestInit, timeout: number): Promise<T
 
 const failed = (r: Timed | HttpFailure): r is HttpFailure => 'ok' in r
 
+/**
+ * The answer the page's first script asked for, within the request's time-out; where that fetch failed (a
+ * dropped link), the request goes again as usual.
+ */
+async function takenOrOwn(early: Promise<Timed | undefined>, own: () => Promise<Timed | HttpFailure>, timeout: number): Promise<Timed | HttpFailure> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<HttpFailure>((resolve) => (timer = setTimeout(() => resolve({ ok: false, errMsg: 'request:fail timeout' }), timeout)))
+  const res = await Promise.race([early, late]).finally(() => clearTimeout(timer))
+  return res ?? own()
+}
+
 /** Blobs of pictures picked in this page, by the local path handed out for them. */
 export const pickedFiles = new Map<string, Blob>()
 
@@ -42,7 +47,9 @@ export function createHttp(): Http {
         init.body = JSON.stringify(data ?? {})
       }
       const release = holdFirstScreen()
-      const res = await timed(method === 'GET' ? withQuery(url, data) : url, init, timeout).finally(release)
+      const address = method === 'GET' ? withQuery(url, data) : url
+      const early = method === 'GET' ? takeEarlyAnswer(address, header.Authorization) : undefined
+      const res = await (early ? takenOrOwn(early, () => timed(address, init, timeout), timeout) : timed(address, init, timeout)).finally(release)
       if (failed(res)) return res
       if (res.status >= 400) return { ok: false, errMsg: `request:fail status ${res.status}`, statusCode: res.status }
       let body: unknown = res.text

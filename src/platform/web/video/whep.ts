@@ -1,12 +1,10 @@
+import { takeEarlyStreams } from '../early-start'
+import { answered, endSession, isWhepAddress, newViewer, postOffer, type Answered, type Viewer, type WhepSettings } from './whep-offer'
+
 // A receive-only WebRTC viewer of a WHEP endpoint: POST the offer, take the answer, DELETE the session when done.
 // Candidates travel in the offer and the answer only (no trickle).
 
-export interface WhepSettings {
-  /** STUN/TURN servers; none by default */
-  iceServers: RTCIceServer[]
-  /** the login, sent in the Authorization header only */
-  credential: () => string | undefined
-}
+export { isWhepAddress, type WhepSettings } from './whep-offer'
 
 export interface WhepSession {
   stream: MediaStream
@@ -15,99 +13,18 @@ export interface WhepSession {
   stop(): void
 }
 
-/** how long candidate gathering may take before the offer goes with what it has (a STUN server that never answers) */
-const GATHER_MS = 1_500
-
-/**
- * The offer goes once it holds a candidate: the endpoint answers with all of its own, and it learns any later
- * ones of ours from our connectivity checks, so waiting for gathering to end (a fifth of a second on a phone,
- * for candidates nobody needs) only delays the picture.
- */
-function firstCandidate(pc: RTCPeerConnection): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer)
-      pc.removeEventListener('icecandidate', onCandidate)
-      pc.removeEventListener('icegatheringstatechange', onState)
-      resolve()
-    }
-    const onCandidate = (e: RTCPeerConnectionIceEvent) => void (e.candidate && done())
-    const onState = () => void (pc.iceGatheringState === 'complete' && done())
-    const timer = setTimeout(done, GATHER_MS)
-    pc.addEventListener('icecandidate', onCandidate)
-    pc.addEventListener('icegatheringstatechange', onState)
-    if (pc.iceGatheringState === 'complete' || /^a=candidate:/m.test(pc.localDescription?.sdp ?? '')) done()
-  })
-}
-
-/** the receiver's own buffer target at its minimum, where the browser lets the page set it */
-function holdNothing(receiver: RTCRtpReceiver): void {
-  try {
-    if ('jitterBufferTarget' in receiver) receiver.jitterBufferTarget = 0
-    else if ('playoutDelayHint' in receiver) Object.assign(receiver, { playoutDelayHint: 0 })
-  } catch {
-    // a browser that refuses the hint plays with its own buffer
-  }
-}
-
 export class WhepRefused extends Error {
   constructor(readonly status: number) {
     super(`the stream refused the viewer (${status})`)
   }
 }
 
-const authOf = (settings: WhepSettings): Record<string, string> => {
-  const token = settings.credential()
-  return token ? { authorization: `Bearer ${token}` } : {}
-}
-
-/**
- * The offer names only the codec the streams are sent in: a phone's full list is several kilobytes, which
- * take their time going up a slow link before the endpoint can answer.
- */
-function offerOnly(transceiver: RTCRtpTransceiver, mimeType: string): void {
-  try {
-    const codecs = (RTCRtpReceiver.getCapabilities?.('video')?.codecs ?? []).filter((c) => c.mimeType.toLowerCase() === mimeType)
-    if (codecs.length > 0) transceiver.setCodecPreferences(codecs)
-  } catch {
-    // an engine that cannot narrow the list offers all it has
-  }
-}
-
-/** A receive-only connection whose offer is being made: it is ready to go once it holds a candidate. */
-interface Viewer {
-  pc: RTCPeerConnection
-  stream: MediaStream
-  offered: Promise<void>
-  /** the offer is ready, so it can go out in the same task that learns the address */
-  ready: boolean
-}
-
-function newViewer(settings: WhepSettings): Viewer {
-  const pc = new RTCPeerConnection({ iceServers: settings.iceServers })
-  offerOnly(pc.addTransceiver('video', { direction: 'recvonly' }), 'video/vp8')
-  const stream = new MediaStream()
-  pc.addEventListener('track', (e) => {
-    // a live picture that answers a touch: hold no frames beyond what the network's jitter needs
-    holdNothing(e.receiver)
-    stream.addTrack(e.track)
-  })
-  const candidate = firstCandidate(pc)
-  const viewer: Viewer = { pc, stream, offered: Promise.resolve(), ready: false }
-  viewer.offered = pc.createOffer().then((offer) => pc.setLocalDescription(offer)).then(() => candidate).then(() => void (viewer.ready = true))
-  // a connection closed before its offer was made: whoever waits on it hears of it
-  viewer.offered.catch(() => undefined)
-  return viewer
-}
-
-const postOffer = (url: string, pc: RTCPeerConnection, settings: WhepSettings, signal: AbortSignal) =>
-  fetch(url, { method: 'POST', headers: { 'content-type': 'application/sdp', ...authOf(settings) }, body: pc.localDescription?.sdp ?? '', signal })
-
 /** A session whose offer went out before its player asked for it. */
 interface HeadStart {
   viewer: Viewer
-  response: Promise<Response>
-  abort: AbortController
+  session: Promise<Answered>
+  /** stops the offer's request while it is out */
+  abort(): void
   settings: WhepSettings
   timer: ReturnType<typeof setTimeout>
 }
@@ -120,23 +37,18 @@ function endHeadStart(url: string, head: HeadStart): void {
   if (headStarts.get(url) !== head) return
   headStarts.delete(url)
   clearTimeout(head.timer)
-  head.abort.abort()
-  void head.response.then((res) => {
-    const where = res.status === 201 ? res.headers.get('location') : null
-    if (where) return fetch(new URL(where, url).href, { method: 'DELETE', headers: authOf(head.settings), keepalive: true })
-  }).catch(() => undefined).finally(() => head.viewer.pc.close())
+  head.abort()
+  void head.session.then((s) => endSession(s.location, head.viewer.pc, head.settings), () => head.viewer.pc.close())
 }
 
 const endHeadStarts = () => {
   for (const [url, head] of headStarts) endHeadStart(url, head)
 }
 
-export const isWhepAddress = (url: string): boolean => {
-  try {
-    return /\/whep\/?$/i.test(new URL(url, 'http://x').pathname)
-  } catch {
-    return false
-  }
+function keepHeadStart(url: string, head: Omit<HeadStart, 'timer'>): void {
+  const kept: HeadStart = { ...head, timer: setTimeout(() => endHeadStart(url, kept), HEAD_START_MS) }
+  if (headStarts.size === 0) window.addEventListener('pagehide', endHeadStarts, { once: true })
+  headStarts.set(url, kept)
 }
 
 /** A stream to come: its connection and offer made ahead, the offer sent the moment its address is known. */
@@ -161,15 +73,14 @@ export function prepareWhep(settings: WhepSettings): PreparedWhep {
       const v = viewer
       viewer = undefined
       if (!v) return
+      adoptEarlyStreams()
       if (!isWhepAddress(url) || headStarts.has(url)) return v.pc.close()
       const abort = new AbortController()
       const send = () => postOffer(url, v.pc, settings, abort.signal)
       // in this very task when the offer is ready: ahead of what the page requests as it draws the room
-      const response = v.ready ? send() : v.offered.then(send)
-      response.catch(() => undefined)
-      const head: HeadStart = { viewer: v, response, abort, settings, timer: setTimeout(() => endHeadStart(url, head), HEAD_START_MS) }
-      if (headStarts.size === 0) window.addEventListener('pagehide', endHeadStarts, { once: true })
-      headStarts.set(url, head)
+      const session = answered(url, v.pc, v.ready ? send() : v.offered.then(send))
+      session.catch(() => undefined)
+      keepHeadStart(url, { viewer: v, session, abort: () => abort.abort(), settings })
       opened = url
     },
     cancel() {
@@ -182,7 +93,19 @@ export function prepareWhep(settings: WhepSettings): PreparedWhep {
   }
 }
 
+/** The sessions the page's first script opened become head starts like the prepared ones. */
+function adoptEarlyStreams(): void {
+  for (const early of takeEarlyStreams()) {
+    if (headStarts.has(early.url)) {
+      void early.session.then((s) => endSession(s.location, early.viewer.pc, early.settings), () => early.viewer.pc.close())
+      continue
+    }
+    keepHeadStart(early.url, { viewer: early.viewer, session: early.session, abort: () => undefined, settings: early.settings })
+  }
+}
+
 function takeHeadStart(url: string): HeadStart | undefined {
+  adoptEarlyStreams()
   const head = headStarts.get(url)
   if (!head) return undefined
   headStarts.delete(url)
@@ -205,32 +128,25 @@ export async function openWhep(url: string, settings: WhepSettings, signal: Abor
     location = undefined
     // the picture stops at once
     for (const receiver of pc.getReceivers()) receiver.track.stop()
-    if (!session) return pc.close()
-    // The session ends by its DELETE, and the connection closes after the answer: closed first, it would end the
-    // session on the server before the DELETE arrives, which then finds nothing. keepalive: it goes out even
-    // when the page is going away.
-    void fetch(session, { method: 'DELETE', headers: authOf(settings), keepalive: true }).catch(() => undefined).finally(() => pc.close())
+    endSession(session, pc, settings)
   }
   // a closed tab or a reload ends the session too, rather than leaving it to the server's quiet-minute sweep
   window.addEventListener('pagehide', stop)
   try {
     pc.addEventListener('connectionstatechange', () => pc.connectionState === 'failed' && failed?.())
-    let res: Response
+    let said: Answered
     if (head) {
-      const abort = () => head.abort.abort()
-      if (signal.aborted) abort()
-      signal.addEventListener('abort', abort, { once: true })
-      res = await head.response
+      if (signal.aborted) head.abort()
+      signal.addEventListener('abort', head.abort, { once: true })
+      said = await head.session
     } else {
       await offered
-      res = await postOffer(url, pc, settings, signal)
+      said = await answered(url, pc, postOffer(url, pc, settings, signal))
     }
-    if (res.status !== 201) throw new WhepRefused(res.status)
-    const where = res.headers.get('location')
-    if (where) location = new URL(where, url).href
-    const answer = await res.text()
+    location = said.location
+    if (said.status !== 201) throw new WhepRefused(said.status)
+    if (said.failure !== undefined) throw said.failure
     if (signal.aborted) throw new DOMException('stopped', 'AbortError')
-    await pc.setRemoteDescription({ type: 'answer', sdp: answer })
     // the server closing its end shows on the secure transport before the connection state notices
     for (const receiver of pc.getReceivers()) {
       const transport = receiver.transport
