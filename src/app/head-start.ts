@@ -4,7 +4,7 @@ import { STORAGE_TOKEN } from '@/common/constants'
 import { ARCADE_ROOM_ROUTE, PUSHER_ROOM_ROUTE } from '@/common/routes'
 import { entryOf } from '@/pages/house/room/jj/entry'
 import { parseUrl } from '@/platform/page-records'
-import { firstPage, startRoomEarly } from '@/platform/web/early-start'
+import { firstPage, startRoomEarly } from '@/platform/web/early-room'
 import { withQuery } from '@/platform/web/query'
 
 // The page's first script. A room opened from its link (a shared address, a bookmark) asks for its room

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_FRESH_MS, startRoomEarly, UNTAKEN_MS } from './early-start'
+import { EARLY_FRESH_MS } from './early-start'
+import { startRoomEarly, UNTAKEN_MS } from './early-room'
 import { createHttp } from './http'
 import { openWhep } from './video/whep'
 

@@ -1,0 +1,95 @@
+import { earlyStart } from './early-start'
+import { answered, endSession, isWhepAddress, newViewer, postOffer, type Viewer, type WhepSettings } from './video/whep-offer'
+
+// The browser's half of the page's first script: it asks for a room's record and opens the room's stream
+// session, leaving both in `early-start` for the app to take. Kept apart from what the app takes them with,
+// so the app's own code carries none of it.
+
+/** a session nobody took over within this long ends */
+export const UNTAKEN_MS = 10_000
+/** the data block the server that sends the page writes the deployment's configuration into */
+export const CONFIG_ELEMENT_ID = 'runtime-config'
+
+/** What the page's first script reads: where the page opens, its origin, the configuration written into it, a stored value. */
+export const firstPage = {
+  hash: (): string => window.location.hash,
+  origin: (): string => window.location.origin,
+  config(): unknown {
+    const text = document.getElementById(CONFIG_ELEMENT_ID)?.textContent
+    if (!text) return undefined
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      return undefined
+    }
+  },
+  stored(key: string): string | undefined {
+    try {
+      return localStorage.getItem(key) ?? undefined
+    } catch {
+      return undefined
+    }
+  },
+}
+
+export interface EarlyRoom {
+  /** the room record's GET, as the app will send it */
+  url: string
+  /** other GETs the room opens with, asked for beside it */
+  alsoAsked?: string[]
+  authorization: string
+  /** the stream's address in the record's text, where it is one the room will play */
+  streamOf(text: string): string | undefined
+  settings: WhepSettings
+}
+
+/** Asks for the room record now and, with its stream's address, opens the stream's session. */
+export function startRoomEarly(room: EarlyRoom): void {
+  // made while the record is on its way, as the room itself would
+  const viewer = typeof RTCPeerConnection === 'function' ? newViewer(room.settings) : undefined
+  const ask = (url: string) => {
+    const answer = fetch(url, { headers: { Authorization: room.authorization } }).then(
+      async (res) => ({ status: res.status, text: await res.text() }),
+      () => undefined,
+    )
+    earlyStart().answers.push({ url, authorization: room.authorization, at: performance.now(), answer })
+    return answer
+  }
+  for (const url of room.alsoAsked ?? []) void ask(url)
+  const answer = ask(room.url)
+  if (!viewer) return
+  void answer.then((a) => {
+    const live = a && a.status < 400 ? room.streamOf(a.text) : undefined
+    if (live && isWhepAddress(live)) openStream(live, viewer, room.settings)
+    else viewer.pc.close()
+  })
+}
+
+function openStream(url: string, viewer: Viewer, settings: WhepSettings): void {
+  const early = earlyStart()
+  const abort = new AbortController()
+  const session = answered(url, viewer.pc, viewer.offered.then(() => postOffer(url, viewer.pc, settings, abort.signal)))
+  session.catch(() => undefined)
+  let settled = false
+  const end = () => {
+    if (settled) return
+    settled = true
+    const i = early.streams.findIndex((s) => s.viewer === viewer)
+    if (i >= 0) early.streams.splice(i, 1)
+    abort.abort()
+    void session.then((s) => endSession(s.location, viewer.pc, settings), () => viewer.pc.close())
+  }
+  const timer = setTimeout(end, UNTAKEN_MS)
+  window.addEventListener('pagehide', end, { once: true })
+  early.streams.push({
+    url,
+    viewer,
+    session,
+    settings,
+    release: () => {
+      settled = true
+      clearTimeout(timer)
+      window.removeEventListener('pagehide', end)
+    },
+  })
+}
