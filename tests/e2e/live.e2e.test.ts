@@ -88,6 +88,17 @@ describe('live video', () => {
     await page.context().close()
   })
 
+  it('a room opened from its link plays over the one session its page opened before the app was in', async () => {
+    const offers: string[] = []
+    const { page } = await enterPusher(3, NATIVE, (p) => p.on('request', (r) => r.method() === 'POST' && /\/whep$/.test(r.url()) && offers.push(r.url())))
+    await expect.poll(() => feedOf(page, 'video.live-player'), { timeout: 30_000 }).toBe('webrtc')
+    await videoAdvances(page, 'video.live-player')
+    // the page's first script asked for the record and the stream, and the room took both over
+    const left = await page.evaluate(() => (window as unknown as { __tovrelEarlyStart?: { answers: unknown[]; streams: unknown[] } }).__tovrelEarlyStart)
+    expect([left?.answers.length, left?.streams.length, offers.length]).toEqual([0, 0, 1])
+    await page.context().close()
+  })
+
   it.each([
     ['refused (503)', (p: Page) => void p.route('**/whep', (r) => r.fulfill({ status: 503, body: 'busy' }))],
     ['never answered', (p: Page) => void p.route('**/whep', () => undefined)],

@@ -86,6 +86,7 @@ function openStream(url: string, viewer: Viewer, settings: WhepSettings): void {
     viewer,
     session,
     settings,
+    abort: () => abort.abort(),
     release: () => {
       settled = true
       clearTimeout(timer)

@@ -135,3 +135,19 @@ describe('the stream opened early', () => {
     expect([asked.some((a) => a.startsWith('POST')), FakePeer.made[0].closed]).toEqual([false, true])
   })
 })
+
+describe('a player that gives up on the stream opened early', () => {
+  it('stops its offer, so the player falls back instead of waiting on it', async () => {
+    vi.stubGlobal('fetch', (url: string, init: { method?: string; signal?: AbortSignal } = {}) =>
+      init.method === 'POST'
+        ? new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('stopped', 'AbortError'))))
+        : Promise.resolve(new Response(JSON.stringify({ code: 200, data: { live_url: WHEP } }))))
+    start()
+    await vi.advanceTimersByTimeAsync(0)
+    const stop = new AbortController()
+    const opening = openWhep(WHEP, settings, stop.signal)
+    opening.catch(() => undefined)
+    stop.abort()
+    await expect(opening).rejects.toThrow()
+  })
+})

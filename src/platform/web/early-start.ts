@@ -19,6 +19,8 @@ export interface EarlyStream {
   session: Promise<Answered>
   /** its login, for ending it */
   settings: WhepSettings
+  /** stops the offer's request while it is out */
+  abort(): void
   release(): void
 }
 

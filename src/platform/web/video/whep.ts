@@ -100,7 +100,7 @@ function adoptEarlyStreams(): void {
       void early.session.then((s) => endSession(s.location, early.viewer.pc, early.settings), () => early.viewer.pc.close())
       continue
     }
-    keepHeadStart(early.url, { viewer: early.viewer, session: early.session, abort: () => undefined, settings: early.settings })
+    keepHeadStart(early.url, { viewer: early.viewer, session: early.session, abort: early.abort, settings: early.settings })
   }
 }
 
