@@ -112,6 +112,8 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): Li
   }
 
   const clipPath = join(clipDir, 'clip.mp4')
+  // the stack's module once: asking the loader again for every offer costs a viewer several milliseconds
+  let stack: Promise<AnswerViewer> | undefined
   const whep = opts.webrtc && registerWhep(app, {
     prefix,
     room: streamed,
@@ -119,7 +121,10 @@ export function registerLiveStreams(app: FastifyInstance, opts: LiveOptions): Li
     unavailable: () => (closed ? 'the sandbox is closing' : !webrtcReady ? 'the WebRTC stream needs ffmpeg and the WebRTC stack' : undefined),
     input: opts.encoderInput ?? (() => clipInput(clipPath)),
     sessions: opts.webrtc.sessions,
-    answerViewer: async () => opts.webrtc?.answerViewer ?? (await import('./webrtc-peer')).answerViewer,
+    answerViewer: () => (opts.webrtc?.answerViewer ? Promise.resolve(opts.webrtc.answerViewer) : (stack ??= import('./webrtc-peer').then((m) => m.answerViewer, (e: unknown) => {
+      stack = undefined
+      throw e
+    }))),
     peerSettings: opts.webrtc.peerSettings,
     stamp: opts.stamp,
     spawnEncoder: opts.spawnRtpEncoder,

@@ -31,12 +31,12 @@ export function firstScript(entry: string, alias: Record<string, string>, target
       code = await bundleFirstScript(entry, alias, target)
     },
     transformIndexHtml: {
-      // after the route's hints are placed, so this goes ahead of them
       order: 'post',
       handler(html) {
-        const at = html.search(/<script|<link rel="(?:stylesheet|modulepreload)"/)
-        const block = `${CONFIG_MARKER}\n    <script>${code}</script>\n    `
-        return at < 0 ? html.replace('</head>', `${block}</head>`) : `${html.slice(0, at)}${block}${html.slice(at)}`
+        // first in the head, after the character set only: the page's first bytes start the room
+        const charset = /<meta charset="[^"]*"\s*\/?>\s*/i.exec(html)
+        const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length
+        return `${html.slice(0, at)}${CONFIG_MARKER}\n    <script>${code}</script>\n    ${html.slice(at)}`
       },
     },
   }
