@@ -55,11 +55,18 @@ export async function openDrawnRoom(browser: Browser, sandbox: RunningSandbox, r
     Object.assign(window, { benchPeers: peers })
     // the room's pictures and icons would fill the default 250 entries before the stream's request
     performance.setResourceTimingBufferSize(2000)
-    // when the video first showed a picture, for the first-frame time
-    document.addEventListener('playing', (e) => {
-      const v = e.target as HTMLVideoElement & { benchFirstFrame?: number }
-      if (v.benchFirstFrame === undefined) v.requestVideoFrameCallback((_now, meta) => void (v.benchFirstFrame ??= meta.expectedDisplayTime))
-    }, true)
+    // when the video first showed a picture, for the first-frame time: asked as each video joins the page, since
+    // a stream that is live already can start playing before then, and a video shows no frame off the page
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          const videos = node instanceof HTMLVideoElement ? [node] : node instanceof Element ? [...node.querySelectorAll('video')] : []
+          for (const v of videos as Array<HTMLVideoElement & { benchFirstFrame?: number }>) {
+            if (v.benchFirstFrame === undefined) v.requestVideoFrameCallback((_now, meta) => void (v.benchFirstFrame ??= meta.expectedDisplayTime))
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true })
     const Original = window.RTCPeerConnection
     window.RTCPeerConnection = class extends Original {
       constructor(config?: RTCConfiguration) {
