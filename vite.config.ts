@@ -10,12 +10,13 @@ import { iconFontLater } from './tools/vite/icon-font-later.ts'
 import { preloadRoute } from './tools/vite/preload-route.ts'
 import { precompress } from './tools/vite/precompress.ts'
 import { appWorker } from './tools/vite/app-worker.ts'
+import { retryChunkImports } from './tools/vite/retry-chunk-imports.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   // a room opened from its link starts its stream at once: the player's code loads beside the room's
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('pages/index/index', { 'pages/house/room/': ['src/platform/web/video/live-player.ts'] }), precompress(), appWorker()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('pages/index/index', { 'pages/house/room/': ['src/platform/web/video/live-player.ts'] }), precompress(), appWorker(), retryChunkImports()],
   publicDir: false,
   resolve: {
     alias: {
