@@ -133,6 +133,26 @@ describe('the first screen', () => {
     await context.close()
   })
 
+  it('an icon font whose code did not arrive is fetched again later, and the icons show', async () => {
+    const { token } = await j.createUser({ gold: 100 })
+    const asked: string[] = []
+    const { page, context, errors } = await j.open(`${NATIVE}?id=1`, token, async (p) => {
+      await p.context().route((url) => ICON_FONT_CODE.test(url.pathname), async (route) => {
+        asked.push(route.request().url())
+        await (asked.length === 1 ? route.fulfill({ status: 500, body: 'restarting' }) : route.continue())
+      })
+    })
+    const icon = frameOf(page, NATIVE).getByRole('button', { name: '房间奖' }).locator('.van-icon')
+    await icon.waitFor()
+    // the page marks its root once the face is in
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-icon-font'))
+    expect(await icon.evaluate((i) => getComputedStyle(i, '::before').visibility)).toBe('visible')
+    expect(asked.length).toBe(2)
+    expect(new Set(asked).size).toBe(2)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('a room fetches its popups\' code after the first screen, and a popup tapped while that code is on its way says it is loading', async () => {
     const { token } = await j.createUser({ gold: 100 })
     let release: () => void = () => undefined
