@@ -94,12 +94,13 @@ export function importerCode(): string {
 }
 
 export function retryChunkImports(): Plugin {
+  const importer = importerCode()
   return {
     name: 'tovrel-retry-chunk-imports',
     apply: 'build',
     // the rewrite comes after the names are hashed: the names must still change with it, or a phone whose
     // worker kept a file under its name would go on running that file's old text
-    augmentChunkHash: () => importerCode() + rewriteSites.toString(),
+    augmentChunkHash: () => importer + rewriteSites.toString(),
     generateBundle: {
       // after the preload helper has filled in each import's files
       order: 'post',
@@ -116,7 +117,7 @@ export function retryChunkImports(): Plugin {
           chunk.code = imported + rewriteSites(chunk.code, sites, host.fileName)
           used = true
         }
-        if (used) host.code += `\n${importerCode()}\n`
+        if (used) host.code += `\n${importer}\n`
       },
     },
   }
