@@ -11,6 +11,7 @@ import { preloadRoute } from './tools/vite/preload-route.ts'
 import { precompress } from './tools/vite/precompress.ts'
 import { appWorker } from './tools/vite/app-worker.ts'
 import { firstScript } from './tools/vite/first-script.ts'
+import { retryChunkImports } from './tools/vite/retry-chunk-imports.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080'
 const alias = {
@@ -20,7 +21,7 @@ const alias = {
 
 export default defineConfig({
   // a room opened from its link starts its stream at once: the player's code loads beside the room's
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('pages/index/index', { 'pages/house/room/': ['src/platform/web/video/live-player.ts'] }), firstScript('src/app/first-script.ts', alias), precompress(), appWorker()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder('src/static'), rpx(), localFonts(), iconFontLater(), preloadRoute('pages/index/index', { 'pages/house/room/': ['src/platform/web/video/live-player.ts'] }), firstScript('src/app/first-script.ts', alias), precompress(), appWorker(), retryChunkImports()],
   publicDir: false,
   resolve: { alias },
   // Small shared pieces go into the chunks that use them: a page then loads in a few files, not twenty, and

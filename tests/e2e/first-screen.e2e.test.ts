@@ -17,6 +17,8 @@ const HOME = 'pages/index/index'
 const TOP_UP = 'pages/tab/topUp/index'
 /** The code of the rules, sound, repair and points popups */
 const LATER_CODE = /\/assets\/room-service-popups[^/]*\.js$/
+/** What a popup says when its code did not arrive */
+const LOAD_FAILURE = '加载失败，请检查网络后重试'
 /** The icon font's faces */
 const ICON_FONT_CODE = /\/assets\/_virtual_icon-font[^/]*\.js$/
 /** The live player and the stream libraries it loads */
@@ -131,6 +133,26 @@ describe('the first screen', () => {
     await context.close()
   })
 
+  it('an icon font whose code did not arrive is fetched again later, and the icons show', async () => {
+    const { token } = await j.createUser({ gold: 100 })
+    const asked: string[] = []
+    const { page, context, errors } = await j.open(`${NATIVE}?id=1`, token, async (p) => {
+      await p.context().route((url) => ICON_FONT_CODE.test(url.pathname), async (route) => {
+        asked.push(route.request().url())
+        await (asked.length === 1 ? route.fulfill({ status: 500, body: 'restarting' }) : route.continue())
+      })
+    })
+    const icon = frameOf(page, NATIVE).getByRole('button', { name: '房间奖' }).locator('.van-icon')
+    await icon.waitFor()
+    // the page marks its root once the face is in
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-icon-font'))
+    expect(await icon.evaluate((i) => getComputedStyle(i, '::before').visibility)).toBe('visible')
+    expect(asked.length).toBe(2)
+    expect(new Set(asked).size).toBe(2)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('a room fetches its popups\' code after the first screen, and a popup tapped while that code is on its way says it is loading', async () => {
     const { token } = await j.createUser({ gold: 100 })
     let release: () => void = () => undefined
@@ -148,6 +170,33 @@ describe('the first screen', () => {
     release()
     await page.locator('.van-popup').filter({ hasText: '游戏规则' }).waitFor()
     await page.getByText('加载中...').waitFor({ state: 'hidden' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a popup whose code did not arrive says so, and the next tap fetches the code again and opens it', async () => {
+    const { token } = await j.createUser({ gold: 100 })
+    let failing = true
+    const asked: string[] = []
+    const { page, context, errors } = await j.open(`${NATIVE}?id=1`, token, async (p) => {
+      await p.context().route((url) => LATER_CODE.test(url.pathname), async (route) => {
+        asked.push(route.request().url())
+        await (failing ? route.fulfill({ status: 500, body: 'restarting' }) : route.continue())
+      })
+    })
+    const room = frameOf(page, NATIVE)
+    await room.getByRole('button', { name: '开始游戏' }).waitFor()
+    await room.getByRole('button', { name: '规则' }).tap()
+    await page.locator('.van-toast').filter({ hasText: LOAD_FAILURE }).waitFor()
+    expect(await page.locator('.van-popup').filter({ hasText: '游戏规则' }).count()).toBe(0)
+
+    failing = false
+    const before = asked.length
+    await room.getByRole('button', { name: '规则' }).tap()
+    await page.locator('.van-popup').filter({ hasText: '游戏规则' }).waitFor()
+    // asked for anew, under an address of its own: the failed one is remembered by the browser
+    expect(asked.length).toBeGreaterThan(before)
+    expect(new Set(asked).size).toBe(asked.length)
     expect(errors).toEqual([])
     await context.close()
   })
