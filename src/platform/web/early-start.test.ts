@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_FRESH_MS } from './early-start'
 import { startRoomEarly, UNTAKEN_MS } from './early-room'
 import { createHttp } from './http'
+import { FakePeer } from './video/peer-fixture'
 import { openWhep } from './video/whep'
 
 // A room opened from its link: the page's first script asks for the room record and opens its stream; the
@@ -12,43 +13,15 @@ const SEATS = 'http://sb.test/api/game/room/position?id=1'
 const WHEP = 'http://sb.test/live/1/whep'
 const AUTH = 'Bearer tok'
 
-class FakePeer extends EventTarget {
-  static made: FakePeer[] = []
-  closed = false
-  remote: string | undefined
-  iceGatheringState: RTCIceGatheringState = 'complete'
-  localDescription: { sdp: string } | null = null
-  constructor() {
-    super()
-    FakePeer.made.push(this)
-  }
-  addTransceiver() {
-    return { setCodecPreferences() {} }
-  }
-  getReceivers() {
-    return []
-  }
-  close() {
-    this.closed = true
-  }
-  async createOffer() {
-    return { type: 'offer', sdp: 'v=0\r\na=candidate:1 1 udp 1 192.0.2.2 5000 typ host\r\n' }
-  }
-  async setLocalDescription(d: { sdp: string }) {
-    this.localDescription = d
-  }
-  async setRemoteDescription(d: { sdp: string }) {
-    this.remote = d.sdp
-  }
-}
-
 let asked: string[]
 let liveUrl: string
 beforeEach(() => {
   vi.useFakeTimers()
   asked = []
   liveUrl = WHEP
-  FakePeer.made = []
+  FakePeer.all = []
+  FakePeer.gathered = true
+  FakePeer.offerSdp = 'v=0\r\na=candidate:1 1 udp 1 192.0.2.2 5000 typ host\r\n'
   delete (window as unknown as Record<string, unknown>).__tovrelEarlyStart
   vi.stubGlobal('RTCPeerConnection', FakePeer)
   vi.stubGlobal('MediaStream', class {})
@@ -109,11 +82,11 @@ describe('the stream opened early', () => {
   it('has its answer put to the connection before any player asks, and the player takes that session over', async () => {
     start()
     await vi.advanceTimersByTimeAsync(0)
-    const [peer] = FakePeer.made
+    const [peer] = FakePeer.all
     expect(asked.filter((a) => a.startsWith('POST'))).toEqual([`POST ${WHEP}`])
     expect(peer.remote).toBe('v=0\r\nanswer')
     const session = await openWhep(WHEP, settings, new AbortController().signal)
-    expect([FakePeer.made.length, asked.filter((a) => a.startsWith('POST')).length]).toEqual([1, 1])
+    expect([FakePeer.made, asked.filter((a) => a.startsWith('POST')).length]).toEqual([1, 1])
     // taken over: its own time limit no longer ends it, the player's stop does
     await vi.advanceTimersByTimeAsync(UNTAKEN_MS)
     expect(peer.closed).toBe(false)
@@ -125,14 +98,14 @@ describe('the stream opened early', () => {
   it('ends by itself when nobody takes it over', async () => {
     start()
     await vi.advanceTimersByTimeAsync(UNTAKEN_MS)
-    expect([asked.at(-1), FakePeer.made[0].closed]).toEqual([`DELETE ${WHEP}/s1`, true])
+    expect([asked.at(-1), FakePeer.all[0].closed]).toEqual([`DELETE ${WHEP}/s1`, true])
   })
 
   it('is not opened for a stream that is not a WebRTC one', async () => {
     liveUrl = 'http://sb.test/live/1.flv'
     start()
     await vi.advanceTimersByTimeAsync(0)
-    expect([asked.some((a) => a.startsWith('POST')), FakePeer.made[0].closed]).toEqual([false, true])
+    expect([asked.some((a) => a.startsWith('POST')), FakePeer.all[0].closed]).toEqual([false, true])
   })
 })
 

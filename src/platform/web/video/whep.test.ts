@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakePeer } from './peer-fixture'
 import { HEAD_START_MS, openWhep, prepareWhep } from './whep'
 
 // When the offer leaves: with its first candidate, not once gathering ends; with what it has when no candidate
@@ -6,48 +7,15 @@ import { HEAD_START_MS, openWhep, prepareWhep } from './whep'
 
 const ANSWER = 'v=0\r\na=candidate:1 1 UDP 1 192.0.2.9 5000 typ host\r\n'
 
-class FakePeer extends EventTarget {
-  static last: FakePeer
-  static made = 0
-  closed = false
-  iceGatheringState: RTCIceGatheringState = 'new'
-  localDescription: { sdp: string } | null = null
-  constructor() {
-    super()
-    FakePeer.last = this
-    FakePeer.made++
-  }
-  preferred: Array<{ mimeType: string }> = []
-  addTransceiver() {
-    return { setCodecPreferences: (codecs: Array<{ mimeType: string }>) => void (this.preferred = codecs) }
-  }
-  getReceivers() {
-    return []
-  }
-  close() {
-    this.closed = true
-  }
-  async createOffer() {
-    return { type: 'offer', sdp: 'v=0\r\n' }
-  }
-  async setLocalDescription(d: { sdp: string }) {
-    this.localDescription = d
-    this.iceGatheringState = 'gathering'
-  }
-  async setRemoteDescription() {}
-  candidate(line: string) {
-    this.localDescription = { sdp: `${this.localDescription?.sdp}a=${line}\r\n` }
-    this.dispatchEvent(Object.assign(new Event('icecandidate'), { candidate: { candidate: line } }))
-  }
-}
-
 const posted: string[] = []
 const deleted: string[] = []
 beforeEach(() => {
   vi.useFakeTimers()
   posted.length = 0
   deleted.length = 0
-  FakePeer.made = 0
+  FakePeer.all = []
+  FakePeer.gathered = false
+  FakePeer.offerSdp = 'v=0\r\n'
   vi.stubGlobal('RTCPeerConnection', FakePeer)
   vi.stubGlobal('MediaStream', class {})
   vi.stubGlobal('RTCRtpReceiver', { getCapabilities: () => ({ codecs: [{ mimeType: 'video/VP8' }, { mimeType: 'video/rtx' }, { mimeType: 'video/H264' }] }) })
