@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { closeSync, mkdirSync, openSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { join } from 'node:path'
 import { Builder, By, Capabilities, Origin, type WebDriver } from 'selenium-webdriver'
 import type { Engine, EnginePhone, Viewport } from './engine'
 import { WEBKIT_BROWSER, WEBKIT_DRIVER, XVFB } from './packages'
@@ -71,8 +73,13 @@ export function webkit(options: { name?: string; env?: Record<string, string> } 
       display = x.process
       const port = await freePort()
       server = `http://127.0.0.1:${port}`
-      // the small browser has no sound device here and says so on every start: its output is noise
-      driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--replace-on-new-session'], { stdio: 'ignore', env: { ...process.env, ...options.env, DISPLAY: x.display } })
+      // the small browser has no sound device here and says so on every start: its output (and the driver's)
+      // goes to a file beside the journeys' pictures, not the console, where it tells why a phone went away
+      const logDir = join('test-results', 'engines', options.name ?? 'webkit')
+      mkdirSync(logDir, { recursive: true })
+      const log = openSync(join(logDir, 'driver.log'), 'w')
+      driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--replace-on-new-session'], { stdio: ['ignore', log, log], env: { ...process.env, ...options.env, DISPLAY: x.display } })
+      closeSync(log)
       await driverReady(server, driver)
       const first = await session()
       version = `WebKitGTK ${String((await first.getCapabilities()).get('browserVersion'))}`
