@@ -55,8 +55,9 @@ export function startRoomEarly(room: EarlyRoom): void {
     earlyStart().answers.push({ url, authorization: room.authorization, at: performance.now(), answer })
     return answer
   }
-  for (const url of room.alsoAsked ?? []) void ask(url)
+  // the record first: the stream waits on it, the others only on the app
   const answer = ask(room.url)
+  for (const url of room.alsoAsked ?? []) void ask(url)
   if (!viewer) return
   void answer.then((a) => {
     const live = a && a.status < 400 ? room.streamOf(a.text) : undefined

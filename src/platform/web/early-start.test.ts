@@ -45,7 +45,7 @@ describe('the answers asked for early', () => {
   it('go to the app once, for the same address and login, and the app asks for itself otherwise', async () => {
     start()
     await vi.advanceTimersByTimeAsync(0)
-    expect(asked.slice(0, 2)).toEqual([`GET ${SEATS}`, `GET ${RECORD}`])
+    expect(asked.slice(0, 2)).toEqual([`GET ${RECORD}`, `GET ${SEATS}`])
     const before = asked.length
     expect(await appGet(RECORD)).toMatchObject({ ok: true, data: { code: 200 } })
     expect(await appGet(SEATS)).toMatchObject({ ok: true })
