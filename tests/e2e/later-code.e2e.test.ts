@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
 import { frameOf } from './support/phone'
 import { NATIVE } from './support/pusher'
+import { failFirst } from './support/requests'
 
 // Popups whose code failed to arrive come on the next try: by themselves when the app opened them, on the next
 // tap when a tap did.
@@ -15,16 +15,6 @@ afterAll(() => j?.close())
 const HOME = 'pages/index/index'
 /** What a popup says when its code did not arrive */
 const LOAD_FAILURE = '加载失败，请检查网络后重试'
-
-/** Answers the first request for a built chunk matching `code` with a server error; the addresses asked for. */
-async function failFirst(page: Page, code: RegExp): Promise<string[]> {
-  const asked: string[] = []
-  await page.context().route((url) => code.test(url.pathname), async (route) => {
-    asked.push(route.request().url())
-    await (asked.length === 1 ? route.fulfill({ status: 500, body: 'restarting' }) : route.continue())
-  })
-  return asked
-}
 
 describe('code that failed to arrive', () => {
   it('the sign-in popup home opens on its own still shows when its code failed the first time', async () => {
