@@ -25,7 +25,12 @@ const NO_HOST_BUILDS = floor(
   'Core sees the host through its interfaces alone (platform/host.ts): the host is handed in.',
 )
 
-const imports = (...patterns) => ['error', { patterns }]
+// Lazily drawn code goes through src/components/first-open.ts: Vue's own async component keeps a failed fetch
+// for the whole session.
+const NO_PLAIN_ASYNC = [
+  { name: 'vue', importNames: ['defineAsyncComponent'], message: 'Draw lazily loaded code with laterComponent or useFirstOpen (src/components/first-open.ts): they fetch it again after a failure.' },
+]
+const imports = (...patterns) => ['error', { patterns, paths: NO_PLAIN_ASYNC }]
 // The same floors for `import()`: a page or a composition root fetched on demand is still imported. The
 // selector's regex may hold no slash, so each one is written as its escape.
 const dynamicImports = (...patterns) => [
@@ -89,6 +94,7 @@ export default tseslint.config(
     files: ['src/components/**'],
     rules: { 'no-restricted-imports': imports(NO_SANDBOX, NO_PAGES), 'no-restricted-syntax': dynamicImports(NO_SANDBOX, NO_PAGES) },
   },
+  { files: ['src/components/first-open.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [NO_SANDBOX, NO_PAGES] }] } },
   {
     files: ['src/common/**', 'src/state/**', 'src/utils/**'],
     rules: {

@@ -5,6 +5,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
 import { frameOf } from './support/phone'
 import { NATIVE } from './support/pusher'
+import { failFirst } from './support/requests'
 
 // The first screen of a page: served compressed and cacheable, drawn without waiting for what it does not show,
 // and holding still while the rest arrives.
@@ -135,13 +136,8 @@ describe('the first screen', () => {
 
   it('an icon font whose code did not arrive is fetched again later, and the icons show', async () => {
     const { token } = await j.createUser({ gold: 100 })
-    const asked: string[] = []
-    const { page, context, errors } = await j.open(`${NATIVE}?id=1`, token, async (p) => {
-      await p.context().route((url) => ICON_FONT_CODE.test(url.pathname), async (route) => {
-        asked.push(route.request().url())
-        await (asked.length === 1 ? route.fulfill({ status: 500, body: 'restarting' }) : route.continue())
-      })
-    })
+    let asked: string[] = []
+    const { page, context, errors } = await j.open(`${NATIVE}?id=1`, token, async (p) => void (asked = await failFirst(p, ICON_FONT_CODE)))
     const icon = frameOf(page, NATIVE).getByRole('button', { name: '房间奖' }).locator('.van-icon')
     await icon.waitFor()
     // the page marks its root once the face is in

@@ -1,11 +1,15 @@
 /* eslint-disable vue/one-component-per-file -- each case draws its own small page */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import ModalPopup from './modal-popup.vue'
 
 // The kit's style sheets are for the browser build; Node can not load them.
 vi.mock('vant/es/popup/style/index', () => ({}))
+
+// The focus code comes with the first popup; here it is in before the cases, so that a busy machine's slow first
+// load of it never races a case's wait for the hold.
+beforeAll(() => import('@/utils/modal-focus'))
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {

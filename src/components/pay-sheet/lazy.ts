@@ -1,4 +1,10 @@
-import { defineAsyncComponent } from 'vue'
+import { useContext } from '@/services/context'
+import { useFirstOpen } from '@/components/first-open'
 
-// The pay sheet's code is fetched when a page first opens it (see `openedOnce`), not with the page.
-export const LazyPaySheet = defineAsyncComponent(() => import('./pay-sheet.vue'))
+/**
+ * The pay sheet, its code fetched when a page first opens it, not with the page; code that does not arrive closes
+ * the sheet with a word to the user, and the next open fetches it again.
+ */
+export function useLazyPaySheet(shown: () => boolean, close: () => void) {
+  return useFirstOpen(() => import('./pay-sheet.vue'), shown, close, useContext().host.feedback)
+}

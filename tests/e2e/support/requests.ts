@@ -24,3 +24,16 @@ export async function requestsAnswered(page: Page, timeout = 30_000): Promise<vo
   const twoFrames = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
   await expect.poll(async () => pending.size === 0 && (await twoFrames(), pending.size === 0), { timeout }).toBe(true)
 }
+
+/**
+ * Answers the first request for a file of the app's whose path matches `code` with a server error, as a server
+ * restarting would, and lets the later ones through; the addresses asked for, in order.
+ */
+export async function failFirst(page: Page, code: RegExp): Promise<string[]> {
+  const asked: string[] = []
+  await page.context().route((url) => code.test(url.pathname), async (route) => {
+    asked.push(route.request().url())
+    await (asked.length === 1 ? route.fulfill({ status: 500, body: 'restarting' }) : route.continue())
+  })
+  return asked
+}

@@ -18,7 +18,7 @@ import { keepAreaLandscape, type Stage } from './stage'
 import { createJjState } from './state'
 import { usePlaySummary } from '../shared/play-summary'
 import { createBalanceAnnouncer } from '../shared/announce'
-import { LOADING } from '../shared/first-open'
+import { LOADING } from '@/components/first-open'
 
 export const VIDEO_FAILED = '视频加载失败，请稍后重试'
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHost } from '@/platform/memory'
 import { deferredOperations } from './deferred'
-import { LOAD_FAILURE, LOADING, LOADING_DELAY_MS } from './first-open'
+import { LOAD_FAILURE, LOADING, LOADING_DELAY_MS } from '@/components/first-open'
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,6 @@
 import { whenTrue } from '@/components/opened-once'
 import type { Feedback } from '@/platform/host'
-import { LOAD_FAILURE, whileWaiting } from './first-open'
+import { LOAD_FAILURE, whileWaiting } from '@/components/first-open'
 
 type Operations = Record<string, (...args: never[]) => unknown>
 

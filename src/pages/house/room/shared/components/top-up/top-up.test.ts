@@ -11,7 +11,11 @@ import TopUpWeb from './top-up-web.vue'
 
 vi.mock('vant/es/popup/style/index', () => ({}))
 // the sheet's code is fetched on its first open in the app; here it is at hand at once
-vi.mock('@/components/pay-sheet/lazy', async () => ({ LazyPaySheet: (await import('@/components/pay-sheet/pay-sheet.vue')).default }))
+vi.mock('@/components/pay-sheet/lazy', async () => {
+  const { openedOnce } = await import('@/components/opened-once')
+  const PaySheet = (await import('@/components/pay-sheet/pay-sheet.vue')).default
+  return { useLazyPaySheet: (shown: () => boolean) => ({ component: PaySheet, opened: openedOnce(shown) }) }
+})
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/tabs/style/index', () => ({}))
 vi.mock('vant/es/tab/style/index', () => ({}))

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHost } from '@/platform/memory'
-import { laterComponent, LOAD_FAILURE, LOADING, LOADING_DELAY_MS, REFETCH_MS, useFirstOpen } from './first-open'
+import { laterComponent, LOAD_FAILURE, LOADING, LOADING_DELAY_MS, REFETCH_MS, REFETCHES, useFirstOpen } from './first-open'
 
 const Popups = (p: { show?: boolean }) => (p.show ? h('p', { class: 'popup' }, 'open') : null)
 Popups.props = ['show']
 
-/** A room with one lazily fetched popup; `answers` decide, fetch by fetch, whether its code arrives (a promise: when). */
+/** A page with one lazily fetched popup; `answers` decide, fetch by fetch, whether its code arrives (a promise: when). */
 function room(answers: Array<boolean | Promise<boolean>>) {
   const host = createMemoryHost()
   const s = reactive({ show: false })
@@ -95,5 +95,47 @@ describe('a screen piece fetched after the first picture', () => {
       await flushPromises()
     }
     expect(w.find('.popup').exists()).toBe(true)
+  })
+})
+
+describe('a popup the app opens on its own', () => {
+  /** Draws the piece once `s.shown`; its code arrives on fetch number `arrivesOn` (1 is the first). */
+  function popup(arrivesOn: number) {
+    const s = reactive({ shown: false })
+    let fetches = 0
+    const Piece = laterComponent(async () => {
+      if (++fetches < arrivesOn) throw new Error('offline')
+      return Popups
+    })
+    // the last failure goes to the app's error handler
+    const failures: unknown[] = []
+    const w = mount({ setup: () => () => (s.shown ? h(Piece, { show: true }) : null) }, { global: { config: { errorHandler: (e) => void failures.push(e) } } })
+    return { w, s, fetches: () => fetches, failures }
+  }
+
+  it.each([
+    { case: 'shows after a failed fetch and its fetch again', arrivesOn: 2, shown: true },
+    { case: 'shows on the last fetch again', arrivesOn: 1 + REFETCHES, shown: true },
+    { case: 'gives up once its fetches again have all failed', arrivesOn: 2 + REFETCHES, shown: false },
+  ])('is fetched only once drawn; $case', async ({ arrivesOn, shown }) => {
+    vi.useFakeTimers()
+    const { w, s, fetches, failures } = popup(arrivesOn)
+    await flushPromises()
+    expect(fetches()).toBe(0)
+    s.shown = true
+    await flushPromises()
+    expect(fetches()).toBe(1)
+    // the gaps grow: 1, 2, 4… times the first
+    for (let gap = 1; gap < 2 ** REFETCHES; gap *= 2) {
+      const before = fetches()
+      await vi.advanceTimersByTimeAsync(gap * REFETCH_MS - 1)
+      expect(fetches()).toBe(before)
+      await vi.advanceTimersByTimeAsync(1)
+      await flushPromises()
+      if (w.find('.popup').exists()) break
+    }
+    expect([w.find('.popup').exists(), fetches()]).toEqual([shown, Math.min(arrivesOn, 1 + REFETCHES)])
+    await vi.advanceTimersByTimeAsync(2 ** (REFETCHES + 1) * REFETCH_MS)
+    expect([fetches(), failures.length]).toEqual([Math.min(arrivesOn, 1 + REFETCHES), shown ? 0 : 1])
   })
 })

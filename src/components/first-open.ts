@@ -23,10 +23,10 @@ export async function whileWaiting<T>(feedback: Feedback, wait: Promise<T>): Pro
 }
 
 /**
- * Popups whose code is fetched the first time one of them opens, so that the room draws without it. `opened`
- * turns true with the first open and stays; an open that waits for the code shows the loading indicator; should
- * the code not arrive, the popups close again with a word to the user, and the next open fetches it anew. With
- * `warm`, the code is fetched ahead once `warm()` turns true (the room's first screen and picture are in), so
+ * Popups a tap opens, whose code is fetched the first time one of them opens, so that the page draws without it.
+ * `opened` turns true with the first open and stays; an open that waits for the code shows the loading indicator;
+ * should the code not arrive, the popups close again with a word to the user, and the next open fetches it anew.
+ * With `warm`, the code is fetched ahead once `warm()` turns true (a room's first screen and picture are in), so
  * that an open after that shows at once.
  */
 export function useFirstOpen<T extends Component>(
@@ -81,12 +81,13 @@ export const REFETCH_MS = 1000
 export const REFETCHES = 5
 
 /**
- * A screen piece the first screen does not draw (the comment overlay, a play's controls, a play's summary): its
- * code is fetched once `due()` turns true (the room's first screen and picture are in), or when it is first drawn
- * before that. Code that does not arrive (a dropped link, a restarting server) is fetched again a few times.
+ * A piece no tap asks for: a screen piece the first screen does not draw (the comment overlay, a play's controls),
+ * or a popup the app opens on its own (the sign-in popup, the update prompt). Its code is fetched once `due()`
+ * turns true (a room's first screen and picture are in), or when it is first drawn. Code that does not arrive (a
+ * dropped link, a restarting server) is fetched again a few times, the gaps growing.
  */
-export function laterComponent<T extends Component>(load: () => Promise<T | { default: T }>, due: () => boolean) {
-  whenTrue(due, () => void load().catch(() => undefined))
+export function laterComponent<T extends Component>(load: () => Promise<T | { default: T }>, due?: () => boolean) {
+  if (due) whenTrue(due, () => void load().catch(() => undefined))
   return defineAsyncComponent<T>({
     loader: load,
     onError(_error, retry, fail, attempts) {
