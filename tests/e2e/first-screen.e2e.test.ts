@@ -5,7 +5,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core'
 import { startJourney, type Journey } from './support/app'
 import { frameOf } from './support/phone'
 import { NATIVE } from './support/pusher'
-import { failFirst } from './support/requests'
+import { askedAgainElsewhere, failFirst } from './support/requests'
 
 // The first screen of a page: served compressed and cacheable, drawn without waiting for what it does not show,
 // and holding still while the rest arrives.
@@ -143,8 +143,7 @@ describe('the first screen', () => {
     // the page marks its root once the face is in
     await page.waitForFunction(() => document.documentElement.hasAttribute('data-icon-font'))
     expect(await icon.evaluate((i) => getComputedStyle(i, '::before').visibility)).toBe('visible')
-    expect(asked.length).toBe(2)
-    expect(new Set(asked).size).toBe(2)
+    askedAgainElsewhere(asked)
     expect(errors).toEqual([])
     await context.close()
   })

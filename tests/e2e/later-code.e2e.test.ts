@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startJourney, type Journey } from './support/app'
 import { frameOf } from './support/phone'
 import { NATIVE } from './support/pusher'
-import { failFirst } from './support/requests'
+import { askedAgainElsewhere, failFirst } from './support/requests'
 
 // Popups whose code failed to arrive come on the next try: by themselves when the app opened them, on the next
 // tap when a tap did.
@@ -22,9 +22,7 @@ describe('code that failed to arrive', () => {
     let asked: string[] = []
     const { page, context, errors } = await j.open(HOME, token, async (p) => void (asked = await failFirst(p, /\/assets\/sign-in-popup[^/]*\.js$/)))
     await page.locator('[data-popup="sign-in"]').waitFor()
-    // fetched again under an address of its own: the browser remembers the failed one
-    expect(asked.length).toBe(2)
-    expect(new Set(asked).size).toBe(2)
+    askedAgainElsewhere(asked)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -41,8 +39,7 @@ describe('code that failed to arrive', () => {
 
     await room.locator('[data-test="open-barrage"]').tap()
     await page.locator('[data-test="barrage-item"]').first().waitFor()
-    expect(asked.length).toBe(2)
-    expect(new Set(asked).size).toBe(2)
+    askedAgainElsewhere(asked)
     expect(errors).toEqual([])
     await context.close()
   })

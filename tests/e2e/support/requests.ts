@@ -37,3 +37,9 @@ export async function failFirst(page: Page, code: RegExp): Promise<string[]> {
   })
   return asked
 }
+
+/** A file that failed once was asked for again, under an address of its own: the browser keeps the failed one. */
+export function askedAgainElsewhere(asked: string[]): void {
+  expect(asked.length).toBe(2)
+  expect(new Set(asked).size).toBe(2)
+}
