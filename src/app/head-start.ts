@@ -3,7 +3,9 @@ import { ROOM_RECORD_PATH, ROOM_SEATS_PATH } from '@/common/api'
 import { STORAGE_TOKEN } from '@/common/constants'
 import { ARCADE_ROOM_ROUTE, PUSHER_ROOM_ROUTE } from '@/common/routes'
 import { entryOf } from '@/pages/house/room/jj/entry'
+import { isOk, type ApiResult } from '@/common/http'
 import { parseUrl } from '@/platform/page-records'
+import { initialUrl } from '@/platform/web/page-host/address'
 import { firstPage, startRoomEarly } from '@/platform/web/early-room'
 import { withQuery } from '@/platform/web/query'
 
@@ -26,18 +28,18 @@ export function openingAsks(route: string, query: Record<string, string>): Array
 /** The stream's address in a room record's text, when the record is a good answer. */
 export function liveUrlOf(text: string): string | undefined {
   try {
-    const body = JSON.parse(text) as { code?: unknown; data?: { live_url?: unknown } } | null
-    const url = body?.data?.live_url
-    return String(body?.code) === '200' && typeof url === 'string' ? url : undefined
+    const body = JSON.parse(text) as ApiResult<{ live_url?: unknown } | undefined>
+    const url = isOk(body) ? body.data?.live_url : undefined
+    return typeof url === 'string' ? url : undefined
   } catch {
     return undefined
   }
 }
 
 export function headStart(): void {
-  const hash = firstPage.hash()
-  if (!hash.startsWith('#/')) return
-  const { route, query } = parseUrl(hash.slice(2))
+  const url = initialUrl()
+  if (!url) return
+  const { route, query } = parseUrl(url)
   const token = firstPage.stored(STORAGE_TOKEN)
   const raw = firstPage.config()
   const asks = openingAsks(route, query)

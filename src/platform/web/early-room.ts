@@ -1,18 +1,16 @@
 import { earlyStart } from './early-start'
-import { answered, endSession, isWhepAddress, newViewer, postOffer, type Viewer, type WhepSettings } from './video/whep-offer'
+import { browserStore, createStorage } from './storage'
+import { answered, endSession, HEAD_START_MS, isWhepAddress, newViewer, postOffer, type Viewer, type WhepSettings } from './video/whep-offer'
 
 // The browser's half of the page's first script: it asks for a room's record and opens the room's stream
 // session, leaving both in `early-start` for the app to take. Kept apart from what the app takes them with,
 // so the app's own code carries none of it.
 
-/** a session nobody took over within this long ends */
-export const UNTAKEN_MS = 10_000
 /** the data block the server that sends the page writes the deployment's configuration into */
 export const CONFIG_ELEMENT_ID = 'runtime-config'
 
-/** What the page's first script reads: where the page opens, its origin, the configuration written into it, a stored value. */
+/** What the page's first script reads: its origin, the configuration written into it, a stored value. */
 export const firstPage = {
-  hash: (): string => window.location.hash,
   origin: (): string => window.location.origin,
   config(): unknown {
     const text = document.getElementById(CONFIG_ELEMENT_ID)?.textContent
@@ -23,13 +21,7 @@ export const firstPage = {
       return undefined
     }
   },
-  stored(key: string): string | undefined {
-    try {
-      return localStorage.getItem(key) ?? undefined
-    } catch {
-      return undefined
-    }
-  },
+  stored: (key: string): string | undefined => createStorage(browserStore('localStorage')).get(key),
 }
 
 export interface EarlyRoom {
@@ -80,7 +72,7 @@ function openStream(url: string, viewer: Viewer, settings: WhepSettings): void {
     abort.abort()
     void session.then((s) => endSession(s.location, viewer.pc, settings), () => viewer.pc.close())
   }
-  const timer = setTimeout(end, UNTAKEN_MS)
+  const timer = setTimeout(end, HEAD_START_MS)
   window.addEventListener('pagehide', end, { once: true })
   early.streams.push({
     url,

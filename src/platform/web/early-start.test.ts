@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_FRESH_MS } from './early-start'
-import { startRoomEarly, UNTAKEN_MS } from './early-room'
+import { startRoomEarly } from './early-room'
 import { createHttp } from './http'
 import { FakePeer } from './video/peer-fixture'
-import { openWhep } from './video/whep'
+import { HEAD_START_MS, openWhep } from './video/whep'
 
 // A room opened from its link: the page's first script asks for the room record and opens its stream; the
 // app then takes both where it would have asked itself. A fake connection and endpoint stand in.
@@ -88,7 +88,7 @@ describe('the stream opened early', () => {
     const session = await openWhep(WHEP, settings, new AbortController().signal)
     expect([FakePeer.made, asked.filter((a) => a.startsWith('POST')).length]).toEqual([1, 1])
     // taken over: its own time limit no longer ends it, the player's stop does
-    await vi.advanceTimersByTimeAsync(UNTAKEN_MS)
+    await vi.advanceTimersByTimeAsync(HEAD_START_MS)
     expect(peer.closed).toBe(false)
     session.stop()
     await vi.advanceTimersByTimeAsync(0)
@@ -97,7 +97,7 @@ describe('the stream opened early', () => {
 
   it('ends by itself when nobody takes it over', async () => {
     start()
-    await vi.advanceTimersByTimeAsync(UNTAKEN_MS)
+    await vi.advanceTimersByTimeAsync(HEAD_START_MS)
     expect([asked.at(-1), FakePeer.all[0].closed]).toEqual([`DELETE ${WHEP}/s1`, true])
   })
 

@@ -5,7 +5,7 @@ import { PageStack } from './page-stack'
 import { mirrorAddress } from './page-host/address'
 import { createFeedback } from './feedback'
 import { createHttp } from './http'
-import { createStorage } from './storage'
+import { browserStore, createStorage } from './storage'
 import { createNetwork, createScreen, createSystemInfo } from './system'
 import { createPlatformSocket } from './socket'
 import { createAudio, createClipboard, createLinks, createPicker, createRichText } from './services'
@@ -13,14 +13,6 @@ import { laterMonitoring } from './monitoring-later'
 import { createWebVideo } from './video'
 import { lazyListener, lazyService } from './lazy-service'
 import { afterFirstScreen } from './first-screen'
-
-function browserStore(name: 'localStorage' | 'sessionStorage'): globalThis.Storage | undefined {
-  try {
-    return window[name]
-  } catch {
-    return undefined
-  }
-}
 
 export interface WebHost {
   host: Host

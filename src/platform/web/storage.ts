@@ -1,5 +1,14 @@
 import type { Storage } from '../host'
 
+/** The browser's store of that name; none where the page may not reach it. */
+export function browserStore(name: 'localStorage' | 'sessionStorage'): globalThis.Storage | undefined {
+  try {
+    return window[name]
+  } catch {
+    return undefined
+  }
+}
+
 /** Key-value storage over a browser store; a store that refuses (private mode, quota) degrades to memory. */
 export function createStorage(backing: globalThis.Storage | undefined): Storage {
   const memory = new Map<string, string>()

@@ -9,6 +9,9 @@ export interface WhepSettings {
   credential: () => string | undefined
 }
 
+/** a head start (a session opened before its player asked) that nobody took over within this long ends by itself */
+export const HEAD_START_MS = 10_000
+
 /** how long candidate gathering may take before the offer goes with what it has (a STUN server that never answers) */
 const GATHER_MS = 1_500
 

@@ -1,10 +1,10 @@
 import { takeEarlyStreams } from '../early-start'
-import { answered, endSession, isWhepAddress, newViewer, postOffer, type Answered, type Viewer, type WhepSettings } from './whep-offer'
+import { answered, endSession, HEAD_START_MS, isWhepAddress, newViewer, postOffer, type Answered, type Viewer, type WhepSettings } from './whep-offer'
 
 // A receive-only WebRTC viewer of a WHEP endpoint: POST the offer, take the answer, DELETE the session when done.
 // Candidates travel in the offer and the answer only (no trickle).
 
-export { isWhepAddress, type WhepSettings } from './whep-offer'
+export { HEAD_START_MS, isWhepAddress, type WhepSettings } from './whep-offer'
 
 export interface WhepSession {
   stream: MediaStream
@@ -29,8 +29,6 @@ interface HeadStart {
   timer: ReturnType<typeof setTimeout>
 }
 
-/** a head start nobody took over within this long ends by itself */
-export const HEAD_START_MS = 10_000
 const headStarts = new Map<string, HeadStart>()
 
 function endHeadStart(url: string, head: HeadStart): void {
