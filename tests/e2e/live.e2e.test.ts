@@ -91,7 +91,8 @@ describe('live video', () => {
   it('a room opened from its link plays over the one session its page opened before the app was in', async () => {
     const offers: string[] = []
     const { page } = await enterPusher(3, NATIVE, (p) => p.on('request', (r) => r.method() === 'POST' && /\/whep$/.test(r.url()) && offers.push(r.url())))
-    await expect.poll(() => feedOf(page, 'video.live-player'), { timeout: 30_000 }).toBe('webrtc')
+    // the player hands the session's stream to the video, then the picture moves
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('video.live-player')?.srcObject instanceof MediaStream)
     await videoAdvances(page, 'video.live-player')
     // the page's first script asked for the record and the stream, and the room took both over
     const left = await page.evaluate(() => (window as unknown as { __tovrelEarlyStart?: { answers: unknown[]; streams: unknown[] } }).__tovrelEarlyStart)

@@ -104,7 +104,7 @@ describe('room frames and the backend', () => {
     const a = await enter(2)
     // the restart is about the room's frames: its comment overlay, whose code comes after the first picture,
     // is in before the backend goes
-    await frameOf(a.page).locator('.barrage-pop').waitFor({ state: 'attached', timeout: 30_000 })
+    await frameOf(a.page).locator('.barrage-pop').waitFor({ state: 'attached' })
     // the room announces itself to the new backend: a look sent after the old one went (the entry's own
     // look may still be under way, and that one proves nothing)
     const restarting = Date.now()
